@@ -1,0 +1,140 @@
+import type { SqlRow } from '../platform/sqlDatabase';
+import { DBManager } from '../ressources/DBManager';
+import { Couleur, globalParameters } from '../ressources/globalParameters';
+import { required } from '../ressources/singleton';
+import { Definition } from './definition';
+import { Activite, LogActivite } from './logActivite';
+import { getMaturiteRevision, Maturite } from './maturite';
+import type { Mot } from './mot';
+
+export interface CarteRow extends SqlRow {
+  mot: string;
+  lastReview: number;
+  nextReview: number;
+  etudie: number;
+  categorie: string;
+}
+
+/** What the card face draws behind the word: the picture as a flat grey silhouette. */
+export interface DecorationImage {
+  asset: string;
+  /** Every opaque pixel of the picture is painted in this colour (source-atop). */
+  couleur: Couleur;
+  scale: number;
+}
+
+export const COULEUR_SILHOUETTE = new Couleur(100, 100, 100);
+
+/** The asset path of a word's picture ("" means none). */
+export function cheminImage(image: string | undefined): string {
+  return image === undefined || image === '' ? 'assets/icons/not_found.png' : `assets/nounproject/${image}-200.png`;
+}
+
+export class Carte {
+  static readonly ETAT_REVISION = 'ETAT_REVISION';
+  static readonly ETAT_ERREUR = 'ETAT_ERREUR';
+
+  mot: Mot;
+  lastReview: Date | undefined;
+  nextReview: Date | undefined;
+  etudie: boolean;
+  categorie: string;
+  logActivite: LogActivite;
+  etat: string | undefined;
+  nouvelleCarte: boolean;
+  definition: Definition;
+
+  private constructor(mot: Mot, categorie: string, etudie: boolean, logActivite: LogActivite) {
+    this.mot = mot;
+    this.categorie = categorie;
+    this.etudie = etudie;
+    this.logActivite = logActivite;
+    this.lastReview = undefined;
+    this.nextReview = undefined;
+    this.etat = undefined;
+    this.nouvelleCarte = false;
+    this.definition = new Definition(mot.mot);
+  }
+
+  /** A stored card. */
+  static fromJson(mot: Mot, lastReview: Date | undefined, nextReview: Date | undefined, etudie: boolean, categorie: string): Carte {
+    const log = new LogActivite({ activite: Activite.revision, mot: mot.mot, lastReviewBefore: lastReview, nextReviewBefore: nextReview });
+    const carte = new Carte(mot, categorie, etudie, log);
+    carte.lastReview = lastReview;
+    carte.nextReview = nextReview;
+    carte.etat = Carte.ETAT_REVISION;
+    return carte;
+  }
+
+  /** A new card for a theme word: in memory only until its first right answer. */
+  static newCarte(mot: Mot, categorie: string): Carte {
+    const carte = new Carte(mot, categorie, true, new LogActivite({ activite: Activite.apprentissage, mot: mot.mot }));
+    carte.nouvelleCarte = true;
+    return carte;
+  }
+
+  /**
+   * A card from its stored row, its word looked up in the dictionary.
+   * Answers undefined when the dictionary no longer holds the word.
+   */
+  static fromRow(row: SqlRow, lookup: (mot: string) => Mot | undefined): Carte | undefined {
+    const mot = lookup(String(row.mot));
+    if (mot === undefined) return undefined;
+    const date = (v: unknown) => (v === null || v === undefined ? undefined : new Date(Number(v)));
+    return Carte.fromJson(mot, date(row.lastReview), date(row.nextReview), row.etudie === 1, String(row.categorie ?? ''));
+  }
+
+  toJson(): CarteRow {
+    if (this.lastReview === undefined || this.nextReview === undefined) {
+      throw new Error(`la carte « ${this.mot.mot} » n'a pas encore été rangée`);
+    }
+    return {
+      mot: this.mot.mot,
+      lastReview: this.lastReview.getTime(),
+      nextReview: this.nextReview.getTime(),
+      etudie: this.etudie ? 1 : 0,
+      categorie: this.categorie,
+    };
+  }
+
+  async saveToDB(): Promise<void> {
+    await required(DBManager.getInstance(), 'DBManager').addOrUpdate(this);
+  }
+
+  getMaturite(): Maturite {
+    if (this.nouvelleCarte) return Maturite.nouveau;
+    if (this.etudie) return getMaturiteRevision(this.lastReview, this.nextReview);
+    return Maturite.enterre;
+  }
+
+  static getMaturiteRevision = getMaturiteRevision;
+
+  getColorMaturite(): Couleur {
+    return couleurMaturite(this.getMaturite());
+  }
+
+  getDecorationImage(): DecorationImage {
+    return { asset: cheminImage(this.mot.image), couleur: COULEUR_SILHOUETTE, scale: 1.0 };
+  }
+
+  toString(): string {
+    return this.mot.mot;
+  }
+}
+
+export function couleurMaturite(maturite: Maturite): Couleur {
+  switch (maturite) {
+    case Maturite.erreur:
+      return globalParameters.couleur_erreur;
+    case Maturite.nouveau:
+      return globalParameters.couleur_nouvelle;
+    case Maturite.recent:
+      return globalParameters.couleur_revision;
+    case Maturite.ancien:
+      return globalParameters.couleur_ancienne;
+    case Maturite.aapprendre:
+      return globalParameters.gris3;
+    case Maturite.enterre:
+      return globalParameters.couleur_maturite_enterre;
+  }
+}

@@ -1,0 +1,97 @@
+import type { SqlRow } from '../platform/sqlDatabase';
+import { DBManager } from '../ressources/DBManager';
+import { required } from '../ressources/singleton';
+import { getMaturiteRevision, Maturite } from './maturite';
+
+export enum Activite {
+  apprentissage = 'apprentissage',
+  revision = 'revision',
+  oubli = 'oubli',
+}
+
+export interface LogActiviteRow extends SqlRow {
+  activite: string;
+  mot: string;
+  lastReviewBefore: number;
+  nextReviewBefore: number;
+  lastReviewAfter: number;
+  nextReviewAfter: number;
+}
+
+function millis(d: Date | undefined): number {
+  return d === undefined ? 0 : d.getTime();
+}
+
+function activiteFromText(text: unknown): Activite | undefined {
+  switch (text) {
+    case 'apprentissage':
+      return Activite.apprentissage;
+    case 'revision':
+      return Activite.revision;
+    case 'oubli':
+      return Activite.oubli;
+    default:
+      return undefined;
+  }
+}
+
+/** One answer of the activity log: the card's schedule before and after it. */
+export class LogActivite {
+  activite: Activite | undefined;
+  mot: string;
+  lastReviewBefore: Date | undefined;
+  nextReviewBefore: Date | undefined;
+  lastReviewAfter: Date | undefined;
+  nextReviewAfter: Date | undefined;
+
+  constructor(fields: {
+    activite?: Activite;
+    mot: string;
+    lastReviewBefore?: Date;
+    nextReviewBefore?: Date;
+    lastReviewAfter?: Date;
+    nextReviewAfter?: Date;
+  }) {
+    this.activite = fields.activite;
+    this.mot = fields.mot;
+    this.lastReviewBefore = fields.lastReviewBefore;
+    this.nextReviewBefore = fields.nextReviewBefore;
+    this.lastReviewAfter = fields.lastReviewAfter;
+    this.nextReviewAfter = fields.nextReviewAfter;
+  }
+
+  static fromJson(row: SqlRow): LogActivite {
+    // A stored 0 reads as the epoch: after reading no date is absent.
+    const date = (v: unknown) => new Date(Number(v ?? 0));
+    return new LogActivite({
+      activite: activiteFromText(row.activite),
+      mot: String(row.mot ?? ''),
+      lastReviewBefore: date(row.lastReviewBefore),
+      nextReviewBefore: date(row.nextReviewBefore),
+      lastReviewAfter: date(row.lastReviewAfter),
+      nextReviewAfter: date(row.nextReviewAfter),
+    });
+  }
+
+  toJson(): LogActiviteRow {
+    return {
+      activite: this.activite ?? '',
+      mot: this.mot,
+      lastReviewBefore: millis(this.lastReviewBefore),
+      nextReviewBefore: millis(this.nextReviewBefore),
+      lastReviewAfter: millis(this.lastReviewAfter),
+      nextReviewAfter: millis(this.nextReviewAfter),
+    };
+  }
+
+  async saveToDB(): Promise<void> {
+    await required(DBManager.getInstance(), 'DBManager').addLogActivite(this);
+  }
+
+  /** The maturity the card had when it was reviewed. */
+  getMaturite(): Maturite {
+    if (this.activite === Activite.apprentissage) return Maturite.nouveau;
+    if (this.activite === Activite.oubli) return Maturite.erreur;
+    return getMaturiteRevision(this.lastReviewBefore, this.nextReviewBefore);
+  }
+}

@@ -1,0 +1,21 @@
+import { globalParameters } from '../ressources/globalParameters';
+
+export enum Maturite {
+  nouveau = 'nouveau',
+  recent = 'recent',
+  ancien = 'ancien',
+  erreur = 'erreur',
+  aapprendre = 'aapprendre',
+  enterre = 'enterre',
+}
+
+export const UN_JOUR_MS = 86_400_000;
+
+/** The maturity of a review interval, in whole days truncated toward zero. */
+export function getMaturiteRevision(lastReview: Date | undefined, nextReview: Date | undefined): Maturite {
+  const diff = (nextReview?.getTime() ?? 0) - (lastReview?.getTime() ?? 0);
+  const days = Math.trunc(diff / UN_JOUR_MS);
+  if (days < 1) return Maturite.erreur;
+  if (days < globalParameters.nbJourCarteAncienne) return Maturite.recent;
+  return Maturite.ancien;
+}

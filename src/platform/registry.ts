@@ -1,0 +1,24 @@
+import type { AssetBundle } from './assetBundle';
+import type { Clock } from './clock';
+import type { PlatformInfo } from './platformInfo';
+import type { SqlDatabaseFactory } from './sqlDatabase';
+
+/** The platform services the app runs on; start-up (or a test) fills it. */
+export interface Platform {
+  sql: SqlDatabaseFactory;
+  assets: AssetBundle;
+  clock: Clock;
+  info: PlatformInfo;
+}
+
+let current: Partial<Platform> = {};
+
+export function configurePlatform(services: Partial<Platform>): void {
+  current = { ...current, ...services };
+}
+
+export function platform<K extends keyof Platform>(name: K): Platform[K] {
+  const service = current[name];
+  if (service === undefined) throw new Error(`service de plateforme absent : ${name}`);
+  return service as Platform[K];
+}

@@ -1,0 +1,92 @@
+/** A value SQLite stores and binds. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlExecutor {
+  /** Runs one statement with bound parameters and answers its rows (empty for writes). */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/**
+ * The app's database. Operations run one at a time in the order they were
+ * issued, whoever issued them: a write issued before a read is seen by it.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs `fn` as one all-or-nothing unit. Statements issued through `tx` run
+   * inside it; operations issued elsewhere meanwhile wait until it ends.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** Opens (or creates) a database file by name. */
+export interface SqlDatabaseFactory {
+  open(fileName: string): Promise<{ db: SqlDatabase; created: boolean }>;
+}
+
+/** The raw engine behind a database: runs one statement at once, in call order. */
+export interface SqlBackend {
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/**
+ * The ordering guarantee, shared by every adapter: statements are handed to the
+ * backend in issue order, and while a transaction runs the others are held back
+ * until it has committed or rolled back.
+ */
+export class SerialSqlDatabase implements SqlDatabase {
+  private held: Array<() => void> | null = null;
+  private readonly backend: SqlBackend;
+
+  constructor(backend: SqlBackend) {
+    this.backend = backend;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.held === null) return this.backend.run(sql, params);
+    const held = this.held;
+    return new Promise<SqlRow[]>((resolve, reject) => {
+      held.push(() => {
+        this.execute(sql, params).then(resolve, reject);
+      });
+    });
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.held !== null) {
+      const held = this.held;
+      return new Promise<T>((resolve, reject) => {
+        held.push(() => {
+          this.transaction(fn).then(resolve, reject);
+        });
+      });
+    }
+    const waiting: Array<() => void> = [];
+    this.held = waiting;
+    let open = true;
+    const tx: SqlExecutor = {
+      execute: (sql, params = []) => {
+        if (!open) return Promise.reject(new Error('transaction terminée'));
+        return this.backend.run(sql, params);
+      },
+    };
+    const release = () => {
+      open = false;
+      this.held = null;
+      // Whatever was issued during the transaction runs now, in issue order.
+      for (const next of waiting) next();
+    };
+    const body = async (): Promise<T> => {
+      await this.backend.run('BEGIN', []);
+      try {
+        const result = await fn(tx);
+        await this.backend.run('COMMIT', []);
+        return result;
+      } catch (e) {
+        await this.backend.run('ROLLBACK', []).catch(() => undefined);
+        throw e;
+      }
+    };
+    return body().finally(release);
+  }
+}

@@ -1,0 +1,11 @@
+import type { SqlRow, SqlValue } from '../sqlDatabase';
+
+export type WorkerRequest =
+  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'close' }
+  | { id: number; kind: 'files' };
+
+export type WorkerReply =
+  | { id: number; ok: true; rows?: SqlRow[]; created?: boolean; files?: string[] }
+  | { id: number; ok: false; error: string };

@@ -1,0 +1,63 @@
+import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlRow, type SqlValue } from '../sqlDatabase';
+import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
+
+type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
+
+type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+/** The main-thread side of the database worker. */
+export class SqliteWorkerClient {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply);
+      else p.reject(new Error(reply.error));
+    };
+  }
+
+  request(body: Body<WorkerRequest>): Promise<WorkerReply & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.request({ kind: 'run', sql, params: [...params] }).then((r) => r.rows ?? []);
+  }
+}
+
+/** SQLite in a worker on the origin private file system: persistent across reloads. */
+export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
+  private client: SqliteWorkerClient | null = null;
+
+  getClient(): SqliteWorkerClient {
+    if (this.client === null) this.client = new SqliteWorkerClient();
+    return this.client;
+  }
+
+  async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean }> {
+    const client = this.getClient();
+    const reply = await client.request({ kind: 'open', name: fileName });
+    return { db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params) }), created: reply.created === true };
+  }
+
+  /** Closes the database and lets go of its files (another tab may then open them). */
+  async close(): Promise<void> {
+    if (this.client !== null) await this.client.request({ kind: 'close' });
+  }
+
+  async fileNames(): Promise<string[]> {
+    const reply = await this.getClient().request({ kind: 'files' });
+    return reply.files ?? [];
+  }
+}

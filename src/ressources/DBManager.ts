@@ -1,0 +1,133 @@
+import { Carte } from '../models/carte';
+import { LogActivite } from '../models/logActivite';
+import { platform } from '../platform/registry';
+import type { SqlDatabase, SqlRow } from '../platform/sqlDatabase';
+import { DictionnaireMots } from './dictionnaireMots';
+import { globalParameters } from './globalParameters';
+import { warnNotInitialised } from './singleton';
+
+const UN_JOUR_MS = 86_400_000;
+
+/** The single owner of the app's SQLite database, and of the app's clock. */
+export class DBManager {
+  static readonly databaseName = 'cartesSQF.db';
+  static readonly DB_VERSION = 1;
+  static readonly TABLE_CARTE = 'cartes';
+  static readonly TABLE_LOG = 'logactivite';
+  static readonly TABLE_KEYVALUE = 'keyValue';
+  static readonly TABLES: readonly string[] = [DBManager.TABLE_CARTE, DBManager.TABLE_LOG, DBManager.TABLE_KEYVALUE];
+
+  private static readonly SCHEMA: ReadonlyArray<readonly [string, string]> = [
+    [DBManager.TABLE_CARTE, "'(mot TEXT PRIMARY KEY, lastReview INTEGER, nextReview INTEGER, etudie INTEGER, categorie TEXT)"],
+    [
+      DBManager.TABLE_LOG,
+      "'(activite TEXT, mot TEXT, lastReviewBefore INTEGER, nextReviewBefore INTEGER, lastReviewAfter INTEGER PRIMARY KEY, nextReviewAfter INTEGER)",
+    ],
+    [DBManager.TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
+  ];
+
+  /** Days added to the device clock by the debug menu; memory only. */
+  static decalageJour = 0;
+
+  private static _INSTANCE: DBManager | undefined;
+
+  private _database!: SqlDatabase;
+
+  static async init(): Promise<void> {
+    const instance = new DBManager();
+    DBManager._INSTANCE = instance;
+    instance._database = (await platform('sql').open(DBManager.databaseName)).db;
+    await instance._createMissingTables();
+    // Started, not awaited: the next operations on the database run after it.
+    instance.setDebugMode().catch((e) => console.log('setDebugMode', e));
+  }
+
+  static getInstance(): DBManager | undefined {
+    if (DBManager._INSTANCE === undefined) warnNotInitialised('DBManager');
+    return DBManager._INSTANCE;
+  }
+
+  /** The device's clock shifted by the debug day offset. */
+  static getAppNow(): Date {
+    return new Date(platform('clock').now().getTime() + DBManager.decalageJour * UN_JOUR_MS);
+  }
+
+  /** The open connection, for the backup and for tests. */
+  get database(): SqlDatabase {
+    return this._database;
+  }
+
+  private async _createMissingTables(): Promise<void> {
+    const rows = await this._database.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const existing = new Set(rows.map((r) => r.name));
+    for (const [table, rest] of DBManager.SCHEMA) {
+      if (!existing.has(table)) await this._database.execute("CREATE TABLE '" + table + rest);
+    }
+  }
+
+  async setDebugMode(): Promise<void> {
+    globalParameters.debug = (await this.getValue('DEBUG')) === '1';
+  }
+
+  async getValue(key: string): Promise<string | undefined> {
+    const rows = await this._database.execute(`SELECT key, value FROM ${DBManager.TABLE_KEYVALUE} WHERE key = ?`, [key]);
+    if (rows.length === 0) return undefined;
+    const value = rows[0].value;
+    return value === null ? undefined : String(value);
+  }
+
+  /**
+   * Update-or-insert in one statement, issued at once: an operation issued
+   * after this call, even without awaiting it, sees the new value.
+   */
+  saveKeyValue(key: string, value: string): Promise<void> {
+    return this._addKeyValue(key, value);
+  }
+
+  private async _addKeyValue(key: string, value: string): Promise<void> {
+    await this._database.execute(
+      `INSERT INTO ${DBManager.TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+      [key, value],
+    );
+  }
+
+  /** Every stored card; a row whose word left the dictionary is skipped, not deleted. */
+  async getCards(): Promise<Carte[]> {
+    const rows = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_CARTE}`);
+    const dictionnaire = DictionnaireMots.getInstance();
+    const lookup = (mot: string) => dictionnaire?.getMot(mot);
+    const cartes: Carte[] = [];
+    for (const row of rows) {
+      const carte = Carte.fromRow(row, lookup);
+      if (carte === undefined) console.log(`Carte ignorée : « ${String(row.mot)} » n'est pas dans le dictionnaire`);
+      else cartes.push(carte);
+    }
+    return cartes;
+  }
+
+  /** Update-or-insert of the card's row, keyed by its word, issued at once. */
+  addOrUpdate(carte: Carte): Promise<void> {
+    return this._addCard(carte);
+  }
+
+  private async _addCard(carte: Carte): Promise<void> {
+    const row = carte.toJson();
+    await this._database.execute(
+      `INSERT OR REPLACE INTO ${DBManager.TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`,
+      [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie],
+    );
+  }
+
+  async addLogActivite(log: LogActivite): Promise<void> {
+    const row = log.toJson();
+    await this._database.execute(
+      `INSERT OR REPLACE INTO ${DBManager.TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`,
+      [row.activite, row.mot, row.lastReviewBefore, row.nextReviewBefore, row.lastReviewAfter, row.nextReviewAfter],
+    );
+  }
+
+  async getLogsActivite(): Promise<LogActivite[]> {
+    const rows: SqlRow[] = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_LOG}`);
+    return rows.map((row) => LogActivite.fromJson(row));
+  }
+}

@@ -1,0 +1,55 @@
+import { Mot } from '../models/mot';
+import { platform } from '../platform/registry';
+import { warnNotInitialised } from './singleton';
+
+export const CHEMIN_MOTS = 'assets/dictionnaire/mots.csv';
+
+/** Splits a text file on LF, CR LF or CR; a final line end adds no empty line. */
+export function splitLines(text: string): string[] {
+  if (text === '') return [];
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+/** Every noun the app can teach, in file order: levels are cut by position. */
+export class DictionnaireMots {
+  private static _INSTANCE: DictionnaireMots | undefined;
+
+  readonly dictionnaire = new Map<string, Mot>();
+
+  static async init(): Promise<void> {
+    const instance = new DictionnaireMots();
+    DictionnaireMots._INSTANCE = instance;
+    instance.load(await platform('assets').loadString(CHEMIN_MOTS));
+  }
+
+  static getInstance(): DictionnaireMots | undefined {
+    if (DictionnaireMots._INSTANCE === undefined) warnNotInitialised('DictionnaireMots');
+    return DictionnaireMots._INSTANCE;
+  }
+
+  /** Fills the map from the file's text. */
+  load(text: string): void {
+    splitLines(text).forEach((line, index) => {
+      const fields = line.split('\t');
+      if (fields.length < 2) {
+        // Skipped: the words after it keep the positions they would have without it.
+        console.log(`mots.csv, ligne ${index + 1} ignorée : moins de deux champs`);
+        return;
+      }
+      const mot = new Mot(fields[0], fields[1], fields.length >= 3 ? fields[2] : '');
+      // Map.set on an existing key keeps the first position and takes the last record.
+      this.dictionnaire.set(mot.mot, mot);
+    });
+  }
+
+  getMot(mot: string): Mot | undefined {
+    return this.dictionnaire.get(mot);
+  }
+
+  /** The words in dictionary order. */
+  values(): Mot[] {
+    return [...this.dictionnaire.values()];
+  }
+}

@@ -1,0 +1,121 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { AssetBundle } from '../../src/platform/assetBundle';
+import type { Clock } from '../../src/platform/clock';
+import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo';
+import { configurePlatform } from '../../src/platform/registry';
+import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
+import { runStatement } from '../../src/platform/web/sqliteRun';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let engine: Promise<Sqlite3> | null = null;
+
+export function sqliteEngine(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/**
+ * The same SQLite engine as the app, in memory. A file opened twice by name
+ * (a service reload, an app restart in a test) finds the same data.
+ */
+export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
+  readonly files = new Map<string, Database>();
+
+  async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean }> {
+    const sqlite3 = await sqliteEngine();
+    let raw = this.files.get(fileName);
+    const created = raw === undefined;
+    if (raw === undefined) {
+      raw = new sqlite3.oo1.DB(':memory:');
+      this.files.set(fileName, raw);
+    }
+    const db = raw;
+    return {
+      db: new SerialSqlDatabase({
+        run: (sql, params) => {
+          try {
+            return Promise.resolve(runStatement(db, sql, params));
+          } catch (e) {
+            return Promise.reject(e);
+          }
+        },
+      }),
+      created,
+    };
+  }
+}
+
+/** Asset files read from a folder standing for the bundle's root. */
+export class NodeAssetBundle implements AssetBundle {
+  readonly root: string;
+  readonly overrides = new Map<string, string>();
+
+  constructor(root: string) {
+    this.root = root;
+  }
+
+  async loadString(assetPath: string): Promise<string> {
+    const override = this.overrides.get(assetPath);
+    if (override !== undefined) return override;
+    return readFile(path.join(this.root, assetPath), 'utf8');
+  }
+
+  imageUrl(assetPath: string): string {
+    return path.join(this.root, assetPath);
+  }
+}
+
+/** A clock the test moves by hand. */
+export class TestClock implements Clock {
+  private current: number;
+
+  constructor(start: Date) {
+    this.current = start.getTime();
+  }
+
+  now(): Date {
+    return new Date(this.current);
+  }
+
+  set(date: Date): void {
+    this.current = date.getTime();
+  }
+
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export class TestPlatformInfo implements PlatformInfo {
+  android = true;
+  async packageInfo(): Promise<PackageInfo> {
+    return { appName: 'Tessalin', packageName: 'tessalin', version: '0.0.0-test', buildNumber: '0' };
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+}
+
+export const FIXTURE_ASSETS = path.resolve(import.meta.dirname, '../fixtures/assets-root');
+export const APP_ASSETS = path.resolve(import.meta.dirname, '../../public');
+
+export interface TestPlatform {
+  sql: NodeSqlDatabaseFactory;
+  assets: NodeAssetBundle;
+  clock: TestClock;
+  info: TestPlatformInfo;
+}
+
+/** Fresh platform services for one test: empty database, fixture assets, a fixed clock. */
+export function setupTestPlatform(options: { now?: Date; assetsRoot?: string } = {}): TestPlatform {
+  const services: TestPlatform = {
+    sql: new NodeSqlDatabaseFactory(),
+    assets: new NodeAssetBundle(options.assetsRoot ?? FIXTURE_ASSETS),
+    clock: new TestClock(options.now ?? new Date(2024, 2, 15, 14, 30)),
+    info: new TestPlatformInfo(),
+  };
+  configurePlatform(services);
+  return services;
+}

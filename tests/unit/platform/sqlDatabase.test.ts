@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
+import { NodeSqlDatabaseFactory } from '../../support/nodePlatform';
+
+describe('SerialSqlDatabase over the in-memory engine', () => {
+  let db: SqlDatabase;
+  beforeEach(async () => {
+    db = (await new NodeSqlDatabaseFactory().open('t.db')).db;
+    await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+  });
+
+  it('binds parameters instead of splicing them into the statement', async () => {
+    const hostile = "x'); DROP TABLE t; --";
+    await db.execute('INSERT INTO t (k, v) VALUES (?, ?)', [hostile, 'v']);
+    expect(await db.execute('SELECT k FROM t WHERE k = ?', [hostile])).toEqual([{ k: hostile }]);
+  });
+
+  it('commits a transaction and holds back statements issued meanwhile', async () => {
+    const order: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await t.execute("INSERT INTO t VALUES ('a', '1')");
+      order.push('tx insert');
+      await t.execute("INSERT INTO t VALUES ('b', '2')");
+      order.push('tx end');
+    });
+    const read = db.execute('SELECT count(*) AS n FROM t').then((rows) => {
+      order.push('read');
+      return rows[0].n;
+    });
+    await tx;
+    expect(await read).toBe(2);
+    expect(order).toEqual(['tx insert', 'tx end', 'read']);
+  });
+
+  it('rolls the whole transaction back when its body fails', async () => {
+    await db.execute("INSERT INTO t VALUES ('kept', 'old')");
+    await expect(
+      db.transaction(async (t) => {
+        await t.execute('DELETE FROM t');
+        await t.execute("INSERT INTO t VALUES ('new', 'x')");
+        await t.execute('INSERT INTO nowhere VALUES (1)');
+      }),
+    ).rejects.toThrow();
+    expect(await db.execute('SELECT k, v FROM t')).toEqual([{ k: 'kept', v: 'old' }]);
+    // The database goes on working afterwards.
+    await db.execute("INSERT INTO t VALUES ('after', 'y')");
+    expect((await db.execute('SELECT count(*) AS n FROM t'))[0].n).toBe(2);
+  });
+});
