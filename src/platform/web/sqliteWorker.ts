@@ -12,13 +12,33 @@ let db: Database | null = null;
 let openName = '';
 let chain: Promise<void> = Promise.resolve();
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Installs the file pool. The files may still be held for a moment by a page
+ * that is going away (a reload, a tab taken over): try again for a few seconds.
+ */
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      // A failed start must never wipe the user's files.
+      const options = { name: 'tessalin', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (e) {
+      lastError = e;
+      await sleep(100);
+    }
+  }
+  throw lastError;
+}
+
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   switch (msg.kind) {
     case 'open': {
       if (pool === null) {
-        const sqlite3 = await sqlite3InitModule();
-        // A failed start must never wipe the user's files.
-        pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tessalin', preserveOnInitFailure: true });
+        pool = await installPool();
       } else if (pool.isPaused()) {
         await pool.unpauseVfs();
       }

@@ -1,0 +1,68 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { configurePlatform } from './platform/registry';
+import { acquireTabLock } from './platform/web/tabLock';
+import { WebAssetBundle } from './platform/web/webAssetBundle';
+import { WebClock } from './platform/web/webClock';
+import { WebPlatformInfo } from './platform/web/webPlatformInfo';
+import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
+import { initPreSplashScreen } from './startup';
+import { App } from './views/app';
+import { AutreOnglet, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
+
+// Adapters are chosen here and nowhere else. The database worker is started
+// once per page: a second worker on the same files would fail.
+const sql = new WebSqlDatabaseFactory();
+const clock = new WebClock();
+configurePlatform({ sql, clock, assets: new WebAssetBundle(import.meta.env.BASE_URL), info: new WebPlatformInfo() });
+
+let readyResolve: () => void = () => undefined;
+let readyReject: (e: unknown) => void = () => undefined;
+const ready = new Promise<void>((resolve, reject) => {
+  readyResolve = resolve;
+  readyReject = reject;
+});
+ready.catch(() => undefined);
+
+if (import.meta.env.MODE === 'test') {
+  const { installTestHooks } = await import('./testHooks');
+  installTestHooks(ready, clock, sql);
+}
+
+const root: Root = createRoot(document.getElementById('root') as HTMLElement);
+
+async function start(steal: boolean): Promise<void> {
+  const lock = acquireTabLock(steal);
+  const result = await lock.result;
+  if (!result.held) {
+    root.render(<AutreOnglet onTakeOver={() => void start(true)} />);
+    return;
+  }
+  void result.lost.then(async () => {
+    await sql.close().catch(() => undefined);
+    root.render(<OngletRemplace />);
+  });
+  // Let go of the files when the page goes away, so a reload can open them.
+  window.addEventListener('pagehide', () => {
+    void sql.close().finally(lock.release);
+  });
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) location.reload();
+  });
+  try {
+    await initPreSplashScreen();
+  } catch (e) {
+    console.log('démarrage', e);
+    readyReject(e);
+    root.render(<ErreurDemarrage error={e} />);
+    return;
+  }
+  readyResolve();
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void start(false);

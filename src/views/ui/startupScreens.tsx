@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+
+const frame: React.CSSProperties = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  boxSizing: 'border-box',
+  background: '#969696',
+  color: 'white',
+  textAlign: 'center',
+  fontFamily: 'Roboto, system-ui, sans-serif',
+};
+
+const button: React.CSSProperties = {
+  border: 'none',
+  borderRadius: 4,
+  padding: '10px 20px',
+  background: 'white',
+  color: '#5D5D5D',
+  fontSize: 16,
+  fontWeight: 500,
+};
+
+function Panel({ children }: { children: ReactNode }) {
+  return (
+    <main style={frame} role="alert">
+      {children}
+    </main>
+  );
+}
+
+/** Another tab holds the database: offer to take it over. */
+export function AutreOnglet({ onTakeOver }: { onTakeOver: () => void }) {
+  return (
+    <Panel>
+      <p style={{ fontSize: 18, margin: 0 }}>Tessalin est déjà ouvert dans un autre onglet.</p>
+      <button type="button" style={button} onClick={onTakeOver}>
+        Utiliser ici
+      </button>
+    </Panel>
+  );
+}
+
+/** This tab's database was taken over by another tab. */
+export function OngletRemplace() {
+  return (
+    <Panel>
+      <p style={{ fontSize: 18, margin: 0 }}>Tessalin a été ouvert dans un autre onglet.</p>
+      <button type="button" style={button} onClick={() => location.reload()}>
+        Revenir ici
+      </button>
+    </Panel>
+  );
+}
+
+/** Start-up failed: nothing was changed; the user can try again. */
+export function ErreurDemarrage({ error }: { error: unknown }) {
+  return (
+    <Panel>
+      <p style={{ fontSize: 18, margin: 0 }}>Tessalin n'a pas pu démarrer.</p>
+      <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>{error instanceof Error ? error.message : String(error)}</p>
+      <button type="button" style={button} onClick={() => location.reload()}>
+        Réessayer
+      </button>
+    </Panel>
+  );
+}

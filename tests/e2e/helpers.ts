@@ -1,0 +1,98 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE = { width: 412, height: 915 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium introuvable : installez le paquet « chromium » ou définissez CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  baseUrl: string;
+  profileDir: string;
+  /** Reopens the browser on the same profile, as a user coming back later. */
+  restart(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function launch(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: FLAGS,
+    viewport: PHONE,
+    screen: PHONE,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+}
+
+/** A fresh browser profile at a phone viewport, with the built app open and started. */
+export async function openApp(options: { path?: string; waitReady?: boolean } = {}): Promise<AppSession> {
+  const baseUrl = inject('baseUrl');
+  const profileDir = mkdtempSync(path.join(tmpdir(), 'tessalin-e2e-'));
+  let context = await launch(profileDir);
+  const goto = async (ctx: BrowserContext) => {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    page.on('pageerror', (e) => console.log('[page error]', e.message));
+    await page.goto(new URL(options.path ?? '/', baseUrl).toString());
+    if (options.waitReady !== false) await waitReady(page);
+    return page;
+  };
+  const session: AppSession = {
+    context,
+    page: await goto(context),
+    baseUrl,
+    profileDir,
+    async restart() {
+      await context.close();
+      context = await launch(profileDir);
+      session.context = context;
+      session.page = await goto(context);
+      return session.page;
+    },
+    async close() {
+      await context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+  return session;
+}
+
+/** Waits until start-up has loaded every service. */
+export async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__tessalin !== undefined, null, { timeout: 20_000 });
+  await page.evaluate(() => window.__tessalin?.ready);
+}
+
+/** Runs one statement on the app's database. */
+export function query(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(([s, p]) => window.__tessalin!.query(s as string, p as (string | number | null)[]), [sql, params] as const);
+}
