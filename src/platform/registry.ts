@@ -1,5 +1,8 @@
 import type { AssetBundle } from './assetBundle';
 import type { Clock } from './clock';
+import type { FileStore } from './fileStore';
+import type { HtmlParser } from './htmlParser';
+import type { HttpClient } from './httpClient';
 import type { PlatformInfo } from './platformInfo';
 import type { SqlDatabaseFactory } from './sqlDatabase';
 
@@ -9,6 +12,9 @@ export interface Platform {
   assets: AssetBundle;
   clock: Clock;
   info: PlatformInfo;
+  files: FileStore;
+  http: HttpClient;
+  html: HtmlParser;
 }
 
 let current: Partial<Platform> = {};
