@@ -1,0 +1,39 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module without types
+import { checkAssets } from '../../../tools/assets/check.mjs';
+
+const PUBLIC = path.resolve(import.meta.dirname, '../../../public');
+const copy = mkdtempSync(path.join(tmpdir(), 'tessalin-assets-'));
+afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+describe('asset checker', () => {
+  it('accepts the shipped bundle', () => {
+    expect(checkAssets(PUBLIC)).toEqual([]);
+  });
+
+  it('reports each kind of broken file in a damaged copy', () => {
+    cpSync(PUBLIC, copy, { recursive: true });
+    const a = path.join(copy, 'assets');
+    const mots = path.join(a, 'dictionnaire/mots.csv');
+    const lines = readFileSync(mots, 'utf8').split('\n');
+    lines[3] = 'solitaire';
+    lines[4] = lines[4].replace(/\t[mf]/, '\tx');
+    writeFileSync(mots, lines.slice(0, 13000).join('\n') + '\nfantôme\tm\tpas-de-fichier\n');
+    const corpus = path.join(a, 'dictionnaire/corpus/consolidation/corpus.csv');
+    writeFileSync(corpus, readFileSync(corpus, 'utf8') + '99\tMots_bizarres\tzzzinconnu\n98\tNiveau 3\tmaison\n');
+    unlinkSync(path.join(a, 'icons/masculin.png'));
+    const problems: string[] = checkAssets(copy);
+    const has = (re: RegExp) => expect(problems.some((p) => re.test(p)), `${re} in ${problems.join(' | ')}`).toBe(true);
+    has(/mots\.csv line 4/);
+    has(/gender/i);
+    has(/13775|distinct/);
+    has(/pas-de-fichier/);
+    has(/zzzinconnu/);
+    has(/Mots_bizarres/);
+    has(/Niveau 3/);
+    has(/masculin\.png/);
+  });
+});

@@ -1,0 +1,107 @@
+// Checks the bundled word data, pictures, icons and splash animation.
+//   npm run check:assets            (checks ./public)
+//   node tools/assets/check.mjs DIR (checks DIR/assets/...)
+// checkAssets(rootDir) returns the list of problems found (empty when fine).
+import { readFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const MIN_WORDS = 13775;
+export const ICONS = [
+  'icon.png', 'icon-192.png', 'icon-512.png', 'import.png', 'idea.png', 'statistiques.png', 'cartes.png', 'livreOuvert2.png',
+  'disconnected.png', 'masculin.png', 'feminin.png', 'skip.png', 'not_found.png', 'corpus.png', 'diplome.png',
+  'diplome2.png', 'unlock.png', 'coins.png', 'card_visible.png', 'card_hidden.png', 'tv_clip.png',
+];
+
+const lines = (text) => text.split(/\r\n|\r|\n/).filter((l, i, all) => !(l === '' && i === all.length - 1));
+
+function readLines(path, problems) {
+  if (!existsSync(path)) { problems.push(`missing file ${path}`); return null; }
+  return lines(readFileSync(path, 'utf8'));
+}
+
+export function checkSplash(json) {
+  const problems = [];
+  let a;
+  try { a = JSON.parse(json); } catch (e) { return [`splash.json is not JSON: ${e.message}`]; }
+  if (![30, 60].includes(a.fr)) problems.push(`splash.json: frame rate ${a.fr}, expected 30 or 60`);
+  if (!(a.w > 0 && a.h > 0) || Math.abs(a.h / a.w - 1.2) > 0.01) problems.push(`splash.json: canvas ${a.w}×${a.h} is not 1:1.2`);
+  const markers = Array.isArray(a.markers) ? a.markers : [];
+  const names = markers.map((m) => m.cm).sort();
+  if (names.join(',') !== '1,2') problems.push(`splash.json: markers ${JSON.stringify(names)}, expected exactly "1" and "2"`);
+  let total = 0;
+  for (const m of markers) {
+    if (!(m.dr > 0) || m.tm < a.ip || m.tm + m.dr > a.op) problems.push(`splash.json: marker "${m.cm}" (${m.tm}+${m.dr}) outside frames ${a.ip}-${a.op}`);
+    total += m.dr;
+  }
+  const seconds = total / a.fr;
+  if (!(seconds >= 2 && seconds <= 3)) problems.push(`splash.json: markers last ${seconds} s, expected 2 to 3`);
+  if (!Array.isArray(a.layers) || a.layers.length === 0) problems.push('splash.json: no layers');
+  for (const l of a.layers ?? []) {
+    if (typeof l.ty !== 'number' || !l.ks) problems.push(`splash.json: layer "${l.nm}" lacks a type or transform`);
+    if (l.ty === 5) problems.push(`splash.json: layer "${l.nm}" is a text layer (needs fonts)`);
+    if (l.ty === 4 && !(Array.isArray(l.shapes) && l.shapes.length)) problems.push(`splash.json: shape layer "${l.nm}" has no shapes`);
+    if (l.ip > a.ip || l.op < a.op) problems.push(`splash.json: layer "${l.nm}" does not span the animation`);
+  }
+  return problems;
+}
+
+export function checkAssets(rootDir = 'public') {
+  const problems = [];
+  const assets = join(rootDir, 'assets');
+  const picture = (name) => join(assets, 'nounproject', `${name}-200.png`);
+  const missingPictures = new Set();
+
+  const dict = new Set();
+  const mots = readLines(join(assets, 'dictionnaire/mots.csv'), problems);
+  if (mots) {
+    mots.forEach((line, i) => {
+      const f = line.split('\t');
+      if (f.length < 2) { problems.push(`mots.csv line ${i + 1}: ${f.length} field(s), need 2`); return; }
+      if (f[1] !== 'm' && f[1] !== 'f') problems.push(`mots.csv line ${i + 1}: gender "${f[1]}" of "${f[0]}" is not m or f`);
+      dict.add(f[0]);
+      if (f[2] && !existsSync(picture(f[2]))) missingPictures.add(f[2]);
+    });
+    if (dict.size < MIN_WORDS) problems.push(`mots.csv: ${dict.size} distinct words, need at least ${MIN_WORDS}`);
+  }
+
+  const dir = join(assets, 'dictionnaire/corpus/consolidation');
+  const corpus = readLines(join(dir, 'corpus.csv'), problems);
+  for (const [i, line] of (corpus ?? []).entries()) {
+    const f = line.split('\t');
+    if (f.length < 3) { problems.push(`corpus.csv line ${i + 1}: ${f.length} field(s), need 3`); continue; }
+    if (f[1].includes('_') || f[1].includes('Niveau ')) problems.push(`corpus.csv line ${i + 1}: theme name "${f[1]}" contains "_" or "Niveau "`);
+    const unknown = f[2].split('_').filter((w) => w && mots && !dict.has(w));
+    if (unknown.length) problems.push(`corpus.csv theme "${f[1]}": not in the dictionary: ${unknown.join(', ')}`);
+  }
+  const images = readLines(join(dir, 'images.csv'), problems);
+  for (const [i, line] of (images ?? []).entries()) {
+    const f = line.split('\t');
+    if (f.length < 2) { problems.push(`images.csv line ${i + 1}: ${f.length} field(s), need 2`); continue; }
+    if (f[0].includes('_') || f[0].includes('Niveau ')) problems.push(`images.csv line ${i + 1}: theme name "${f[0]}" contains "_" or "Niveau "`);
+    if (f[1] && !existsSync(picture(f[1]))) missingPictures.add(f[1]);
+  }
+  for (const p of [...missingPictures].sort()) problems.push(`picture "${p}" has no file ${picture(p)}`);
+
+  for (const icon of ICONS) if (!existsSync(join(assets, 'icons', icon))) problems.push(`missing icon assets/icons/${icon}`);
+  const splash = join(assets, 'icons/splash.json');
+  if (!existsSync(splash)) problems.push('missing assets/icons/splash.json');
+  else problems.push(...checkSplash(readFileSync(splash, 'utf8')));
+
+  if (problems.length === 0) {
+    checkAssets.summary = `assets OK: ${dict.size} words, ${corpus.length} themes, ${ICONS.length} icons, splash with markers 1 and 2`;
+  }
+  return problems;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = process.argv[2] ?? 'public';
+  const problems = checkAssets(root);
+  if (problems.length) {
+    console.error(`Asset check failed for ${root} (${problems.length} problem(s)):`);
+    for (const p of problems.slice(0, 50)) console.error(`  - ${p}`);
+    if (problems.length > 50) console.error(`  ... and ${problems.length - 50} more`);
+    process.exit(1);
+  }
+  console.log(checkAssets.summary);
+}

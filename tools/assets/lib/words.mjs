@@ -1,0 +1,123 @@
+// Selects the nouns of mots.csv and puts them in teaching order.
+import { BLOCKED, EXCLUDED, LEFFF_GAPS, NOUN_FIRST, NOUN_SHARED } from './curated.mjs';
+
+export const EARLY_LEVELS_END = 1975; // end of level 8
+export const MIN_WORDS = 13775;
+
+// A learner-facing noun: lower case letters, accents, ligatures, inner hyphens.
+const WORD_RE = /^[a-zàâäçéèêëîïôöùûüÿœæ]+(-[a-zàâäçéèêëîïôöùûüÿœæ]+)*$/u;
+const VOWEL_RE = /[aàâäeéèêëiîïoôöuùûüyÿœæ]/u;
+// Plural-to-singular ratio used to estimate how often an ambiguous form is
+// meant as the noun: spoken French uses a noun's plural roughly a quarter as
+// often as its singular, while a verb or adjective homograph has no share in
+// the noun's plural.
+const PLURAL_FACTOR = 4;
+
+const stripAccents = (s) => s.normalize('NFD').replace(/\p{M}/gu, '').replace(/œ/g, 'oe').replace(/æ/g, 'ae');
+const byCodePoint = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+
+// Order of nouns the frequency list does not hold: shorter first, then
+// alphabetical ignoring accents, then by code points.
+export function tailCompare(a, b) {
+  return a.length - b.length || byCodePoint(stripAccents(a), stripAccents(b)) || byCodePoint(a, b);
+}
+
+export function lefffGender(lefff, word) {
+  const g = lefff[word] ?? lefff[stripAccents(word) === word ? word : word.replace(/œ/g, 'oe').replace(/æ/g, 'ae')];
+  return g === 'M' ? 'm' : g === 'F' ? 'f' : null;
+}
+
+export function selectNouns({ lex, lefff, freq, stopwords }) {
+  const stats = { candidates: 0, bothGenders: 0, lefffAgree: 0, lefffDisagree: 0, lefffMissing: 0, blocked: 0, functionWords: 0, names: 0, demoted: 0 };
+  const rejected = { bothGenders: [], lefffDisagree: [], functionWords: [], blocked: [] };
+  const f = (w) => freq.get(w) ?? 0;
+  const out = [];
+  const words = [...lex.nouns.keys()].sort(byCodePoint);
+  for (const w of words) {
+    if (!WORD_RE.test(w) || w.length < 2 || !VOWEL_RE.test(w)) continue;
+    stats.candidates++;
+    const senses = lex.nouns.get(w);
+    const genders = new Set(senses.map((s) => s.gender));
+    if (genders.size !== 1) {
+      stats.bothGenders++;
+      rejected.bothGenders.push(w);
+      continue;
+    }
+    const gender = [...genders][0];
+    const lg = lefffGender(lefff, w);
+    if (lg === null) {
+      stats.lefffMissing++;
+      if (!LEFFF_GAPS.has(w)) continue;
+    } else if (lg !== gender) { stats.lefffDisagree++; rejected.lefffDisagree.push(w); continue; }
+    else stats.lefffAgree++;
+    if (BLOCKED.has(w) || EXCLUDED.has(w)) { stats.blocked++; rejected.blocked.push(w); continue; }
+
+    const classes = new Set(lex.pos.get(w) ?? []);
+    if (lex.properLower.has(w)) classes.add('proper');
+    if (classes.has('abbreviation')) continue;
+    const wanted = NOUN_FIRST.has(w) || NOUN_SHARED.has(w);
+    const functionWord = classes.has('function') || classes.has('interj') || (stopwords.has(w) && classes.size > 0);
+    if (functionWord && !wanted) {
+      stats.functionWords++;
+      rejected.functionWords.push(w);
+      continue;
+    }
+
+    // plurals that are only this noun's plural (or also a rare verb form)
+    let plural = 0;
+    for (const s of senses) {
+      for (const p of s.plurals) {
+        const owners = lex.nounPlurals.get(p);
+        if (owners && owners.size > 1) continue;
+        if (lex.nouns.has(p) || lex.properLower.has(p) || stopwords.has(p)) continue;
+        const pc = lex.pos.get(p);
+        if (pc && [...pc].some((c) => c !== 'verb')) continue;
+        plural += f(p);
+      }
+    }
+    const raw = f(w) + plural;
+    let score = raw;
+    let demoted = false;
+    if (classes.size > 0 && !NOUN_FIRST.has(w)) {
+      let estimate = Math.min(raw, PLURAL_FACTOR * plural);
+      if ([...classes].every((c) => c === 'verb')) {
+        // a finite verb form: take off what its verb's own use suggests
+        let verbUse = 0;
+        // (infinitive, past participle and "vous" present stand for the verb)
+        for (const inf of lex.verbsOf.get(w) ?? []) {
+          const stem = inf.replace(/(er|ir|re|oir)$/, '');
+          verbUse += f(inf);
+          if (inf.endsWith('er')) verbUse += f(`${stem}é`) + f(`${stem}ez`);
+          else if (inf.endsWith('ir')) verbUse += f(`${stem}i`) + f(`${stem}issez`);
+        }
+        estimate = Math.max(estimate, raw - verbUse);
+      }
+      if (NOUN_SHARED.has(w)) {
+        score = Math.max(estimate, raw / 4);
+      } else {
+        // a name that happens to be a rare noun too (Jack, Bob...)
+        if (classes.has('proper') && estimate < raw / 10) { stats.names++; continue; }
+        score = estimate;
+        demoted = estimate < raw / 2;
+      }
+    }
+    if (demoted) stats.demoted++;
+    out.push({ word: w, gender, raw, score, demoted, classes: [...classes].sort() });
+  }
+
+  out.sort((a, b) => b.score - a.score || b.raw - a.raw || tailCompare(a.word, b.word));
+  // nouns mostly used as something else stay out of the early levels
+  const early = [];
+  const pushed = [];
+  const rest = [];
+  for (const n of out) {
+    if (early.length < EARLY_LEVELS_END) (n.demoted ? pushed : early).push(n);
+    else rest.push(n);
+  }
+  const ordered = [...early, ...mergeByScore(pushed, rest)];
+  return { nouns: ordered, stats, rejected };
+}
+
+function mergeByScore(a, b) {
+  return [...a, ...b].sort((x, y) => y.score - x.score || y.raw - x.raw || tailCompare(x.word, y.word));
+}
