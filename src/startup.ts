@@ -1,7 +1,10 @@
 import { platform } from './platform/registry';
+import { CardsProvider } from './ressources/cardsProvider';
+import { CorpusProvider } from './ressources/corpusProvider';
 import { DBManager } from './ressources/DBManager';
 import { DictionnaireMots } from './ressources/dictionnaireMots';
 import { globalParameters } from './ressources/globalParameters';
+import { StudyParameters } from './ressources/studyParameters';
 
 /** Loads every service in order, each step waiting for the previous one. */
 export async function initPreSplashScreen(): Promise<void> {
@@ -9,6 +12,18 @@ export async function initPreSplashScreen(): Promise<void> {
   globalParameters.packageInfo = await platform('info').packageInfo();
   // (b) the word dictionary
   await DictionnaireMots.init();
+  // (c) levels and themes: slices of the dictionary and words looked up in it
+  await CorpusProvider.init();
   // (d) the database; this also starts reading the stored debug flag
   await DBManager.init();
+  // (e) the cards, each word looked up in the dictionary
+  await CardsProvider.init();
+  // (f) the daily quota and the new-day check
+  await StudyParameters.init();
+  // (g) the collection in use is the one loaded after the daily parameters were settled
+  await initPostSplashScreen();
+}
+
+export async function initPostSplashScreen(): Promise<void> {
+  await CardsProvider.init();
 }

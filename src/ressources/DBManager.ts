@@ -1,7 +1,7 @@
 import { Carte } from '../models/carte';
 import { LogActivite } from '../models/logActivite';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlRow } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
@@ -93,7 +93,18 @@ export class DBManager {
 
   /** Every stored card; a row whose word left the dictionary is skipped, not deleted. */
   async getCards(): Promise<Carte[]> {
-    const rows = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_CARTE}`);
+    // One JSON text for the whole table: handing thousands of rows over one by one
+    // costs about ten times more (start-up reads the table twice).
+    const [{ table }] = await this._database.execute(
+      `SELECT json_group_array(json_array(mot, lastReview, nextReview, etudie, categorie)) AS "table" FROM ${DBManager.TABLE_CARTE}`,
+    );
+    const rows: SqlRow[] = (JSON.parse(String(table)) as SqlValue[][]).map(([mot, lastReview, nextReview, etudie, categorie]) => ({
+      mot,
+      lastReview,
+      nextReview,
+      etudie,
+      categorie,
+    }));
     const dictionnaire = DictionnaireMots.getInstance();
     const lookup = (mot: string) => dictionnaire?.getMot(mot);
     const cartes: Carte[] = [];

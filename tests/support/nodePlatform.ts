@@ -119,3 +119,36 @@ export function setupTestPlatform(options: { now?: Date; assetsRoot?: string } =
   configurePlatform(services);
   return services;
 }
+
+/**
+ * A dictionary text of n distinct nouns, "mot1" to "mot<n>", genders alternating
+ * (odd positions masculine), the words at even positions with a picture.
+ */
+export function syntheticDictionary(n: number): string {
+  const lines: string[] = [];
+  for (let i = 1; i <= n; i++) lines.push(`mot${i}\t${i % 2 === 1 ? 'm' : 'f'}${i % 2 === 0 ? `\timg${i}` : ''}`);
+  return lines.join('\n') + '\n';
+}
+
+export interface SeedCardRow {
+  mot: string;
+  lastReview: number | null;
+  nextReview: number | null;
+  etudie: number;
+  categorie: string;
+}
+
+/** Stores card rows in one transaction, as a restore would. */
+export async function seedCards(db: SqlDatabase, rows: readonly SeedCardRow[]): Promise<void> {
+  // 150 rows per statement stays under SQLite's bound-parameter limit.
+  const PAR_LOT = 150;
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < rows.length; i += PAR_LOT) {
+      const lot = rows.slice(i, i + PAR_LOT);
+      await tx.execute(
+        `INSERT OR REPLACE INTO cartes (mot, lastReview, nextReview, etudie, categorie) VALUES ${lot.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+        lot.flatMap((r) => [r.mot, r.lastReview, r.nextReview, r.etudie, r.categorie]),
+      );
+    }
+  });
+}

@@ -1,0 +1,105 @@
+// Study engine timings on Node with the app's SQLite engine in memory.
+// Run with `npm run bench`.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { CarteRangeeEvent, ChargementDeckEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../src/blocs/deckBloc';
+import { StudiedThemeBloc } from '../src/blocs/studiedThemeBloc';
+import { CardsProvider } from '../src/ressources/cardsProvider';
+import { CorpusProvider } from '../src/ressources/corpusProvider';
+import { DBManager } from '../src/ressources/DBManager';
+import { CHEMIN_MOTS, DictionnaireMots } from '../src/ressources/dictionnaireMots';
+import { required } from '../src/ressources/singleton';
+import { initPreSplashScreen } from '../src/startup';
+import { APP_ASSETS, FIXTURE_ASSETS, type SeedCardRow, seedCards, setupTestPlatform, syntheticDictionary } from '../tests/support/nodePlatform';
+
+const RUNS = 7;
+const NB_CARTES = 5000;
+const JOUR = 86_400_000;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function mesurer(runs: number, fn: () => Promise<void> | void): Promise<number> {
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const debut = performance.now();
+    await fn();
+    t.push(performance.now() - debut);
+  }
+  return median(t);
+}
+
+async function main(): Promise<void> {
+  const reel = ['assets/dictionnaire/mots.csv', 'assets/dictionnaire/corpus/consolidation/corpus.csv', 'assets/dictionnaire/corpus/consolidation/images.csv'].every(
+    (f) => existsSync(path.join(APP_ASSETS, f)),
+  );
+  const now = new Date(2024, 2, 15, 14, 30);
+  const p = setupTestPlatform({ now, assetsRoot: reel ? APP_ASSETS : FIXTURE_ASSETS });
+  if (!reel) p.assets.overrides.set(CHEMIN_MOTS, syntheticDictionary(13_775));
+  console.log(
+    reel
+      ? 'Dictionary and themes: public/assets (the app\'s own files)'
+      : 'public/assets is missing: generated 13,775-word dictionary and the fixture themes',
+  );
+
+  // 5,000 stored cards, one in three due now, intervals of 1 to 40 days.
+  await DictionnaireMots.init();
+  await DBManager.init();
+  const mots = required(DictionnaireMots.getInstance(), 'DictionnaireMots').values().slice(0, NB_CARTES);
+  const rows: SeedCardRow[] = mots.map((m, i) => {
+    const next = i % 3 === 0 ? now.getTime() - 3_600_000 : now.getTime() + (1 + (i % 30)) * JOUR;
+    return { mot: m.mot, lastReview: next - (1 + (i % 40)) * JOUR, nextReview: next, etudie: 1, categorie: `Niveau ${1 + (i % 12)}` };
+  });
+  const seed = performance.now();
+  await seedCards(required(DBManager.getInstance(), 'DBManager').database, rows);
+  console.log(`Dictionary: ${required(DictionnaireMots.getInstance(), 'DictionnaireMots').dictionnaire.size} words; seeded ${rows.length} cards in ${(performance.now() - seed).toFixed(1)} ms (one transaction)`);
+
+  await initPreSplashScreen(); // warm-up: engine and JIT
+  const startup = await mesurer(RUNS, () => initPreSplashScreen());
+
+  const studied = StudiedThemeBloc.getInstance();
+  const deck = DeckBloc.getInstance();
+  await studied.idle();
+  await deck.idle();
+  const chargement = await mesurer(RUNS, async () => {
+    deck.add(new ChargementDeckEvent());
+    await deck.idle();
+  });
+  const taille = (deck.state as DeckLoadedState).cards.length;
+
+  const rangements: number[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const cartes = (deck.state as DeckLoadedState).cards;
+    deck.add(new ReponseEvent(cartes[cartes.length - 1].mot.genre));
+    await deck.idle();
+    p.clock.advance(1000);
+    const debut = performance.now();
+    deck.add(new CarteRangeeEvent());
+    await deck.idle();
+    if (i > 0) rangements.push(performance.now() - debut);
+  }
+
+  const corpus = required(CorpusProvider.getInstance(), 'CorpusProvider');
+  const groupes = [...corpus.niveaux, ...corpus.categories];
+  const toutes = required(CardsProvider.getInstance(), 'CardsProvider').toutesLesCartes;
+  let total = 0;
+  const comptes = await mesurer(RUNS, () => {
+    total = 0;
+    for (const g of groupes) total += g.getMaturiteGlobale(toutes).size;
+  });
+
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  console.log(`Medians of ${RUNS} runs, ${toutes.length} cards in the collection:`);
+  console.log(`  start-up (a)-(g)                      ${ms(startup)}   (target < 150 ms)`);
+  console.log(`  deck load (${taille} cards)              ${ms(chargement)}`);
+  console.log(`  put-away of one answer, with writes   ${ms(median(rangements))}   (target < 5 ms)`);
+  console.log(`  counts of ${corpus.niveaux.length} levels + ${corpus.categories.length} themes        ${ms(comptes)}   (target < 20 ms)`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

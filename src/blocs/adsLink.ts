@@ -1,0 +1,25 @@
+/** One right answer more: the ad machine counts these down to the next interstitial. */
+export class DecrementerCompteurEvent {
+  toString(): string {
+    return 'DecrementerCompteurEvent';
+  }
+}
+
+/** What the review deck sends to the ad machine. */
+export type EvenementPourPub = DecrementerCompteurEvent;
+
+export interface AdsReceiver {
+  add(event: EvenementPourPub): void;
+}
+
+let receiver: AdsReceiver | undefined;
+
+/** Installs (or, with undefined, removes) the machine that receives the deck's ad events. */
+export function setAdsReceiver(next: AdsReceiver | undefined): void {
+  receiver = next;
+}
+
+/** Hands the event to the ad machine; nothing happens until one is installed. */
+export function sendToAds(event: EvenementPourPub): void {
+  receiver?.add(event);
+}

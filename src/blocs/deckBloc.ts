@@ -1,0 +1,250 @@
+import { Carte } from '../models/carte';
+import { Activite } from '../models/logActivite';
+import { Analytics } from '../ressources/analytics';
+import { CardsProvider } from '../ressources/cardsProvider';
+import { DBManager } from '../ressources/DBManager';
+import { globalParameters } from '../ressources/globalParameters';
+import { required } from '../ressources/singleton';
+import { StudyParameters } from '../ressources/studyParameters';
+import { DecrementerCompteurEvent, sendToAds } from './adsLink';
+import { EventProcessor } from './eventProcessor';
+import { StudiedThemeBloc, StudiedThemeLoadedState } from './studiedThemeBloc';
+
+const UNE_MINUTE_MS = 60_000;
+const UN_JOUR_MS = 86_400_000;
+
+export abstract class DeckEvent {
+  abstract toString(): string;
+}
+
+export class ChargementDeckEvent extends DeckEvent {
+  toString(): string {
+    return 'ChargementDeckEvent';
+  }
+}
+
+export class ReponseEvent extends DeckEvent {
+  /** "m" or "f". */
+  readonly genreReponse: string;
+
+  constructor(genreReponse: string) {
+    super();
+    this.genreReponse = genreReponse;
+  }
+
+  toString(): string {
+    return `ReponseEvent {genreReponse: ${this.genreReponse}}`;
+  }
+}
+
+export class PasserCarteEvent extends DeckEvent {
+  toString(): string {
+    return 'PasserCarteEvent';
+  }
+}
+
+export class CarteRangeeEvent extends DeckEvent {
+  toString(): string {
+    return 'CarteRangeeEvent';
+  }
+}
+
+export abstract class DeckState {
+  abstract toString(): string;
+}
+
+export class DeckLoadingState extends DeckState {
+  toString(): string {
+    return 'DeckLoadingState';
+  }
+}
+
+/** The deck: the card on screen is the last of `cards`. The list is shared from state to state. */
+export class DeckLoadedState extends DeckState {
+  readonly cards: Carte[];
+  readonly compteur_publicite: number;
+
+  constructor(cards: Carte[], compteur_publicite: number = globalParameters.pub_nb_cartes_avant) {
+    super();
+    this.cards = cards;
+    this.compteur_publicite = compteur_publicite;
+  }
+
+  toString(): string {
+    return `DeckLoadedState {cards: ${this.cards.length},compteur_publicite: ${this.compteur_publicite},}`;
+  }
+}
+
+export class BonneReponseState extends DeckLoadedState {
+  readonly genreReponse: string;
+  /** Whole days until the card's next review. */
+  readonly delaisRevision: number;
+
+  constructor(cards: Carte[], compteur_publicite: number, genreReponse: string, delaisRevision: number) {
+    super(cards, compteur_publicite);
+    this.genreReponse = genreReponse;
+    this.delaisRevision = delaisRevision;
+  }
+
+  toString(): string {
+    return (
+      `BonneReponseState {cards: ${this.cards.length},\n    compteur_publicite: ${this.compteur_publicite}, \n` +
+      `    genreReponse: ${this.genreReponse}, \n    delaisRevision: ${this.delaisRevision}}`
+    );
+  }
+}
+
+export class ErreurState extends DeckLoadedState {
+  toString(): string {
+    return `ErreurState {cards: ${this.cards.length},compteur_publicite: ${this.compteur_publicite},}`;
+  }
+}
+
+export class PasserState extends DeckLoadedState {
+  toString(): string {
+    return `PasserState {cards: ${this.cards.length},compteur_publicite: ${this.compteur_publicite},}`;
+  }
+}
+
+function collection(): CardsProvider {
+  return required(CardsProvider.getInstance(), 'CardsProvider');
+}
+
+/**
+ * The length of the card's next review interval, in milliseconds: the scheduled
+ * interval (not the time that really passed) stretched by 2.5, at least one day;
+ * zero for a card answered wrong, which comes back today.
+ */
+export function getIntervalProchaineRevision(carte: Carte): number {
+  if (carte.etat === Carte.ETAT_ERREUR) return 0;
+  const p =
+    carte.lastReview !== undefined && carte.nextReview !== undefined ? carte.nextReview.getTime() - carte.lastReview.getTime() : 0;
+  if (Math.trunc(p / UN_JOUR_MS) >= 1) return Math.trunc(Math.trunc(p / UNE_MINUTE_MS) * 2.5) * UNE_MINUTE_MS;
+  return UN_JOUR_MS;
+}
+
+/** The review deck: answers, skips and put-aways, scheduling and storage of each card. */
+export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
+  private static _INSTANCE: DeckBloc | undefined;
+
+  private readonly _unsubscribe: () => void;
+
+  private constructor() {
+    super(new DeckLoadingState());
+    this._unsubscribe = StudiedThemeBloc.getInstance().subscribe((state) => {
+      if (!(state instanceof StudiedThemeLoadedState)) return;
+      try {
+        this.refreshNewCard();
+      } catch (e) {
+        console.log('DeckBloc.refreshNewCard', e);
+      }
+      this.add(new ChargementDeckEvent());
+    });
+  }
+
+  static getInstance(): DeckBloc {
+    if (DeckBloc._INSTANCE === undefined) {
+      const bloc = new DeckBloc();
+      DeckBloc._INSTANCE = bloc;
+      bloc.add(new ChargementDeckEvent());
+    }
+    return DeckBloc._INSTANCE;
+  }
+
+  /** Detaches the machine from the studied theme and forgets it (tests). */
+  static reset(): void {
+    DeckBloc._INSTANCE?._unsubscribe();
+    DeckBloc._INSTANCE = undefined;
+  }
+
+  /** Swaps the collection's new cards for as many new cards of the studied theme. */
+  refreshNewCard(): void {
+    const cartes = collection();
+    const n = cartes.supprimerNouvellesCartes();
+    cartes.addNewCards(StudiedThemeBloc.getInstance().getNextStudyingCards(n));
+  }
+
+  getIntervalProchaineRevision(carte: Carte): number {
+    return getIntervalProchaineRevision(carte);
+  }
+
+  protected async mapEventToState(event: DeckEvent, emit: (state: DeckState) => void): Promise<void> {
+    const state = this.state;
+    if (event instanceof ChargementDeckEvent) {
+      emit(new DeckLoadedState(this._chargerDeck()));
+      return;
+    }
+    if (!(state instanceof DeckLoadedState)) return;
+    if (event instanceof ReponseEvent) this._repondre(state.cards, event.genreReponse, emit);
+    else if (event instanceof PasserCarteEvent) emit(new PasserState(state.cards));
+    else if (event instanceof CarteRangeeEvent) {
+      if (state instanceof BonneReponseState) await this._rangerCarte(state.cards, emit);
+      else if (state instanceof PasserState) this._passerCarte(state.cards, emit);
+    }
+  }
+
+  private _chargerDeck(): Carte[] {
+    this._addNewWorldIfNecessary();
+    return collection().getCarteAReviser();
+  }
+
+  /** Tops the collection's new cards up to what today's quota still allows. */
+  private _addNewWorldIfNecessary(): void {
+    const cartes = collection();
+    const restant = required(StudyParameters.getInstance(), 'StudyParameters').getNbNouveauMotRestantAujourdhui();
+    const nouvelles = cartes.toutesLesCartes.filter((c) => c.nouvelleCarte).length;
+    cartes.addNewCards(StudiedThemeBloc.getInstance().getNextStudyingCards(restant - nouvelles));
+  }
+
+  private _repondre(cards: Carte[], genreReponse: string, emit: (state: DeckState) => void): void {
+    const carte = cards[cards.length - 1];
+    if (carte === undefined) return;
+    if (carte.mot.genre === genreReponse) {
+      const intervalle = getIntervalProchaineRevision(carte);
+      emit(new BonneReponseState(cards, globalParameters.pub_nb_cartes_avant, genreReponse, Math.trunc(intervalle / UN_JOUR_MS)));
+      sendToAds(new DecrementerCompteurEvent());
+      return;
+    }
+    carte.etat = Carte.ETAT_ERREUR;
+    const now = DBManager.getAppNow();
+    carte.lastReview = now;
+    carte.nextReview = now;
+    // A new card stays a learning entry however often it is missed.
+    if (!carte.nouvelleCarte) carte.logActivite.activite = Activite.oubli;
+    emit(new ErreurState(cards));
+  }
+
+  private async _rangerCarte(cards: Carte[], emit: (state: DeckState) => void): Promise<void> {
+    const carte = cards[cards.length - 1];
+    if (carte === undefined) return;
+    const intervalle = getIntervalProchaineRevision(carte);
+    const now = DBManager.getAppNow();
+    carte.lastReview = now;
+    carte.nextReview = new Date(now.getTime() + intervalle);
+    carte.logActivite.lastReviewAfter = carte.lastReview;
+    carte.logActivite.nextReviewAfter = carte.nextReview;
+    cards.pop();
+    if (carte.etat !== Carte.ETAT_ERREUR) {
+      if (carte.nouvelleCarte) {
+        await required(StudyParameters.getInstance(), 'StudyParameters').incrementNbNouveauMotAujourdhui(1);
+        carte.nouvelleCarte = false;
+      }
+      await carte.logActivite.saveToDB();
+      StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
+    } else {
+      // Answered wrong, then right: it comes back after every other card, unlogged.
+      cards.unshift(carte);
+      carte.etat = Carte.ETAT_REVISION;
+    }
+    // A new card missed before its first right answer is not stored yet.
+    if (!carte.nouvelleCarte) await carte.saveToDB();
+    if (cards.length === 0) void Analytics.revisionsFinies();
+    emit(new DeckLoadedState(cards));
+  }
+
+  private _passerCarte(cards: Carte[], emit: (state: DeckState) => void): void {
+    const carte = cards.pop();
+    if (carte !== undefined) cards.unshift(carte);
+    emit(new DeckLoadedState(cards));
+  }
+}

@@ -1,0 +1,75 @@
+import type { Carte } from './carte';
+import { Maturite } from './maturite';
+import type { Mot } from './mot';
+
+/** A group of words studied together: a level ("Niveau " + number) or a theme. */
+export class Corpus {
+  readonly nom: string;
+  readonly image: string | undefined;
+  private readonly _mots: Mot[] = [];
+  // The distinct records of the group by word text: membership costs one lookup
+  // instead of a walk through the words.
+  private readonly _index = new Map<string, Mot[]>();
+
+  constructor(nom: string, image?: string) {
+    this.nom = nom;
+    this.image = image;
+  }
+
+  /** The words, in order; a word written twice in a theme is there twice. */
+  get mots(): readonly Mot[] {
+    return this._mots;
+  }
+
+  addAll(mots: Iterable<Mot>): void {
+    for (const mot of mots) {
+      this._mots.push(mot);
+      const records = this._index.get(mot.mot);
+      if (records === undefined) this._index.set(mot.mot, [mot]);
+      else if (!records.some((r) => r.equals(mot))) records.push(mot);
+    }
+  }
+
+  /** Whether the group holds this word (same text, gender and picture). */
+  contient(mot: Mot): boolean {
+    const records = this._index.get(mot.mot);
+    return records !== undefined && records.some((r) => r.equals(mot));
+  }
+
+  /** A level's name contains "Niveau "; a theme's never does. */
+  get estNiveau(): boolean {
+    return this.nom.includes('Niveau ');
+  }
+
+  /**
+   * How many of the group's cards are at each maturity, plus, under aapprendre,
+   * the words that have no card yet. Only maturities that occur get an entry.
+   */
+  getMaturiteGlobale(cartes: readonly Carte[]): Map<Maturite, number> {
+    const result = new Map<Maturite, number>();
+    let compteur = 0;
+    for (const carte of cartes) {
+      if (!this.contient(carte.mot)) continue;
+      compteur++;
+      const maturite = carte.getMaturite();
+      result.set(maturite, (result.get(maturite) ?? 0) + 1);
+    }
+    result.set(Maturite.aapprendre, this._mots.length - compteur);
+    return result;
+  }
+
+  /** The group's words that have no card. */
+  motsRestantAApprendre(cartes: readonly Carte[]): number {
+    return this.getMaturiteGlobale(cartes).get(Maturite.aapprendre) ?? 0;
+  }
+
+  /** The words that have no card or whose card is still new: the group is finished at 0. */
+  nbMotAApprendreOuNouveau(cartes: readonly Carte[]): number {
+    const maturites = this.getMaturiteGlobale(cartes);
+    return (maturites.get(Maturite.aapprendre) ?? 0) + (maturites.get(Maturite.nouveau) ?? 0);
+  }
+
+  toString(): string {
+    return `Corpus: ${this.nom}`;
+  }
+}

@@ -1,0 +1,103 @@
+import type { Carte } from '../models/carte';
+import { DBManager } from './DBManager';
+import { required, warnNotInitialised } from './singleton';
+
+const UNE_HEURE_MS = 3_600_000;
+const UN_JOUR_MS = 86_400_000;
+
+/** Every card in memory: the stored ones, then the new cards handed out today. */
+export class CardsProvider {
+  private static _INSTANCE: CardsProvider | undefined;
+
+  // Absent until the database has answered.
+  private _cartes: Carte[] | undefined;
+  // The last card of each word, so that word questions cost one lookup.
+  private readonly _parMot = new Map<string, Carte>();
+
+  static async init(): Promise<void> {
+    const instance = new CardsProvider();
+    CardsProvider._INSTANCE = instance;
+    const cartes = await required(DBManager.getInstance(), 'DBManager').getCards();
+    instance._cartes = cartes;
+    instance._indexer();
+  }
+
+  static getInstance(): CardsProvider | undefined {
+    if (CardsProvider._INSTANCE === undefined) warnNotInitialised('CardsProvider');
+    return CardsProvider._INSTANCE;
+  }
+
+  /** Forgets the current instance (tests). */
+  static reset(): void {
+    CardsProvider._INSTANCE = undefined;
+  }
+
+  /** Whether the database has answered. */
+  get estCharge(): boolean {
+    return this._cartes !== undefined;
+  }
+
+  /** All cards in collection order; empty until loaded. Changed only through this provider. */
+  get toutesLesCartes(): readonly Carte[] {
+    return this._cartes ?? [];
+  }
+
+  /** The cards to study now, in collection order. */
+  getCarteAReviser(): Carte[] {
+    return this._selection(DBManager.getAppNow());
+  }
+
+  /** How many cards the same rule selects one day from now. */
+  getNbCarteAReviserDemain(): number {
+    if (this._cartes === undefined) return 0;
+    return this._selection(new Date(DBManager.getAppNow().getTime() + UN_JOUR_MS)).length;
+  }
+
+  private _selection(now: Date): Carte[] {
+    // A card due before tonight's end counts as due: the window reaches as many
+    // hours past now as have gone by since midnight.
+    const limite = now.getTime() + now.getHours() * UNE_HEURE_MS;
+    return this.toutesLesCartes.filter((carte) =>
+      carte.etudie && carte.nextReview !== undefined ? carte.nextReview.getTime() <= limite : carte.nouvelleCarte,
+    );
+  }
+
+  /** The last card of the word, or undefined. */
+  getCarte(mot: string): Carte | undefined {
+    return this._parMot.get(mot);
+  }
+
+  estEtudie(mot: string): boolean {
+    return this._parMot.has(mot);
+  }
+
+  addNewCards(cartes: readonly Carte[]): void {
+    const liste = this._liste();
+    for (const carte of cartes) {
+      liste.push(carte);
+      this._parMot.set(carte.mot.mot, carte);
+    }
+  }
+
+  /** Removes every new card, keeping the others in order; answers how many went. */
+  supprimerNouvellesCartes(): number {
+    const liste = this._liste();
+    const gardees = liste.filter((c) => !c.nouvelleCarte);
+    const n = liste.length - gardees.length;
+    if (n > 0) {
+      liste.length = 0;
+      for (const carte of gardees) liste.push(carte);
+      this._indexer();
+    }
+    return n;
+  }
+
+  private _liste(): Carte[] {
+    return required(this._cartes, 'CardsProvider (cartes)');
+  }
+
+  private _indexer(): void {
+    this._parMot.clear();
+    for (const carte of this.toutesLesCartes) this._parMot.set(carte.mot.mot, carte);
+  }
+}

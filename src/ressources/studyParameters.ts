@@ -1,0 +1,106 @@
+import { DBManager } from './DBManager';
+import { parseEntier } from './entier';
+import { globalParameters } from './globalParameters';
+import { required, warnNotInitialised } from './singleton';
+
+const UN_JOUR_MS = 86_400_000;
+
+function memeJour(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The daily quota of new words and today's count, with the new-day check. */
+export class StudyParameters {
+  private static _INSTANCE: StudyParameters | undefined;
+
+  nbNouveauMotChaqueJours = globalParameters.nbNouveauMotChaqueJours;
+  nbNouveauMotAujourdhui = 0;
+  /** A one-time extra allowance, used only once today's quota is spent; memory only. */
+  exceptionNbNouveauMotAujourdhui = 0;
+
+  static async init(): Promise<void> {
+    const instance = new StudyParameters();
+    StudyParameters._INSTANCE = instance;
+    const db = StudyParameters._db();
+    instance.nbNouveauMotChaqueJours = parseEntier(
+      (await db.getValue('nbNouveauMotChaqueJours')) ?? String(globalParameters.nbNouveauMotChaqueJours),
+      'nbNouveauMotChaqueJours',
+    );
+    instance.nbNouveauMotAujourdhui = parseEntier((await db.getValue('nbNouveauMotAujourdhui')) ?? '0', 'nbNouveauMotAujourdhui');
+    await instance.checkNewDay();
+  }
+
+  static getInstance(): StudyParameters | undefined {
+    if (StudyParameters._INSTANCE === undefined) warnNotInitialised('StudyParameters');
+    return StudyParameters._INSTANCE;
+  }
+
+  /** Forgets the current instance (tests). */
+  static reset(): void {
+    StudyParameters._INSTANCE = undefined;
+  }
+
+  private static _db(): DBManager {
+    return required(DBManager.getInstance(), 'DBManager');
+  }
+
+  /**
+   * Whether a calendar day (app time, local time zone) has begun since the last
+   * check; a new day brings today's count back to 0. Every check records now.
+   */
+  async checkNewDay(): Promise<boolean> {
+    const db = StudyParameters._db();
+    const now = DBManager.getAppNow();
+    const lastDay = await db.getValue('lastDay');
+    let nouveauJour = false;
+    if (lastDay !== undefined) {
+      const dernier = new Date(parseEntier(lastDay, 'lastDay'));
+      nouveauJour = !memeJour(dernier, now);
+      if (nouveauJour) {
+        await db.saveKeyValue('previousDay', String(dernier.getTime()));
+        // Today's count is 0 at once; its storage follows.
+        this.resetNbNouveauMotAujourdhui().catch((e) => console.log('resetNbNouveauMotAujourdhui', e));
+      }
+    }
+    await db.saveKeyValue('lastDay', String(now.getTime()));
+    return nouveauJour;
+  }
+
+  /** How many new words may enter the deck now; uses up the extra allowance either way. */
+  getNbNouveauMotRestantAujourdhui(): number {
+    // Its effect on today's count, if any, comes after this answer.
+    this.checkNewDay().catch((e) => console.log('checkNewDay', e));
+    const restant = this.nbNouveauMotChaqueJours - this.nbNouveauMotAujourdhui;
+    const reponse = restant > 0 ? restant : this.exceptionNbNouveauMotAujourdhui;
+    this.exceptionNbNouveauMotAujourdhui = 0;
+    return reponse;
+  }
+
+  async incrementNbNouveauMotAujourdhui(n: number): Promise<void> {
+    this.nbNouveauMotAujourdhui += n;
+    await StudyParameters._db().saveKeyValue('nbNouveauMotAujourdhui', String(this.nbNouveauMotAujourdhui));
+  }
+
+  async resetNbNouveauMotAujourdhui(): Promise<void> {
+    this.nbNouveauMotAujourdhui = 0;
+    await StudyParameters._db().saveKeyValue('nbNouveauMotAujourdhui', '0');
+  }
+
+  async saveNbNouveauMotChaqueJours(n: number): Promise<void> {
+    this.nbNouveauMotChaqueJours = n;
+    await StudyParameters._db().saveKeyValue('nbNouveauMotChaqueJours', String(n));
+  }
+
+  saveExceptionNbNouveauMotAujourdhui(n: number): void {
+    this.exceptionNbNouveauMotAujourdhui = n;
+  }
+
+  /** Whole days between the two last day checks; 0 until a new day has been seen. */
+  async getNbJourSansRevision(): Promise<number> {
+    const db = StudyParameters._db();
+    const lastDay = await db.getValue('lastDay');
+    const previousDay = await db.getValue('previousDay');
+    if (lastDay === undefined || previousDay === undefined) return 0;
+    return Math.trunc((parseEntier(lastDay, 'lastDay') - parseEntier(previousDay, 'previousDay')) / UN_JOUR_MS);
+  }
+}

@@ -1,0 +1,350 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DecrementerCompteurEvent, setAdsReceiver } from '../../../src/blocs/adsLink';
+import {
+  BonneReponseState,
+  CarteRangeeEvent,
+  ChargementDeckEvent,
+  DeckBloc,
+  type DeckEvent,
+  DeckLoadedState,
+  DeckLoadingState,
+  type DeckState,
+  PasserCarteEvent,
+  ReponseEvent,
+} from '../../../src/blocs/deckBloc';
+import { ChangeStudiedThemeEvent, StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
+import { Carte } from '../../../src/models/carte';
+import type { Mot } from '../../../src/models/mot';
+import { setAnalyticsSink } from '../../../src/ressources/analytics';
+import { CardsProvider } from '../../../src/ressources/cardsProvider';
+import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
+import { initPreSplashScreen } from '../../../src/startup';
+import type { TestPlatform } from '../../support/nodePlatform';
+import { cards, corpus, db_, type EngineOptions, JOUR, MINUTE, params, rowDue, startEngine } from '../helpers/engine';
+
+const now = new Date(2024, 2, 15, 14, 30);
+let p: TestPlatform;
+
+/** Start-up, then the deck and the studied theme loaded, as the root page leaves them. */
+async function deckPret(options: EngineOptions = {}): Promise<DeckBloc> {
+  p = await startEngine({ now, ...options });
+  const deck = DeckBloc.getInstance();
+  await StudiedThemeBloc.getInstance().idle();
+  await deck.idle();
+  return deck;
+}
+
+async function envoyer(deck: DeckBloc, ...events: DeckEvent[]): Promise<void> {
+  for (const e of events) deck.add(e);
+  await deck.idle();
+}
+
+function charge(deck: DeckBloc): DeckLoadedState {
+  expect(deck.state).toBeInstanceOf(DeckLoadedState);
+  return deck.state as DeckLoadedState;
+}
+
+const dessus = (deck: DeckBloc) => charge(deck).cards[charge(deck).cards.length - 1];
+const textes = (deck: DeckBloc) => charge(deck).cards.map((c) => c.mot.mot);
+const motDe = (t: string) => (DictionnaireMots.getInstance() as DictionnaireMots).getMot(t) as Mot;
+const logs = () => db_().database.execute('SELECT * FROM logactivite ORDER BY lastReviewAfter');
+const ligne = async (mot: string) => (await db_().database.execute('SELECT * FROM cartes WHERE mot = ?', [mot]))[0];
+
+function suivre(deck: DeckBloc): string[] {
+  const vus: string[] = [];
+  deck.listen((s) => vus.push(s.constructor.name));
+  return vus;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAdsReceiver(undefined);
+  setAnalyticsSink(undefined);
+});
+
+describe('DeckBloc load', () => {
+  it('loads at creation, and again once the studied theme is there once the studied theme is there, new cards on top in order of choice', async () => {
+    p = await startEngine({ now, keyValues: { nbNouveauMotChaqueJours: '3' }, cartes: [rowDue('chien', now, 1, 0, 'Animaux')] });
+    const theme = StudiedThemeBloc.getInstance();
+    const deck = DeckBloc.getInstance();
+    const vus: DeckState[] = [];
+    deck.subscribe((s) => vus.push(s));
+    await theme.idle();
+    await deck.idle();
+    expect(vus.map(String)).toEqual(['DeckLoadedState {cards: 1,compteur_publicite: 30,}', 'DeckLoadedState {cards: 4,compteur_publicite: 30,}']);
+    expect(textes(deck)).toEqual(['chien', 'porte', 'eau', 'maison']);
+    expect(DeckBloc.getInstance()).toBe(deck);
+  });
+
+  it('quota 10 with 4 learned today and 3 new cards held: asks the theme for 3 more', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotAujourdhui: '4' } });
+    expect(cards().toutesLesCartes.filter((c) => c.nouvelleCarte)).toHaveLength(6);
+    cards().supprimerNouvellesCartes();
+    cards().addNewCards(['nuit', 'homme', 'femme'].map((m) => Carte.newCarte(motDe(m), 'Niveau 2')));
+    const demande = vi.spyOn(StudiedThemeBloc.getInstance(), 'getNextStudyingCards');
+    await envoyer(deck, new ChargementDeckEvent());
+    expect(demande.mock.calls).toEqual([[3]]);
+    expect(textes(deck)).toEqual(['nuit', 'homme', 'femme', 'porte', 'eau', 'maison']);
+  });
+
+  it('new cards beyond a lowered quota stay in the collection', async () => {
+    const deck = await deckPret();
+    await params().saveNbNouveauMotChaqueJours(2);
+    await envoyer(deck, new ChargementDeckEvent());
+    expect(charge(deck).cards).toHaveLength(10);
+  });
+
+  it('a new studied theme swaps the pending new cards for as many of its own and reloads', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    expect(textes(deck)).toEqual(['eau', 'maison']);
+    StudiedThemeBloc.getInstance().add(new ChangeStudiedThemeEvent(corpus().niveaux[2]));
+    await StudiedThemeBloc.getInstance().idle();
+    await deck.idle();
+    expect(textes(deck)).toEqual(['fromage', 'pain']);
+    expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['fromage', 'pain']);
+  });
+});
+
+describe('DeckBloc scheduling', () => {
+  it('walks a new word through 1 day, 3 600, 9 000, 22 500, 56 250 and 140 625 minutes', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '1' } });
+    await params().saveNbNouveauMotChaqueJours(0);
+    const intervalles: number[] = [];
+    const delais: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      expect(textes(deck)).toEqual(['maison']);
+      await envoyer(deck, new ReponseEvent('f'));
+      delais.push((deck.state as BonneReponseState).delaisRevision);
+      await envoyer(deck, new CarteRangeeEvent());
+      const row = await ligne('maison');
+      intervalles.push(((row.nextReview as number) - (row.lastReview as number)) / MINUTE);
+      // reviewed late: the next interval grows from the scheduled one all the same;
+      // coming back on a new day reloads everything, as the root page does
+      p.clock.set(new Date((row.nextReview as number) + 3 * 3_600_000));
+      await initPreSplashScreen();
+      await envoyer(deck, new ChargementDeckEvent());
+    }
+    expect(intervalles).toEqual([1440, 3600, 9000, 22500, 56250, 140625]);
+    expect(delais).toEqual([1, 2, 6, 15, 39, 97]);
+    const entrees = await logs();
+    expect(entrees.map((l) => l.activite)).toEqual(['apprentissage', 'revision', 'revision', 'revision', 'revision', 'revision']);
+    // each entry's before-review dates are the after-review dates of the one before
+    for (let i = 1; i < entrees.length; i++) {
+      expect([entrees[i].lastReviewBefore, entrees[i].nextReviewBefore]).toEqual([entrees[i - 1].lastReviewAfter, entrees[i - 1].nextReviewAfter]);
+    }
+  });
+
+  it('a new card answered right: counted, unflagged, logged as learning with 0 before-dates, row written', async () => {
+    const ads = vi.fn();
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '1' } });
+    setAdsReceiver({ add: ads });
+    const vus = suivre(deck);
+    await envoyer(deck, new ReponseEvent('f'));
+    expect(String(deck.state)).toBe('BonneReponseState {cards: 1,\n    compteur_publicite: 30, \n    genreReponse: f, \n    delaisRevision: 1}');
+    expect(ads).toHaveBeenCalledTimes(1);
+    expect(ads.mock.calls[0][0]).toBeInstanceOf(DecrementerCompteurEvent);
+    expect(await ligne('maison')).toBeUndefined();
+    const carte = dessus(deck);
+    await envoyer(deck, new CarteRangeeEvent());
+    const t = now.getTime();
+    expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState']);
+    expect(carte.nouvelleCarte).toBe(false);
+    expect(params().nbNouveauMotAujourdhui).toBe(1);
+    expect(await db_().getValue('nbNouveauMotAujourdhui')).toBe('1');
+    expect(await logs()).toEqual([
+      { activite: 'apprentissage', mot: 'maison', lastReviewBefore: 0, nextReviewBefore: 0, lastReviewAfter: t, nextReviewAfter: t + JOUR },
+    ]);
+    expect(await ligne('maison')).toEqual({ mot: 'maison', lastReview: t, nextReview: t + JOUR, etudie: 1, categorie: 'Niveau 1' });
+  });
+
+  it.each([
+    ['a 1-day interval', 1, 2, 3600],
+    ['a 20-day interval', 20, 50, 72000],
+  ])('a stored card with %s answered right: delaisRevision %i, next interval %i minutes, a revision entry', async (_l, jours, delais, minutes) => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, jours, 3_600_000)] });
+    await envoyer(deck, new ReponseEvent('m'));
+    expect((deck.state as BonneReponseState).delaisRevision).toBe(delais);
+    await envoyer(deck, new CarteRangeeEvent());
+    const [log] = await logs();
+    expect(log.activite).toBe('revision');
+    expect((log.nextReviewAfter as number) - (log.lastReviewAfter as number)).toBe(minutes * MINUTE);
+    expect(log.lastReviewAfter).toBe(now.getTime());
+  });
+
+  it('a stored card answered wrong, then right: put back at the front unlogged, then logged as oubli with its stored dates', async () => {
+    const chat = rowDue('chat', now, 3, 0, 'Animaux');
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, 3), chat] });
+    const ads = vi.fn();
+    setAdsReceiver({ add: ads });
+    const vus = suivre(deck);
+    await envoyer(deck, new ReponseEvent('f'));
+    expect(String(deck.state)).toBe('ErreurState {cards: 2,compteur_publicite: 30,}');
+    expect(dessus(deck).mot.mot).toBe('chat');
+    expect(await ligne('chat')).toMatchObject({ nextReview: chat.nextReview });
+    expect(ads).not.toHaveBeenCalled();
+
+    p.clock.advance(5000);
+    await envoyer(deck, new ReponseEvent('m'), new CarteRangeeEvent());
+    const t1 = now.getTime() + 5000;
+    expect(vus).toEqual(['ErreurState', 'BonneReponseState', 'DeckLoadedState']);
+    expect(charge(deck).cards).toHaveLength(2);
+    expect(textes(deck)).toEqual(['chat', 'chien']);
+    expect(await ligne('chat')).toMatchObject({ lastReview: t1, nextReview: t1 });
+    expect(await logs()).toEqual([]);
+
+    await envoyer(deck, new ReponseEvent('m'), new CarteRangeeEvent());
+    p.clock.advance(5000);
+    await envoyer(deck, new ReponseEvent('m'));
+    expect((deck.state as BonneReponseState).delaisRevision).toBe(1);
+    await envoyer(deck, new CarteRangeeEvent());
+    expect(vus).toEqual(['ErreurState', 'BonneReponseState', 'DeckLoadedState', 'BonneReponseState', 'DeckLoadedState', 'BonneReponseState', 'DeckLoadedState']);
+    expect(ads).toHaveBeenCalledTimes(3);
+    const oubli = (await logs()).find((l) => l.mot === 'chat');
+    const t2 = t1 + 5000;
+    expect(oubli).toEqual({
+      activite: 'oubli',
+      mot: 'chat',
+      lastReviewBefore: chat.lastReview,
+      nextReviewBefore: chat.nextReview,
+      lastReviewAfter: t2,
+      nextReviewAfter: t2 + JOUR,
+    });
+  });
+
+  it('a new card answered wrong, then right: back to the front, neither stored nor counted until its right put-away', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    await envoyer(deck, new ReponseEvent('m'), new ReponseEvent('f'), new CarteRangeeEvent());
+    expect(textes(deck)).toEqual(['maison', 'eau']);
+    expect(dessus(deck).nouvelleCarte).toBe(true);
+    expect(await ligne('maison')).toBeUndefined();
+    expect(params().nbNouveauMotAujourdhui).toBe(0);
+
+    await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
+    p.clock.advance(1000);
+    await envoyer(deck, new ReponseEvent('f'));
+    expect((deck.state as BonneReponseState).delaisRevision).toBe(1);
+    await envoyer(deck, new CarteRangeeEvent());
+    expect(charge(deck).cards).toEqual([]);
+    expect(params().nbNouveauMotAujourdhui).toBe(2);
+    const t = now.getTime() + 1000;
+    expect(await ligne('maison')).toMatchObject({ lastReview: t, nextReview: t + JOUR });
+    expect((await logs()).map((l) => [l.mot, l.activite, l.lastReviewBefore])).toEqual([
+      ['eau', 'apprentissage', 0],
+      ['maison', 'apprentissage', 0],
+    ]);
+  });
+
+  it('putting the last card away empties the deck and reports the end of the reviews once', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    const revisionsFinies = vi.fn();
+    setAnalyticsSink({ revisionsFinies, themeFini: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
+    expect(revisionsFinies).not.toHaveBeenCalled();
+    await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
+    expect(String(deck.state)).toBe('DeckLoadedState {cards: 0,compteur_publicite: 30,}');
+    expect(revisionsFinies).toHaveBeenCalledTimes(1);
+  });
+
+  it('skipping moves the top card to the back without writing; the only card stays on top', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '3' } });
+    const ads = vi.fn();
+    setAdsReceiver({ add: ads });
+    await envoyer(deck, new PasserCarteEvent());
+    expect(String(deck.state)).toBe('PasserState {cards: 3,compteur_publicite: 30,}');
+    await envoyer(deck, new CarteRangeeEvent());
+    expect(textes(deck)).toEqual(['maison', 'porte', 'eau']);
+    expect(deck.state).toBeInstanceOf(DeckLoadedState);
+    expect(ads).not.toHaveBeenCalled();
+    expect(await db_().database.execute('SELECT * FROM cartes')).toEqual([]);
+
+    const seul = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '1' } });
+    await envoyer(seul, new PasserCarteEvent(), new CarteRangeeEvent());
+    expect(textes(seul)).toEqual(['maison']);
+  });
+});
+
+describe('DeckBloc events that do not fit the state', () => {
+  it('while loading, answers, skips and put-aways are ignored; a failed load leaves it loading', async () => {
+    p = await startEngine({ now });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // no collection: the first load fails and the deck stays loading
+    CardsProvider.reset();
+    const deck = DeckBloc.getInstance();
+    const vus = suivre(deck);
+    await deck.idle();
+    await envoyer(deck, new ReponseEvent('f'), new PasserCarteEvent(), new CarteRangeeEvent());
+    expect(deck.state).toBeInstanceOf(DeckLoadingState);
+    expect(vus).toEqual([]);
+    await CardsProvider.init();
+    await envoyer(deck, new ChargementDeckEvent());
+    expect(vus).toEqual(['DeckLoadedState']);
+  });
+
+  it.each([
+    ['DeckLoadedState', [] as DeckEvent[]],
+    ['ErreurState', [new ReponseEvent('m')]],
+  ])('a put-away in %s is ignored', async (nom, avant) => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    await envoyer(deck, ...avant);
+    expect(deck.state.constructor.name).toBe(nom);
+    const vus = suivre(deck);
+    await envoyer(deck, new CarteRangeeEvent());
+    expect(vus).toEqual([]);
+    expect(textes(deck)).toEqual(['eau', 'maison']);
+  });
+
+  it('a skip during a put-away replaces the answer state: the card is moved, not filed', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    const vus = suivre(deck);
+    await envoyer(deck, new ReponseEvent('f'), new PasserCarteEvent());
+    expect(vus).toEqual(['BonneReponseState', 'PasserState']);
+    await envoyer(deck, new CarteRangeeEvent());
+    expect(textes(deck)).toEqual(['maison', 'eau']);
+    expect(await db_().database.execute('SELECT * FROM cartes')).toEqual([]);
+  });
+});
+
+describe('DeckBloc queue', () => {
+  it("a put-away's writes finish before the next event is handled", async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    const journal: string[] = [];
+    const execute = db_().database.execute.bind(db_().database);
+    vi.spyOn(db_().database, 'execute').mockImplementation(async (sql, params) => {
+      const rows = await execute(sql, params);
+      const table = /INTO (\w+)/.exec(sql)?.[1];
+      if (table !== undefined) journal.push(`${table} ${String(params?.[0])}`);
+      return rows;
+    });
+    deck.listen((s) => journal.push(s.constructor.name));
+    for (const e of [new ReponseEvent('f'), new CarteRangeeEvent(), new ReponseEvent('f'), new CarteRangeeEvent()]) deck.add(e);
+    await deck.idle();
+    expect(journal).toEqual([
+      'BonneReponseState',
+      'keyValue nbNouveauMotAujourdhui',
+      'logactivite apprentissage',
+      'cartes maison',
+      'DeckLoadedState',
+      'BonneReponseState',
+      'keyValue nbNouveauMotAujourdhui',
+      'logactivite apprentissage',
+      'cartes eau',
+      'DeckLoadedState',
+    ]);
+  });
+
+  it('a failing write ends that event only: the states so far stay and the next event is handled', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const execute = db_().database.execute.bind(db_().database);
+    vi.spyOn(db_().database, 'execute').mockImplementation((sql, params) =>
+      sql.includes('INTO cartes') ? Promise.reject(new Error('disque plein')) : execute(sql, params),
+    );
+    const vus = suivre(deck);
+    await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
+    expect(vus).toEqual(['BonneReponseState']);
+    expect(deck.state).toBeInstanceOf(BonneReponseState);
+    expect((await logs()).map((l) => l.mot)).toEqual(['maison']);
+    await envoyer(deck, new ChargementDeckEvent(), new ReponseEvent('f'));
+    expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState', 'BonneReponseState']);
+  });
+});

@@ -1,0 +1,84 @@
+import { DeckBloc } from '../../../src/blocs/deckBloc';
+import { setAdsReceiver } from '../../../src/blocs/adsLink';
+import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
+import { setAnalyticsSink } from '../../../src/ressources/analytics';
+import { CardsProvider } from '../../../src/ressources/cardsProvider';
+import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS, CorpusProvider } from '../../../src/ressources/corpusProvider';
+import { DBManager } from '../../../src/ressources/DBManager';
+import { CHEMIN_MOTS, DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
+import { globalParameters } from '../../../src/ressources/globalParameters';
+import { required } from '../../../src/ressources/singleton';
+import { StudyParameters } from '../../../src/ressources/studyParameters';
+import { initPreSplashScreen } from '../../../src/startup';
+import { seedCards, type SeedCardRow, setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
+
+export const JOUR = 86_400_000;
+export const HEURE = 3_600_000;
+export const MINUTE = 60_000;
+
+export interface EngineOptions {
+  now?: Date;
+  /** mots.csv text; the 30-word fixture when absent. */
+  mots?: string;
+  corpus?: string;
+  images?: string;
+  cartes?: readonly SeedCardRow[];
+  keyValues?: Record<string, string>;
+}
+
+/** Forgets every service and machine, so that a test starts from nothing. */
+export function resetEngine(): void {
+  DeckBloc.reset();
+  StudiedThemeBloc.reset();
+  CardsProvider.reset();
+  CorpusProvider.reset();
+  StudyParameters.reset();
+  setAdsReceiver(undefined);
+  setAnalyticsSink(undefined);
+  DBManager.decalageJour = 0;
+  globalParameters.debug = false;
+}
+
+/** Fresh platform, stored cards and settings, then the whole start-up (a) to (g). */
+export async function startEngine(options: EngineOptions = {}): Promise<TestPlatform> {
+  resetEngine();
+  const p = setupTestPlatform({ now: options.now });
+  if (options.mots !== undefined) p.assets.overrides.set(CHEMIN_MOTS, options.mots);
+  if (options.corpus !== undefined) p.assets.overrides.set(CHEMIN_CORPUS, options.corpus);
+  if (options.images !== undefined) p.assets.overrides.set(CHEMIN_IMAGES_CORPUS, options.images);
+  // The first open creates the tables; start-up then reopens the same file.
+  await DictionnaireMots.init();
+  await DBManager.init();
+  const db = db_();
+  await seedCards(db.database, options.cartes ?? []);
+  for (const [key, value] of Object.entries(options.keyValues ?? {})) await db.saveKeyValue(key, value);
+  await initPreSplashScreen();
+  return p;
+}
+
+export function db_(): DBManager {
+  return required(DBManager.getInstance(), 'DBManager');
+}
+
+export function cards(): CardsProvider {
+  return required(CardsProvider.getInstance(), 'CardsProvider');
+}
+
+export function params(): StudyParameters {
+  return required(StudyParameters.getInstance(), 'StudyParameters');
+}
+
+export function corpus(): CorpusProvider {
+  return required(CorpusProvider.getInstance(), 'CorpusProvider');
+}
+
+/** A stored card row with an interval of `jours` days that ended `depuis` ms before `now`. */
+export function rowDue(mot: string, now: Date, jours: number, depuis = 0, categorie = 'Niveau 1'): SeedCardRow {
+  const next = now.getTime() - depuis;
+  return { mot, lastReview: next - jours * JOUR, nextReview: next, etudie: 1, categorie };
+}
+
+/** A corpus.csv line: number, name, words joined by "_". */
+export function themeLine(i: number, nom: string, mots: string[]): string {
+  return `${i}\t${nom}\t${mots.join('_')}`;
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { Carte } from '../../../src/models/carte';
+import { Corpus } from '../../../src/models/corpus';
+import { Maturite } from '../../../src/models/maturite';
+import { Mot } from '../../../src/models/mot';
+import { JOUR } from '../helpers/engine';
+
+const mots = Array.from({ length: 10 }, (_, i) => new Mot(`m${i}`, 'm', ''));
+const t0 = new Date(2024, 0, 1);
+const stockee = (mot: Mot, jours: number) => Carte.fromJson(mot, t0, new Date(t0.getTime() + jours * JOUR), true, 'x');
+
+function groupe(): Corpus {
+  const c = new Corpus('Niveau 2');
+  c.addAll(mots);
+  return c;
+}
+
+describe('Corpus counts', () => {
+  it('10 words, 2 new cards and 1 recent: nouveau 2, recent 1, aapprendre 7', () => {
+    const cartes = [Carte.newCarte(mots[0], 'x'), stockee(mots[1], 3), Carte.newCarte(mots[2], 'x'), stockee(new Mot('ailleurs', 'f'), 3)];
+    const c = groupe();
+    expect([...c.getMaturiteGlobale(cartes)]).toEqual([
+      [Maturite.nouveau, 2],
+      [Maturite.recent, 1],
+      [Maturite.aapprendre, 7],
+    ]);
+    expect(c.motsRestantAApprendre(cartes)).toBe(7);
+    expect(c.nbMotAApprendreOuNouveau(cartes)).toBe(9);
+  });
+
+  it('with no cards only aapprendre is there', () => {
+    expect([...groupe().getMaturiteGlobale([])]).toEqual([[Maturite.aapprendre, 10]]);
+    expect(groupe().nbMotAApprendreOuNouveau([])).toBe(10);
+  });
+
+  it('membership is equality of the whole record: same text with another gender or picture is not the word', () => {
+    const cartes = [stockee(new Mot('m0', 'f', ''), 3), stockee(new Mot('m1', 'm', 'pic'), 3), stockee(new Mot('m2', 'm', ''), 3)];
+    expect(groupe().getMaturiteGlobale(cartes).get(Maturite.recent)).toBe(1);
+    expect(groupe().motsRestantAApprendre(cartes)).toBe(9);
+  });
+
+  it('a word written twice counts twice in the length; each card of it counts once', () => {
+    const theme = new Corpus('Fruits', 'apple');
+    theme.addAll([mots[0], mots[1], mots[0]]);
+    expect(theme.mots).toHaveLength(3);
+    expect(theme.motsRestantAApprendre([stockee(mots[0], 3)])).toBe(2);
+    expect(theme.nbMotAApprendreOuNouveau([stockee(mots[0], 3), stockee(mots[1], 3)])).toBe(1);
+  });
+
+  it('names a level by "Niveau " and prints as "Corpus: " + nom', () => {
+    expect(groupe().estNiveau).toBe(true);
+    expect(new Corpus('Fruits').estNiveau).toBe(false);
+    expect(String(new Corpus('Fruits'))).toBe('Corpus: Fruits');
+  });
+});

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DBManager } from '../../../src/ressources/DBManager';
+import { StudyParameters } from '../../../src/ressources/studyParameters';
+import { setupTestPlatform } from '../../support/nodePlatform';
+import { db_, HEURE, params, resetEngine } from '../helpers/engine';
+
+async function demarrer(now: Date, keyValues: Record<string, string> = {}) {
+  resetEngine();
+  const p = setupTestPlatform({ now });
+  await DBManager.init();
+  for (const [k, v] of Object.entries(keyValues)) await db_().saveKeyValue(k, v);
+  await StudyParameters.init();
+  return p;
+}
+
+const stored = (key: string) => db_().getValue(key);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('StudyParameters', () => {
+  it('before any init, warns and answers nothing', () => {
+    resetEngine();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(StudyParameters.getInstance()).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('------------------------ATTENTION: StudyParameters non initialisé');
+  });
+
+  it('a fresh store gives the default quota, nothing learned, and records the first check only', async () => {
+    const now = new Date(2024, 2, 15, 14, 30);
+    await demarrer(now);
+    expect(params()).toMatchObject({ nbNouveauMotChaqueJours: 10, nbNouveauMotAujourdhui: 0, exceptionNbNouveauMotAujourdhui: 0 });
+    expect(await stored('lastDay')).toBe(String(now.getTime()));
+    expect(await stored('previousDay')).toBeUndefined();
+  });
+
+  it.each([
+    ['quota 10, 4 learned', 10, 4, 0, 6],
+    ['quota 10, 10 learned, extra 5', 10, 10, 5, 5],
+    ['quota 10, 12 learned', 10, 12, 0, 0],
+    ['quota 10, 12 learned, extra 3', 10, 12, 3, 3],
+    ['quota 10, 4 learned, extra 5', 10, 4, 5, 6],
+  ])('%s: %i new words may enter and the extra allowance is used up', async (_l, quota, appris, extra, attendu) => {
+    await demarrer(new Date(2024, 2, 15, 14, 30), { nbNouveauMotChaqueJours: String(quota), nbNouveauMotAujourdhui: String(appris) });
+    params().saveExceptionNbNouveauMotAujourdhui(extra);
+    expect(params().getNbNouveauMotRestantAujourdhui()).toBe(attendu);
+    expect(params().exceptionNbNouveauMotAujourdhui).toBe(0);
+    expect(params().getNbNouveauMotRestantAujourdhui()).toBe(Math.max(quota - appris, 0));
+  });
+
+  it('stores the quota and today\'s count as decimal text', async () => {
+    await demarrer(new Date(2024, 2, 15, 14, 30));
+    await params().saveNbNouveauMotChaqueJours(25);
+    await params().incrementNbNouveauMotAujourdhui(1);
+    await params().incrementNbNouveauMotAujourdhui(2);
+    expect([await stored('nbNouveauMotChaqueJours'), await stored('nbNouveauMotAujourdhui')]).toEqual(['25', '3']);
+    await StudyParameters.init();
+    expect(params()).toMatchObject({ nbNouveauMotChaqueJours: 25, nbNouveauMotAujourdhui: 3 });
+  });
+
+  it.each([['nbNouveauMotChaqueJours'], ['nbNouveauMotAujourdhui']])('a stored %s that is not a decimal integer makes init fail', async (key) => {
+    await demarrer(new Date(2024, 2, 15, 14, 30));
+    await db_().saveKeyValue(key, 'dix');
+    await expect(StudyParameters.init()).rejects.toThrow();
+  });
+
+  describe('new day', () => {
+    it('the first check after midnight answers true, keeps the former last day and resets the count; a second answers false', async () => {
+      const veille = new Date(2024, 2, 15, 23, 50);
+      const p = await demarrer(veille, { nbNouveauMotAujourdhui: '7' });
+      p.clock.set(new Date(2024, 2, 16, 0, 5));
+      expect(await params().checkNewDay()).toBe(true);
+      expect(params().nbNouveauMotAujourdhui).toBe(0);
+      expect(await stored('previousDay')).toBe(String(veille.getTime()));
+      expect(await stored('nbNouveauMotAujourdhui')).toBe('0');
+      expect(await stored('lastDay')).toBe(String(new Date(2024, 2, 16, 0, 5).getTime()));
+      p.clock.set(new Date(2024, 2, 16, 23, 59));
+      expect(await params().checkNewDay()).toBe(false);
+      expect(await stored('previousDay')).toBe(String(veille.getTime()));
+    });
+
+    it('counts the app time: a day shift of the debug menu is a new day', async () => {
+      await demarrer(new Date(2024, 2, 15, 10, 0), { nbNouveauMotAujourdhui: '4' });
+      DBManager.decalageJour = 1;
+      expect(await params().checkNewDay()).toBe(true);
+      expect(params().nbNouveauMotAujourdhui).toBe(0);
+    });
+
+    // Days written as d, m, yyyy without separators made 11 January and 1 November equal.
+    it.each([
+      [new Date(2024, 0, 11, 12, 0), new Date(2024, 10, 1, 12, 0)],
+      [new Date(2024, 10, 1, 12, 0), new Date(2024, 0, 11, 12, 0)],
+      [new Date(2024, 0, 12, 12, 0), new Date(2024, 0, 1, 12, 0)],
+    ])('%s then %s is a new day', async (avant, apres) => {
+      const p = await demarrer(avant);
+      p.clock.set(apres);
+      expect(await params().checkNewDay()).toBe(true);
+    });
+
+    it('an earlier time of the same calendar day is the same day', async () => {
+      const p = await demarrer(new Date(2024, 2, 15, 23, 0));
+      p.clock.set(new Date(2024, 2, 15, 0, 1));
+      expect(await params().checkNewDay()).toBe(false);
+    });
+
+    it('the remaining count starts the check without waiting for it', async () => {
+      const p = await demarrer(new Date(2024, 2, 15, 22, 0), { nbNouveauMotAujourdhui: '10' });
+      p.clock.set(new Date(2024, 2, 16, 8, 0));
+      expect(params().getNbNouveauMotRestantAujourdhui()).toBe(0);
+      await stored('x');
+      await stored('x');
+      expect(params().nbNouveauMotAujourdhui).toBe(0);
+      expect(params().getNbNouveauMotRestantAujourdhui()).toBe(10);
+    });
+  });
+
+  it.each([
+    [36 * HEURE, 1],
+    [3 * 24 * HEURE - 1, 2],
+    [0, 0],
+  ])('with lastDay %i ms after previousDay, the days without review are %i', async (ecart, jours) => {
+    await demarrer(new Date(2024, 2, 15, 14, 30));
+    const last = new Date(2024, 2, 15, 14, 30).getTime();
+    await db_().saveKeyValue('previousDay', String(last - ecart));
+    expect(await params().getNbJourSansRevision()).toBe(jours);
+  });
+
+  it('no day change seen yet gives 0 days without review', async () => {
+    await demarrer(new Date(2024, 2, 15, 14, 30));
+    expect(await params().getNbJourSansRevision()).toBe(0);
+  });
+});

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CarteRangeeEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../../src/blocs/deckBloc';
+import { StudiedThemeBloc, StudiedThemeLoadedState } from '../../src/blocs/studiedThemeBloc';
+import { Maturite } from '../../src/models/maturite';
+import { CardsProvider } from '../../src/ressources/cardsProvider';
+import { CorpusProvider } from '../../src/ressources/corpusProvider';
+import { DBManager } from '../../src/ressources/DBManager';
+import { DictionnaireMots } from '../../src/ressources/dictionnaireMots';
+import { globalParameters } from '../../src/ressources/globalParameters';
+import { StudyParameters } from '../../src/ressources/studyParameters';
+import { initPreSplashScreen } from '../../src/startup';
+import { cards, corpus, db_, JOUR, params, rowDue, startEngine } from './helpers/engine';
+
+const now = new Date(2024, 2, 15, 14, 30);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up', () => {
+  it('loads every service in order, the collection last, after the daily parameters', async () => {
+    await startEngine({ now });
+    const ordre: string[] = [];
+    for (const service of [DictionnaireMots, CorpusProvider, DBManager, CardsProvider, StudyParameters]) {
+      const init = service.init.bind(service);
+      vi.spyOn(service, 'init').mockImplementation(async () => {
+        ordre.push(`${service.name}:debut`);
+        await init();
+        ordre.push(`${service.name}:fin`);
+      });
+    }
+    globalParameters.packageInfo = null;
+    await initPreSplashScreen();
+    expect(globalParameters.packageInfo).toMatchObject({ version: '0.0.0-test' });
+    expect(ordre).toEqual(
+      ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [`${s}:debut`, `${s}:fin`]),
+    );
+  });
+
+  it('a day change since the last start brings today\'s count back to 0', async () => {
+    await startEngine({ now, keyValues: { lastDay: String(now.getTime() - JOUR), nbNouveauMotAujourdhui: '7' } });
+    expect(params().nbNouveauMotAujourdhui).toBe(0);
+    expect(await db_().getValue('previousDay')).toBe(String(now.getTime() - JOUR));
+  });
+
+  it('a stored card whose word left the dictionary is skipped, kept in storage, and breaks nothing', async () => {
+    // licorne is in no dictionary line; chien is a level 2 word
+    await startEngine({ now, keyValues: { nbNouveauMotChaqueJours: '1' }, cartes: [rowDue('licorne', now, 3), rowDue('chien', now, 3)] });
+    expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['chien']);
+    const niveau2 = corpus().niveaux[1];
+    expect(Object.fromEntries(niveau2.getMaturiteGlobale(cards().toutesLesCartes))).toEqual({ [Maturite.recent]: 1, [Maturite.aapprendre]: 19 });
+
+    const deck = DeckBloc.getInstance();
+    await StudiedThemeBloc.getInstance().idle();
+    await deck.idle();
+    expect((StudiedThemeBloc.getInstance().state as StudiedThemeLoadedState).activeTheme.nom).toBe('Niveau 1');
+    const state = deck.state as DeckLoadedState;
+    expect(state.cards.map((c) => c.mot.mot)).toEqual(['chien', 'maison']);
+    for (const genre of ['f', 'm']) {
+      deck.add(new ReponseEvent(genre));
+      deck.add(new CarteRangeeEvent());
+    }
+    await deck.idle();
+    expect((deck.state as DeckLoadedState).cards).toEqual([]);
+    const rows = await db_().database.execute('SELECT mot FROM cartes ORDER BY mot');
+    expect(rows.map((r) => r.mot)).toEqual(['chien', 'licorne', 'maison']);
+  });
+});
