@@ -4,13 +4,25 @@ export interface FileStore {
   documentsDirectory(): Promise<string>;
   /** The path of the app's temporary directory (no trailing "/"). */
   temporaryDirectory(): Promise<string>;
+  /** True when a file or a directory is at `path`. */
   exists(path: string): Promise<boolean>;
   /** The file's text, decoded as UTF-8. Fails when the file is missing. */
   readText(path: string): Promise<string>;
-  /** The file's lines, split as `readText` then on line ends. */
+  /** The file's lines, as `splitLines` cuts its text. */
   readLines(path: string): Promise<string[]>;
   /** Replaces the file's content with `text` (UTF-8), creating it when missing. */
   writeText(path: string, text: string): Promise<void>;
   /** Creates a directory and its parents; nothing when it exists. */
   mkdir(path: string): Promise<void>;
+}
+
+/**
+ * A line ends at a line feed, a carriage return or both. A line end closes a
+ * line: an empty text has no lines, and a final line end adds no empty one.
+ */
+export function splitLines(text: string): string[] {
+  if (text === '') return [];
+  const lines = text.split(/\r\n|\r|\n/);
+  if (/[\r\n]$/.test(text)) lines.pop();
+  return lines;
 }

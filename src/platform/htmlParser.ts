@@ -1,8 +1,8 @@
 /** The parts of a parsed element tree the app reads. */
 export interface HtmlNode {
-  /** 1 element, 3 text (as in the DOM). */
+  /** 1 element, 3 text, 4 character data, 8 comment (as in the DOM). */
   readonly nodeType: number;
-  /** Lower-case tag name of an element; "#text" for text. */
+  /** An element's tag name, in upper case for HTML as in the DOM (compare ignoring case); "#text" for text. */
   readonly nodeName: string;
   readonly textContent: string | null;
   readonly childNodes: ArrayLike<HtmlNode>;
@@ -12,10 +12,14 @@ export interface HtmlElement extends HtmlNode {
   readonly tagName: string;
   readonly attributes: ArrayLike<{ readonly name: string; readonly value: string }>;
   readonly children: ArrayLike<HtmlElement>;
+  /** Descendants of that tag name, in document order. */
   getElementsByTagName(name: string): ArrayLike<HtmlElement>;
 }
 
-/** Turns markup into an element tree, leniently (as a browser does). */
+/**
+ * Turns markup into an element tree, leniently (as a browser does): any text
+ * gives a document, whose root element is answered.
+ */
 export interface HtmlParser {
   parse(markup: string): HtmlElement;
 }

@@ -1,0 +1,135 @@
+import type { Definition } from '../models/definition';
+import { Sens } from '../models/definition';
+import type { HtmlElement, HtmlNode } from '../platform/htmlParser';
+import { platform } from '../platform/registry';
+
+// The online dictionary: the noun's article, and the senses read from its
+// common-noun section.
+
+/** The French-language edition; start-up may point elsewhere (VITE_DICTIONARY_BASE_URL). */
+export const DICTIONNAIRE_PAR_DEFAUT = 'https://fr.wiktionary.org';
+
+let baseUrl = DICTIONNAIRE_PAR_DEFAUT;
+
+/** Sets the dictionary's base address ("https://host[/path]"); an empty value keeps the default. */
+export function setDictionaryBaseUrl(url: string | undefined): void {
+  const trimmed = (url ?? '').trim().replace(/\/+$/, '');
+  baseUrl = trimmed === '' ? DICTIONNAIRE_PAR_DEFAUT : trimmed;
+}
+
+export function getDictionaryBaseUrl(): string {
+  return baseUrl;
+}
+
+/**
+ * The article's address. A browser may not read "/wiki/<mot>" from another
+ * origin; the REST endpoint serves the same article HTML with CORS headers.
+ */
+export function pageUrl(mot: string): string {
+  return `${baseUrl}/api/rest_v1/page/html/${encodeURIComponent(mot)}`;
+}
+
+/** The text of the word's page, whatever the status: an error page is parsed like any other. */
+export async function getFullPage(mot: string): Promise<string> {
+  const response = await platform('http').get(pageUrl(mot));
+  return response.body;
+}
+
+export async function loadFromInternet(definition: Definition): Promise<void> {
+  const page = await getFullPage(definition.mot);
+  definition.sens = extraireSens(page);
+}
+
+const ELEMENT = 1;
+const TEXTE = 3;
+const CDATA = 4;
+const SECTIONS_NOM = new Set(['Nom_commun', 'Nom_commun_1']);
+
+function isElement(node: HtmlNode): node is HtmlElement {
+  return node.nodeType === ELEMENT;
+}
+
+function nom(element: HtmlElement): string {
+  return element.nodeName.toLowerCase();
+}
+
+/**
+ * A node's own text: an element's whole text, a text node's content. Comments
+ * count for nothing: the REST article keeps the editors' wikitext comments.
+ */
+function texte(node: HtmlNode): string {
+  if (isElement(node) || node.nodeType === TEXTE || node.nodeType === CDATA) return node.textContent ?? '';
+  return '';
+}
+
+function porteSectionNom(element: HtmlElement): boolean {
+  return Array.from(element.attributes).some((a) => SECTIONS_NOM.has(a.value));
+}
+
+/** Current markup marks the heading itself (`<h3 id="Nom_commun">`), older markup a span inside it. */
+function estTitreNom(h3: HtmlElement): boolean {
+  return porteSectionNom(h3) || Array.from(h3.getElementsByTagName('span')).some(porteSectionNom);
+}
+
+/** The first element of that name after `apres` in document order, not counting its own descendants. */
+function premierApres(racine: HtmlElement, apres: HtmlElement, nomCherche: string): HtmlElement | undefined {
+  let passe = false;
+  const pile: HtmlNode[] = [racine];
+  while (pile.length > 0) {
+    const node = pile.pop() as HtmlNode;
+    if (!isElement(node)) continue;
+    if (node === apres) {
+      passe = true;
+      continue;
+    }
+    if (passe && nom(node) === nomCherche) return node;
+    const enfants = Array.from(node.childNodes);
+    for (let i = enfants.length - 1; i >= 0; i--) pile.push(enfants[i]);
+  }
+  return undefined;
+}
+
+/**
+ * The senses of the first numbered list after the first common-noun heading.
+ * Never fails: a page without one (not a noun, an error page) gives no senses.
+ */
+export function extraireSens(page: string): Sens[] {
+  const resultat: Sens[] = [];
+  try {
+    const racine = platform('html').parse(page);
+    const titre = Array.from(racine.getElementsByTagName('h3')).find(estTitreNom);
+    if (titre === undefined) throw new Error('pas de section « Nom commun »');
+    const liste = premierApres(racine, titre, 'ol');
+    if (liste === undefined) throw new Error('pas de liste de sens');
+    for (const item of Array.from(liste.children)) {
+      if (nom(item) === 'li') resultat.push(getSens(item));
+    }
+  } catch {
+    console.log('extraireSens error');
+  }
+  return resultat;
+}
+
+/**
+ * One sense from a list item: its text, the example list ("ul") aside. An
+ * element after the example list is dropped; text after it is kept.
+ */
+export function getSens(item: HtmlElement): Sens {
+  let listeExemples: HtmlElement | undefined;
+  let description = '';
+  for (const node of Array.from(item.childNodes)) {
+    if (isElement(node)) {
+      if (nom(node) === 'ul') listeExemples = node;
+      else if (listeExemples === undefined) description += texte(node);
+    } else {
+      description += texte(node);
+    }
+  }
+  const exemples: string[] = [];
+  if (listeExemples !== undefined) {
+    for (const exemple of Array.from(listeExemples.children)) {
+      if (nom(exemple) === 'li') exemples.push(Array.from(exemple.childNodes).map(texte).join(''));
+    }
+  }
+  return new Sens(description, exemples);
+}

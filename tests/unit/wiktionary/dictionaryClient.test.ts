@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Definition } from '../../../src/models/definition';
+import { configurePlatform } from '../../../src/platform/registry';
+import { charsetOf, WebHttpClient } from '../../../src/platform/web/webHttpClient';
+import { DICTIONNAIRE_PAR_DEFAUT, getDictionaryBaseUrl, getFullPage, pageUrl, setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
+import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
+import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
+
+let p: DefinitionPlatform;
+
+beforeEach(() => {
+  p = setupDefinitionPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDictionaryBaseUrl(undefined);
+  p.cleanup();
+});
+
+describe('the page address', () => {
+  it.each([
+    ['chat', 'https://fr.wiktionary.org/api/rest_v1/page/html/chat'],
+    ['pomme de terre', 'https://fr.wiktionary.org/api/rest_v1/page/html/pomme%20de%20terre'],
+    ['œil', 'https://fr.wiktionary.org/api/rest_v1/page/html/%C5%93il'],
+    ["aujourd'hui", "https://fr.wiktionary.org/api/rest_v1/page/html/aujourd'hui"],
+    ['a/b?c#d', 'https://fr.wiktionary.org/api/rest_v1/page/html/a%2Fb%3Fc%23d'],
+  ])('"%s" is one path segment: %s', (mot, url) => {
+    expect(pageUrl(mot)).toBe(url);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4000', 'http://127.0.0.1:4000'],
+    ['https://dico.example/wiki-miroir/', 'https://dico.example/wiki-miroir'],
+    ['', DICTIONNAIRE_PAR_DEFAUT],
+    [undefined, DICTIONNAIRE_PAR_DEFAUT],
+  ])('the base address set to %j reads %s', (setting, base) => {
+    setDictionaryBaseUrl(setting);
+    expect(getDictionaryBaseUrl()).toBe(base);
+    expect(pageUrl('chat')).toBe(`${base}/api/rest_v1/page/html/chat`);
+  });
+
+  it('yields the body whatever the status', async () => {
+    p.http.pages.set(pageUrl('chat'), { status: 503, body: 'en maintenance' });
+    expect(await getFullPage('chat')).toBe('en maintenance');
+  });
+});
+
+describe('the declared charset', () => {
+  it.each([
+    ['text/html; charset=utf-8; profile="https://www.mediawiki.org/wiki/HTML/2.8.0"', 'utf-8'],
+    ['text/html;charset="ISO-8859-1"', 'ISO-8859-1'],
+    ['text/html', undefined],
+    [null, undefined],
+  ])('%j declares %j', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('against the fixture dictionary server, over HTTP', () => {
+  let server: DictionaryServer;
+
+  beforeAll(async () => {
+    server = await startDictionaryServer();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(() => {
+    configurePlatform({ http: new WebHttpClient() });
+    setDictionaryBaseUrl(server.url);
+    server.requests.length = 0;
+    server.setOffline(false);
+  });
+
+  it('serves its pages with the CORS header, and a small 404 page for other words', async () => {
+    const found = await fetch(`${server.url}/api/rest_v1/page/html/maison`);
+    expect(found.status).toBe(200);
+    expect(found.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await found.text()).toContain('id="Nom_commun"');
+    const missing = await fetch(`${server.url}/api/rest_v1/page/html/..%2Fchat`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('access-control-allow-origin')).toBe('*');
+    expect(server.requests).toEqual(['/api/rest_v1/page/html/maison', '/api/rest_v1/page/html/../chat']);
+  });
+
+  it('a word is fetched once, decoded as UTF-8, then read from the cache', async () => {
+    const d = new Definition('chat');
+    await d.load();
+    expect(d.sens.map((s) => s.description.trim())).toEqual([
+      '(Zoologie) Mammifère carnivore félin de taille moyenne, au museau court.',
+      '(Par extension) Jeu d’enfants où l’un poursuit les autres.',
+      'Personne rusée.',
+    ]);
+    await vi.waitFor(async () => expect(await p.files.exists(`${p.cacheDir}/chat.txt`)).toBe(true));
+    const again = new Definition('chat');
+    await again.load();
+    expect(again.sens).toHaveLength(3);
+    expect(server.requestsFor('chat')).toBe(1);
+  });
+
+  it('an unknown word gets no senses; a server that cuts the connection fails the load', async () => {
+    const inconnu = new Definition('inconnu');
+    await inconnu.load();
+    expect(inconnu.sens).toEqual([]);
+    server.setOffline(true);
+    const maison = new Definition('maison');
+    await expect(maison.load()).rejects.toThrow();
+    expect(maison.sens).toEqual([]);
+    expect(server.requestsFor('maison')).toBe(1);
+  });
+});
