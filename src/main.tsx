@@ -4,17 +4,33 @@ import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
 import { WebClock } from './platform/web/webClock';
+import { WebFileStore } from './platform/web/webFileStore';
+import { WebHtmlParser } from './platform/web/webHtmlParser';
+import { WebHttpClient } from './platform/web/webHttpClient';
 import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
+import { WebVibrator } from './platform/web/webVibrator';
+import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
-import { App } from './views/app';
+import { MyHomePage } from './views/myHomePage';
 import { AutreOnglet, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
 
 // Adapters are chosen here and nowhere else. The database worker is started
 // once per page: a second worker on the same files would fail.
 const sql = new WebSqlDatabaseFactory();
 const clock = new WebClock();
-configurePlatform({ sql, clock, assets: new WebAssetBundle(import.meta.env.BASE_URL), info: new WebPlatformInfo() });
+configurePlatform({
+  sql,
+  clock,
+  assets: new WebAssetBundle(import.meta.env.BASE_URL),
+  info: new WebPlatformInfo(),
+  vibrator: new WebVibrator(),
+  files: new WebFileStore(),
+  http: new WebHttpClient(),
+  html: new WebHtmlParser(),
+});
+// Build settings, each with a default that needs no outside service of ours.
+setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);
 
 let readyResolve: () => void = () => undefined;
 let readyReject: (e: unknown) => void = () => undefined;
@@ -57,10 +73,11 @@ async function start(steal: boolean): Promise<void> {
     root.render(<ErreurDemarrage error={e} />);
     return;
   }
+  if (import.meta.env.MODE === 'test' && window.__tessalin) window.__tessalin.startupMs = performance.now();
   readyResolve();
   root.render(
     <StrictMode>
-      <App />
+      <MyHomePage />
     </StrictMode>,
   );
 }

@@ -1,16 +1,31 @@
 // Compiled into test builds only: lets the browser tests look inside the app.
 import type { WebClock } from './platform/web/webClock';
 import type { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
+import { DeckBloc } from './blocs/deckBloc';
+import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
+import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
+import { StudyParameters } from './ressources/studyParameters';
+import { setDictionaryBaseUrl } from './ressources/wiktionary';
+import { platform } from './platform/registry';
 import { DictionnaireMots } from './ressources/dictionnaireMots';
 import { globalParameters } from './ressources/globalParameters';
 
 export interface TessalinTestHooks {
   ready: Promise<void>;
+  /** Milliseconds from navigation to the end of start-up's loading. */
+  startupMs?: number;
   DBManager: typeof DBManager;
   DictionnaireMots: typeof DictionnaireMots;
   globalParameters: typeof globalParameters;
+  DeckBloc: typeof DeckBloc;
+  StudiedThemeBloc: typeof StudiedThemeBloc;
+  CardsProvider: typeof CardsProvider;
+  StudyParameters: typeof StudyParameters;
   clock: WebClock;
+  setDictionaryBaseUrl: typeof setDictionaryBaseUrl;
+  /** Whether a file exists in the app's documents on the device. */
+  documentExists(relativePath: string): Promise<boolean>;
   sql: WebSqlDatabaseFactory;
   /** Runs one statement on the app's database. */
   query(sql: string, params?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
@@ -28,7 +43,16 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     DBManager,
     DictionnaireMots,
     globalParameters,
+    DeckBloc,
+    StudiedThemeBloc,
+    CardsProvider,
+    StudyParameters,
     clock,
+    setDictionaryBaseUrl,
+    documentExists: async (relativePath) => {
+      const files = platform('files');
+      return files.exists(`${await files.documentsDirectory()}/${relativePath}`);
+    },
     sql,
     query: (statement, params = []) => {
       const db = DBManager.getInstance();

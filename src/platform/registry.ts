@@ -5,6 +5,7 @@ import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
 import type { PlatformInfo } from './platformInfo';
 import type { SqlDatabaseFactory } from './sqlDatabase';
+import type { Vibrator } from './vibrator';
 
 /** The platform services the app runs on; start-up (or a test) fills it. */
 export interface Platform {
@@ -15,6 +16,7 @@ export interface Platform {
   files: FileStore;
   http: HttpClient;
   html: HtmlParser;
+  vibrator: Vibrator;
 }
 
 let current: Partial<Platform> = {};

@@ -96,3 +96,36 @@ export async function waitReady(page: Page): Promise<void> {
 export function query(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(([s, p]) => window.__tessalin!.query(s as string, p as (string | number | null)[]), [sql, params] as const);
 }
+
+/** The word on the top card of the review deck. */
+export async function topWord(page: Page): Promise<string> {
+  return (await page.getByTestId('carte-dessus').getAttribute('data-mot')) as string;
+}
+
+/** The dictionary gender of a word. */
+export function genderOf(page: Page, mot: string): Promise<string> {
+  return page.evaluate((m) => window.__tessalin!.DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
+}
+
+/** Waits until the answered card has left the screen and the deck has redrawn. */
+export async function deckIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const text = window.__tessalin!.DeckBloc.getInstance().state.toString();
+    return text.startsWith('DeckLoadedState') || text.startsWith('ErreurState');
+  });
+  await page.evaluate(() => window.__tessalin!.DeckBloc.getInstance().idle());
+}
+
+/** Answers the top card, right or wrong, with its button; answers the word. */
+export async function answerTop(page: Page, right: boolean): Promise<string> {
+  const mot = await topWord(page);
+  const genre = await genderOf(page, mot);
+  const masculin = (genre === 'm') === right;
+  await page.getByTestId('carte-dessus').getByRole('button', { name: masculin ? 'Masculin' : 'Féminin' }).click();
+  return mot;
+}
+
+/** Waits until the splash has handed over to the main screen. */
+export async function waitDesk(page: Page): Promise<void> {
+  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 15_000 });
+}

@@ -1,0 +1,129 @@
+// Browser figures of the built app in headless Chromium at a phone viewport.
+//   npm run bench:browser
+// Prints medians; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../tools/serve.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const root = path.resolve(import.meta.dirname, '..');
+const chromiumPath = process.env.CHROMIUM_PATH ?? (() => {
+  try { return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(); } catch { return '/usr/bin/chromium'; }
+})();
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (x) => `${x.toFixed(1)} ms`;
+
+async function launch(profile) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath, headless: true, args: FLAGS,
+    viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true,
+  });
+}
+
+async function ready(page) {
+  await page.waitForFunction(() => window.__tessalin !== undefined);
+  await page.evaluate(() => window.__tessalin.ready);
+  return page.evaluate(() => window.__tessalin.startupMs);
+}
+
+/** Start-up time on a fresh profile, and on one holding many cards and log entries. */
+async function startup(url, seed) {
+  const times = [];
+  for (let r = 0; r < RUNS; r++) {
+    const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
+    let ctx = await launch(profile);
+    let page = ctx.pages()[0];
+    await page.goto(url);
+    await ready(page);
+    if (seed) {
+      await page.evaluate(async ({ nCards, nLogs }) => {
+        const t = window.__tessalin;
+        const mots = t.DictionnaireMots.getInstance().values().slice(0, nCards);
+        const day = 86_400_000;
+        const now = Date.now();
+        await t.DBManager.getInstance().database.transaction(async (tx) => {
+          for (let i = 0; i < mots.length; i++) {
+            await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
+          }
+          for (let i = 0; i < nLogs; i++) {
+            await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', ['revision', mots[i % mots.length].mot, now - 10 * day, now - 5 * day, now - i * 60_000, now + day]);
+          }
+        });
+      }, seed);
+    }
+    await ctx.close();
+    // A new browser on the same profile: the database is read from its files.
+    ctx = await launch(profile);
+    page = ctx.pages()[0];
+    await page.goto(url);
+    times.push(await ready(page));
+    await ctx.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return times;
+}
+
+/** From a press of an answer button to the first frame of the card's flight, and frames dropped in a fly-off. */
+async function flight(url) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
+  const ctx = await launch(profile);
+  const page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 15000 });
+  await page.waitForTimeout(2200);
+  const results = [];
+  for (let r = 0; r < Math.min(RUNS + 2, 9); r++) {
+    await page.getByTestId('carte-dessus').waitFor();
+    await page.waitForTimeout(300);
+    results.push(await page.evaluate(() => new Promise((resolve) => {
+      const top = document.querySelector('[data-testid="carte-dessus"]');
+      const mot = top.getAttribute('data-mot');
+      const genre = window.__tessalin.DictionnaireMots.getInstance().getMot(mot).genre;
+      const button = top.querySelector(`[aria-label="${genre === 'm' ? 'Masculin' : 'Féminin'}"]`);
+      const rest = getComputedStyle(top).transform;
+      const frames = [];
+      let firstMove = null;
+      const t0 = performance.now();
+      const loop = (now) => {
+        frames.push(now);
+        if (firstMove === null && getComputedStyle(top).transform !== rest) firstMove = now - t0;
+        if (!top.isConnected || now - t0 > 700) {
+          const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+          const flightFrames = intervals.filter((_, i) => frames[i + 1] - t0 <= 420);
+          const dropped = flightFrames.filter((d) => d > 1.5 * (1000 / 60)).length;
+          resolve({ pressToFlight: firstMove ?? NaN, dropped, frames: flightFrames.length });
+        } else requestAnimationFrame(loop);
+      };
+      button.click();
+      requestAnimationFrame(loop);
+    })));
+    await page.waitForFunction(() => window.__tessalin.DeckBloc.getInstance().state.toString().startsWith('DeckLoadedState'));
+  }
+  await ctx.close();
+  rmSync(profile, { recursive: true, force: true });
+  return results;
+}
+
+await build({ root, mode: 'test', logLevel: 'warn' });
+const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
+try {
+  const fresh = await startup(url, null);
+  console.log(`start-up to the end of the loading, fresh profile: median ${fmt(median(fresh))} (runs: ${fresh.map((x) => x.toFixed(0)).join(', ')})`);
+  const large = await startup(url, { nCards: 5000, nLogs: 20000 });
+  console.log(`start-up to the end of the loading, 5,000 cards and 20,000 log entries: median ${fmt(median(large))} (runs: ${large.map((x) => x.toFixed(0)).join(', ')})`);
+  const flights = await flight(url);
+  console.log(`press of an answer button to the first frame of the flight: median ${fmt(median(flights.map((f) => f.pressToFlight)))}`);
+  console.log(`frames dropped during a fly-off (400 ms): median ${median(flights.map((f) => f.dropped))}, per run ${flights.map((f) => `${f.dropped}/${f.frames}`).join(', ')}`);
+} finally {
+  server.close();
+}

@@ -1,0 +1,26 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import { DeckBloc } from '../blocs/deckBloc';
+import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
+
+/** The app's state machines, made available to every screen by the root page. */
+export interface Blocs {
+  studiedThemeBloc: StudiedThemeBloc;
+  deckBloc: DeckBloc;
+}
+
+const BlocsContext = createContext<Blocs | null>(null);
+
+export function BlocsProvider({ children }: { children: ReactNode }) {
+  // Created at their first getInstance, in this order; never disposed.
+  const blocs: Blocs = {
+    studiedThemeBloc: StudiedThemeBloc.getInstance(),
+    deckBloc: DeckBloc.getInstance(),
+  };
+  return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
+}
+
+export function useBlocs(): Blocs {
+  const blocs = useContext(BlocsContext);
+  if (blocs === null) throw new Error('BlocsProvider manquant');
+  return blocs;
+}

@@ -1,0 +1,244 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { Carte } from '../../models/carte';
+import { globalParameters } from '../../ressources/globalParameters';
+import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
+import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
+import { SensView } from './sensView';
+import './detail.css';
+
+export interface DetailPageProps {
+  carte: Carte;
+  /** Takes the page off the stack. */
+  onClose: () => void;
+  /** The address of an asset of the bundle ("assets/..."). */
+  imageUrl: (assetPath: string) => string;
+}
+
+/** Put on the element the page grows from (the top card), so that only the page carries "img" while it is open. */
+export const IMG_SOURCE_CLASS = 'detail-img-source';
+
+const HAUTEUR_BARRE = 256;
+const HAUTEUR_OUTILS = 56;
+const COMPORTEMENT_BARRE = AppBarBehavior.pinned;
+const OUVERTURE_MS = 2000;
+const TRANSITION_MS = 300;
+const GRIS_MOYEN = '#9E9E9E';
+const CARTE_VISIBLE = 'assets/icons/card_visible.png';
+const CARTE_CACHEE = 'assets/icons/card_hidden.png';
+
+function viewTransitions(): boolean {
+  return typeof document !== 'undefined' && typeof document.startViewTransition === 'function';
+}
+
+/**
+ * Runs a change of the page stack (pushing or popping a detail page) as the
+ * "img" shared-element transition where the browser has view transitions;
+ * elsewhere the change is made at once and the page fades by itself.
+ */
+export function withImgTransition(update: () => void): void {
+  if (!viewTransitions()) {
+    update();
+    return;
+  }
+  document.documentElement.style.setProperty('--detail-img-transition', `${duration(TRANSITION_MS)}ms`);
+  document.startViewTransition(() => flushSync(update));
+}
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** The picture's opaque pixels painted in one colour: its alpha as a mask over a flat fill. */
+function Silhouette({ url, color, style }: { url: string; color: string; style?: CSSProperties }) {
+  const mask = `url("${url.replace(/["\\]/g, '\\$&')}")`;
+  return (
+    <span
+      aria-hidden
+      style={{
+        display: 'block',
+        backgroundColor: color,
+        WebkitMaskImage: mask,
+        maskImage: mask,
+        WebkitMaskRepeat: 'no-repeat',
+        maskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
+        maskPosition: 'center',
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** The 2-second opening: the page is drawn again on each of its frames. */
+function useOpening(): { width: number; height: number } {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    // Read at the start, so the 0.7 factor set by the first drawing applies.
+    const controller = new AnimationController(() => duration(OUVERTURE_MS));
+    controller.onTick(setT);
+    controller.forward();
+    return () => controller.dispose();
+  }, []);
+  return { width: 200 + (220 - 200) * curves.ease(t), height: 400 };
+}
+
+/** The expanded picture bar that collapses to a pinned tool bar as the page scrolls, its picture moving at half speed. */
+function CollapsingBar(props: { scrollRef: RefObject<HTMLDivElement | null>; titre: string; fond: ReactNode; leading: ReactNode; action: ReactNode }) {
+  const { scrollRef } = props;
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const onScroll = () => setOffset(el.scrollTop);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollRef]);
+  const course = HAUTEUR_BARRE - HAUTEUR_OUTILS;
+  const s = Math.min(Math.max(offset, 0), course);
+  const t = s / course;
+  const { pinned } = appBarSettings(COMPORTEMENT_BARRE);
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: pinned ? 'sticky' : 'relative',
+        top: -course,
+        height: HAUTEUR_BARRE,
+        flex: 'none',
+        zIndex: 1,
+        overflow: 'hidden',
+        bgcolor: globalParameters.gris2.toCss(),
+      }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, opacity: 1 - t }} style={{ transform: `translateY(${s / 2}px)` }}>
+        {props.fond}
+      </Box>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, height: HAUTEUR_OUTILS, display: 'flex', alignItems: 'center', px: '4px' }} style={{ top: s }}>
+        {props.leading}
+        <Box sx={{ flex: 1 }} />
+        {props.action}
+      </Box>
+      <Typography
+        component="h1"
+        data-testid="detail-mot"
+        noWrap
+        sx={{ position: 'absolute', bottom: '16px', m: 0, lineHeight: 1.2, color: globalParameters.gris3.toCss(), fontWeight: 400 }}
+        style={{ left: 16 + 56 * t, right: 16 + 40 * t, fontSize: 20 * (1.5 - 0.5 * t) }}
+      >
+        {props.titre}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A card's word full screen: its picture, and its senses from the online dictionary. */
+export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
+  // From this page's first drawing on, every animation of the app runs at 0.7; never set back.
+  setTimeFactor(0.7);
+  const { width, height } = useOpening();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [closing, setClosing] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  const fade = !viewTransitions();
+
+  useEffect(() => {
+    // Not awaited; a failure leaves "Définition indisponible". Senses that arrive after the
+    // opening animation are drawn when the load ends, so a slow answer still shows.
+    let mounted = true;
+    carte.definition
+      .load()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted) redraw();
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [carte]);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dataset.detailPage = '';
+    return () => {
+      delete root.dataset.detailPage;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => onCloseRef.current(), duration(TRANSITION_MS));
+    return () => clearTimeout(timer);
+  }, [closing]);
+
+  const close = () => {
+    if (fade) setClosing(true);
+    else withImgTransition(onClose);
+  };
+
+  const sensViews = carte.definition.sens.map((sens, i) => <SensView key={i} sens={sens} mot={carte.mot} numero={i + 1} />);
+  const image = carte.getDecorationImage();
+
+  return (
+    <Box
+      data-testid="detail-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#fff',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        animation: fade ? `${fadeIn} ${duration(TRANSITION_MS)}ms ease` : undefined,
+        transition: `opacity ${duration(TRANSITION_MS)}ms ease`,
+      }}
+      // Always the whole screen; the opening animation's sizes only keep a floor.
+      style={{ viewTransitionName: 'img', minWidth: `min(${width}px, 100%)`, minHeight: `min(${height}px, 100%)`, opacity: closing ? 0 : 1 }}
+    >
+      <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <CollapsingBar
+          scrollRef={scrollRef}
+          titre={carte.mot.mot}
+          fond={
+            <Silhouette
+              url={imageUrl(image.asset)}
+              color={image.couleur.toCss()}
+              style={{ position: 'absolute', inset: `40px 0 ${HAUTEUR_OUTILS}px`, transform: `scale(${image.scale})` }}
+            />
+          }
+          leading={
+            <IconButton aria-label="Retour" data-testid="detail-retour" onClick={close} sx={{ color: '#fff' }}>
+              <ArrowBackIcon sx={{ fontSize: 30 }} />
+            </IconButton>
+          }
+          action={
+            <IconButton
+              aria-label={carte.etudie ? 'Carte étudiée' : 'Carte non étudiée'}
+              data-testid="detail-etude"
+              data-etudie={carte.etudie ? 'oui' : 'non'}
+              // only draws the page again: nothing of the card changes
+              onClick={redraw}
+            >
+              {carte.etudie ? (
+                <img src={imageUrl(CARTE_VISIBLE)} alt="" width={24} height={24} />
+              ) : (
+                <Silhouette url={imageUrl(CARTE_CACHEE)} color={GRIS_MOYEN} style={{ width: 24, height: 24 }} />
+              )}
+            </IconButton>
+          }
+        />
+        <Box data-testid="detail-definition" sx={{ bgcolor: '#fff', p: '15px', textAlign: 'start' }}>
+          {sensViews.length === 0 ? <Typography variant="body2">Définition indisponible</Typography> : sensViews}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import TuneIcon from '@mui/icons-material/Tune';
+import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { globalParameters } from '../ressources/globalParameters';
+import { displayDialogParamEveryDay } from './revision/dialogAddCard';
+import { assetUrl } from './ui/assets';
+
+/** The side menu: the app's name and version, then its entries. */
+export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: () => void }) {
+  const { gris1, gris2, gris3 } = globalParameters;
+  return (
+    <SwipeableDrawer
+      open={props.open}
+      onClose={props.onClose}
+      onOpen={props.onOpen}
+      disableSwipeToOpen={false}
+      swipeAreaWidth={20}
+      slotProps={{ paper: { elevation: 16, style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } } }}
+    >
+      <div style={{ height: 170, background: gris2.toCss(), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+        <div style={{ height: 30 }} />
+        <img src={assetUrl('assets/icons/icon.png')} alt="" style={{ height: 100 }} />
+        <div style={{ height: 10 }} />
+        <span style={{ color: 'white' }}>{'Tessalin ' + (globalParameters.packageInfo?.version ?? '')}</span>
+      </div>
+      <List>
+        <ListItemButton
+          onClick={() => {
+            props.onClose();
+            displayDialogParamEveryDay();
+          }}
+        >
+          <ListItemIcon>
+            <TuneIcon style={{ color: gris3.toCss() }} />
+          </ListItemIcon>
+          <ListItemText primary="Paramètres" />
+        </ListItemButton>
+      </List>
+    </SwipeableDrawer>
+  );
+}

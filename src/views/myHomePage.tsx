@@ -1,0 +1,61 @@
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { globalParameters } from '../ressources/globalParameters';
+import { BlocsProvider } from './blocsContext';
+import { watchLifecycle } from './lifecycle';
+import { MainScreen } from './mainScreen';
+import { SplashScreen } from './splashScreen';
+import { cssCurves, duration } from './ui/animationClock';
+import { DialogHost } from './ui/dialogs';
+import { PageStackProvider } from './ui/pageStack';
+
+const theme = createTheme({
+  palette: { primary: { main: '#ffffff' }, secondary: { main: '#ffffff' } },
+  typography: { fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif' },
+});
+
+/** Portrait only, where the browser lets a page lock it. */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+/** The root page: the splash underneath, the main screen on top until the splash hands over. */
+export function MyHomePage() {
+  // In debug mode the main screen is visible from the first frame.
+  const [deskVisible, setDeskVisible] = useState(() => globalParameters.debug);
+  const transitionDesk = useCallback(() => setDeskVisible(true), []);
+
+  useEffect(() => {
+    lockPortrait();
+    document.title = '';
+    return watchLifecycle();
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <BlocsProvider>
+        <PageStackProvider>
+          <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+            <SplashScreen callBackTransition={transitionDesk} />
+            <div
+              data-testid="desk"
+              data-visible={deskVisible}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                opacity: deskVisible ? 1 : 0,
+                transition: `opacity ${duration(2000)}ms ${cssCurves.easeOut}`,
+                pointerEvents: deskVisible ? 'auto' : 'none',
+              }}
+            >
+              <MainScreen />
+            </div>
+          </div>
+          <DialogHost />
+        </PageStackProvider>
+      </BlocsProvider>
+    </ThemeProvider>
+  );
+}

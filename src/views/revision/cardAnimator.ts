@@ -1,0 +1,101 @@
+import {
+  BonneReponseState,
+  CarteRangeeEvent,
+  type DeckBloc,
+  ErreurState,
+  PasserState,
+} from '../../blocs/deckBloc';
+import { platform } from '../../platform/registry';
+import { AnimationController, curves, duration, tween } from '../ui/animationClock';
+
+/** Every duration of the review screen is multiplied by this factor. */
+export const facteurTemps = 1.0;
+
+export const ROTATION_MAX = 0.5235987755982988;
+
+export interface CardTransform {
+  x: number;
+  y: number;
+  /** Radians; positive turns clockwise on screen. */
+  angle: number;
+}
+
+/**
+ * Moves the top card: a fly-off after a right answer, a slide down after a
+ * skip, a shake after a wrong answer. When a fly-off or a slide ends, the deck
+ * is told that the card has left the screen.
+ */
+export class CardAnimator {
+  readonly putAway = new AnimationController(() => duration(400, facteurTemps));
+  readonly skip = new AnimationController(() => duration(300, facteurTemps));
+  readonly error = new AnimationController(() => duration(500, facteurTemps));
+  genreReponse = 'm';
+  private disposed = false;
+  /** The card has left the screen and the deck has not redrawn yet. */
+  private awaitingDeck = false;
+  private readonly unsubscribe: () => void;
+  private readonly onTick: () => void;
+
+  constructor(deckBloc: DeckBloc, onTick: () => void) {
+    this.onTick = onTick;
+    for (const c of [this.putAway, this.skip, this.error]) c.onTick(() => this.onTick());
+    const cardLeft = (controller: AnimationController) => {
+      // The card stays where it flew to until the deck draws the next one.
+      this.awaitingDeck = true;
+      void controller;
+      deckBloc.add(new CarteRangeeEvent());
+    };
+    this.putAway.onComplete(() => cardLeft(this.putAway));
+    this.skip.onComplete(() => cardLeft(this.skip));
+    this.error.onComplete(() => this.error.reset());
+    this.unsubscribe = deckBloc.subscribe((state) => {
+      if (this.disposed) return;
+      if (this.awaitingDeck) {
+        this.awaitingDeck = false;
+        this.putAway.stop();
+        this.skip.stop();
+        this.putAway.value = 0;
+        this.skip.value = 0;
+      }
+      if (state instanceof ErreurState) this.animationErreur();
+      else if (state instanceof BonneReponseState) this.rangerCarte(state.genreReponse);
+      else if (state instanceof PasserState) this.skip.forward();
+    });
+  }
+
+  /** True while the top card is flying off or sliding away: its controls are not live. */
+  get enMouvement(): boolean {
+    return this.putAway.isAnimating || this.skip.isAnimating || this.awaitingDeck;
+  }
+
+  rangerCarte(genreReponse: string): void {
+    this.genreReponse = genreReponse;
+    if (!this.disposed) this.putAway.forward();
+  }
+
+  animationErreur(): void {
+    if (!this.disposed) this.error.forward();
+    platform('vibrator').vibrate([0, 100, 50, 100]);
+  }
+
+  getAnimatedPosition(): CardTransform {
+    const e = this.error.value;
+    const h = tween(this.putAway, 0, 450, curves.easeIn);
+    const a = tween(this.putAway, 0, ROTATION_MAX, curves.easeIn);
+    const v = tween(this.skip, 0, 400, curves.easeInQuint);
+    const x = 2 * Math.sin(e * 20 * Math.PI) + (this.genreReponse === 'f' ? h : -h);
+    return { x, y: v, angle: this.genreReponse === 'm' ? a : -a };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe();
+    this.putAway.dispose();
+    this.skip.dispose();
+    this.error.dispose();
+  }
+}
+
+export function transformCss(t: CardTransform): string {
+  return `translate(${t.x}px, ${t.y}px) rotate(${t.angle}rad)`;
+}

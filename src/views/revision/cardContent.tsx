@@ -1,0 +1,113 @@
+import { ButtonBase } from '@mui/material';
+import { type DeckEvent, PasserCarteEvent, ReponseEvent } from '../../blocs/deckBloc';
+import type { Carte } from '../../models/carte';
+import { globalParameters } from '../../ressources/globalParameters';
+import { assetUrl } from '../ui/assets';
+import { TintedImage } from '../ui/tintedImage';
+import { ShapesPainter } from './shapesPainter';
+
+const MASCULIN = 'rgb(0, 188, 212)';
+const FEMININ = 'rgb(244, 67, 54)';
+
+function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void }) {
+  const label = genre === 'm' ? 'Masculin' : 'Féminin';
+  return (
+    <ButtonBase
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+      focusRipple
+      style={{ width: 100, height: 60, padding: 15, borderRadius: 60, background: genre === 'm' ? MASCULIN : FEMININ, boxSizing: 'border-box' }}
+    >
+      <TintedImage asset={genre === 'm' ? 'assets/icons/masculin.png' : 'assets/icons/feminin.png'} color="white" height={30} width={60} />
+    </ButtonBase>
+  );
+}
+
+/**
+ * The face of a card: in full (the two top cards) its mark, picture, word,
+ * answer controls and theme; otherwise only its mark.
+ */
+export function CardContent(props: {
+  carte: Carte;
+  complet: boolean;
+  W: number;
+  /** The width of the card the face sits on (deeper cards are narrower). */
+  largeurCarte?: number;
+  /** The controls are live only on the top card at rest. */
+  actif: boolean;
+  /** Sends an answer or a skip of this card to the deck. */
+  send: (event: DeckEvent) => void;
+  onOpenDetail?: (carte: Carte) => void;
+}) {
+  const { carte, complet, W, actif } = props;
+  const { send } = props;
+  const width = W / 1.2;
+  const couleur = carte.getColorMaturite();
+  if (!complet) {
+    const w = props.largeurCarte ?? width;
+    return (
+      <div style={{ position: 'relative', width: w, height: 100 }}>
+        <ShapesPainter color={couleur} width={w} />
+      </div>
+    );
+  }
+  const niveau = carte.categorie.includes('Niveau ');
+  const decoration = carte.getDecorationImage();
+  const { gris1, gris2, gris3 } = globalParameters;
+  return (
+    <div
+      data-testid="carte-face"
+      data-mot={carte.mot.mot}
+      style={{ width, height: W, borderRadius: 8, background: niveau ? gris1.toCss() : gris2.toCss(), overflow: 'hidden' }}
+    >
+      <div style={{ position: 'relative', background: gris1.toCss(), borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingTop: 15 }}>
+        <ShapesPainter color={couleur} width={width} />
+        <ButtonBase
+          aria-label={`Voir la définition de ${carte.mot.mot}`}
+          disabled={!actif}
+          onClick={() => props.onOpenDetail?.(carte)}
+          style={{ display: 'flex', flexDirection: 'column', margin: '0 auto', borderRadius: 8 }}
+          TouchRippleProps={{ style: { color: gris3.toCss() } }}
+        >
+          <span
+            aria-hidden
+            style={{
+              display: 'block',
+              width: W / 1.8,
+              height: W / 2,
+              backgroundColor: decoration.couleur.toCss(),
+              WebkitMaskImage: `url("${assetUrl(decoration.asset)}")`,
+              maskImage: `url("${assetUrl(decoration.asset)}")`,
+              WebkitMaskRepeat: 'no-repeat',
+              maskRepeat: 'no-repeat',
+              WebkitMaskPosition: 'center',
+              maskPosition: 'center',
+              // Drawn at its own size, shrunk only when the box is smaller.
+              WebkitMaskSize: 'min(200px, 100%) auto',
+              maskSize: 'min(200px, 100%) auto',
+            }}
+          />
+          <span style={{ color: gris3.toCss(), fontSize: W / 13, lineHeight: 1.25 }}>{carte.mot.mot}</span>
+        </ButtonBase>
+        <div style={{ height: 10 }} />
+        <div style={{ width, height: 87, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+          <AnswerButton genre="m" disabled={!actif} onPress={() => send(new ReponseEvent('m'))} />
+          <ButtonBase
+            aria-label="Passer"
+            disabled={!actif}
+            onClick={() => send(new PasserCarteEvent())}
+            style={{ width: 45, height: 60, padding: 8, margin: 8, boxSizing: 'content-box', borderRadius: 8 }}
+          >
+            <TintedImage asset="assets/icons/skip.png" color={gris3} height={60} width={45} />
+          </ButtonBase>
+          <AnswerButton genre="f" disabled={!actif} onPress={() => send(new ReponseEvent('f'))} />
+        </div>
+      </div>
+      <div style={{ height: 10 }} />
+      <div data-testid="categorie" style={{ textAlign: 'center', color: 'white' }}>
+        {niveau ? '' : carte.categorie}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { Paper } from '@mui/material';
+import type { ReactNode, Ref } from 'react';
+import { IMG_SOURCE_CLASS } from '../detail/detail';
+import { carteLayout } from './carteLayout';
+import { type CardTransform, transformCss } from './cardAnimator';
+
+/**
+ * One card of the pile, placed and sized by its depth. Only the top card
+ * takes the animator's transform and is the shared element "img".
+ */
+export const CarteView = {
+  fromIndex(props: {
+    W: number;
+    content: ReactNode;
+    n: number;
+    i: number;
+    m: number;
+    position: CardTransform;
+    topRef?: Ref<HTMLDivElement>;
+    mot: string;
+  }): ReactNode {
+    const { W, n, i, m } = props;
+    const layout = carteLayout(W, n, i, m);
+    const top = i === n - 1;
+    return (
+      <div
+        key={props.mot}
+        ref={top ? props.topRef : undefined}
+        className={top ? IMG_SOURCE_CLASS : undefined}
+        data-testid={top ? 'carte-dessus' : 'carte'}
+        data-mot={props.mot}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: layout.bottom,
+          width: layout.width,
+          height: layout.height,
+          marginLeft: -layout.width / 2,
+          transform: top ? transformCss(props.position) : 'none',
+          transformOrigin: 'center center',
+          viewTransitionName: top ? 'img' : undefined,
+          willChange: top ? 'transform' : undefined,
+        }}
+      >
+        <Paper
+          elevation={4}
+          style={{
+            width: '100%',
+            height: '100%',
+            borderRadius: 8,
+            background: layout.color.toCss(),
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-start',
+            overflow: 'hidden',
+          }}
+        >
+          {props.content}
+        </Paper>
+      </div>
+    );
+  },
+};

@@ -1,0 +1,228 @@
+import CheckIcon from '@mui/icons-material/Check';
+import TuneIcon from '@mui/icons-material/Tune';
+import { ButtonBase } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BonneReponseState, ChargementDeckEvent, type DeckEvent, DeckLoadedState } from '../../blocs/deckBloc';
+import type { Carte } from '../../models/carte';
+import { CardsProvider } from '../../ressources/cardsProvider';
+import { globalParameters } from '../../ressources/globalParameters';
+import { StudyParameters } from '../../ressources/studyParameters';
+import { useBlocs } from '../blocsContext';
+import { DetailPage, withImgTransition } from '../detail/detail';
+import { assetUrl } from '../ui/assets';
+import { usePageStack } from '../ui/pageStack';
+import { AnimationController, curves, duration, tween } from '../ui/animationClock';
+import { useScreenWidth } from '../ui/screen';
+import { TintedImage } from '../ui/tintedImage';
+import { useBlocState } from '../ui/useBlocState';
+import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
+import { CardContent } from './cardContent';
+import { carteLayout, MAX_IMAGES_AFFICHEES } from './carteLayout';
+import { CarteView } from './carteView';
+import { displayDialogParamEveryDay } from './dialogAddCard';
+
+const WHITE = 'white';
+
+/** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
+export function DeckView() {
+  const { deckBloc } = useBlocs();
+  const pageStack = usePageStack();
+  // The card's picture opens the word's detail page; the card flies into it.
+  const onOpenDetail = (carte: Carte) =>
+    withImgTransition(() => pageStack.push((close) => <DetailPage carte={carte} onClose={close} imageUrl={assetUrl} />));
+  const state = useBlocState(deckBloc);
+  const W = useScreenWidth();
+  const topRef = useRef<HTMLDivElement>(null);
+  const messageRef = useRef<HTMLDivElement>(null);
+  const [delaisRevision, setDelaisRevision] = useState(0);
+  // One answer per card: a second press before the deck has answered is dropped.
+  const pressLock = useRef(false);
+
+  const animatorRef = useRef<CardAnimator | null>(null);
+  const messageCtl = useRef<AnimationController | null>(null);
+
+  const placeTopCard = () => {
+    const node = topRef.current;
+    const animator = animatorRef.current;
+    if (node && animator) node.style.transform = transformCss(animator.getAnimatedPosition());
+  };
+  const showMessage = () => {
+    const message = messageCtl.current;
+    if (messageRef.current && message) messageRef.current.style.opacity = String(tween(message, 1, 0, curves.easeInQuint));
+  };
+
+  // Created with the view and disposed with it. The animator follows the deck
+  // from its current state, so a view shown again mid-flight finishes the move.
+  useEffect(() => {
+    let disposed = false;
+    const message = new AnimationController(() => duration(2000, facteurTemps));
+    // The message starts hidden.
+    message.value = 1;
+    messageCtl.current = message;
+    const animator = new CardAnimator(deckBloc, placeTopCard);
+    animatorRef.current = animator;
+    message.onTick(showMessage);
+    const offState = deckBloc.subscribe((s) => {
+      pressLock.current = false;
+      if (s instanceof BonneReponseState) {
+        setDelaisRevision(s.delaisRevision);
+        if (!disposed) message.forward();
+      }
+    });
+    showMessage();
+    return () => {
+      disposed = true;
+      offState();
+      animator.dispose();
+      message.dispose();
+      animatorRef.current = null;
+      messageCtl.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deckBloc]);
+
+  // After each redraw the top card is placed where the animator has it.
+  useLayoutEffect(() => {
+    placeTopCard();
+    showMessage();
+  });
+
+  if (!(state instanceof DeckLoadedState)) {
+    return <div style={{ padding: 20, color: 'white' }}>loading</div>;
+  }
+  const cards = state.cards;
+  const n = cards.length;
+  const area: React.CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    background: 'rgb(150, 150, 150)',
+    overflow: 'hidden',
+  };
+  if (n === 0) {
+    return (
+      <div style={{ ...area, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <FinDuJour />
+      </div>
+    );
+  }
+  const animator = animatorRef.current;
+  const enMouvement = animator?.enMouvement ?? false;
+  const actif = !enMouvement;
+  const position = animator?.getAnimatedPosition() ?? { x: 0, y: 0, angle: 0 };
+  const send = (event: DeckEvent) => {
+    if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
+    pressLock.current = true;
+    deckBloc.add(event);
+  };
+  const views = [];
+  for (let i = Math.max(0, n - MAX_IMAGES_AFFICHEES); i < n; i++) {
+    const carte = cards[i];
+    const complet = i >= n - 2;
+    views.push(
+      CarteView.fromIndex({
+        W,
+        n,
+        i,
+        m: MAX_IMAGES_AFFICHEES,
+        mot: carte.mot.mot,
+        position,
+        topRef,
+        content: (
+          <CardContent
+            carte={carte}
+            complet={complet}
+            W={W}
+            largeurCarte={carteLayout(W, n, i).width}
+            actif={actif && i === n - 1}
+            send={send}
+            onOpenDetail={onOpenDetail}
+          />
+        ),
+      }),
+    );
+  }
+  return (
+    <div data-testid="deck" data-nb-cartes={n} style={area}>
+      {views}
+      <div
+        ref={messageRef}
+        data-testid="message"
+        aria-live="polite"
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 10, display: 'flex', justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}
+      >
+        {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
+        <div style={{ width: 10, height: 60 }} />
+        <span style={{ whiteSpace: 'pre', fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' }}>
+          {delaisRevision < 1 ? (
+            <>
+              {'   A revoir '}
+              <b>{"\naujourd'hui"}</b>
+            </>
+          ) : (
+            <>
+              {'Carte rangée pour  '}
+              <b>{`\n     ${delaisRevision}`}</b>
+              {' jours'}
+            </>
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const pill: React.CSSProperties = {
+  width: 120,
+  height: 50,
+  padding: 15,
+  boxSizing: 'border-box',
+  borderRadius: 60,
+  background: globalParameters.couleur_nouvelle.toCss(),
+  color: WHITE,
+  fontSize: 15,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  whiteSpace: 'pre',
+};
+
+/** Nothing left today: tomorrow's forecast, and two ways to study more. */
+function FinDuJour() {
+  const { deckBloc } = useBlocs();
+  const quota = StudyParameters.getInstance()?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours;
+  const demain = CardsProvider.getInstance()?.getNbCarteAReviserDemain() ?? 0;
+  const text: React.CSSProperties = { color: WHITE, fontSize: 15, margin: 0 };
+  const plusCinq = async () => {
+    StudyParameters.getInstance()?.saveExceptionNbNouveauMotAujourdhui(5);
+    await CardsProvider.init();
+    deckBloc.add(new ChargementDeckEvent());
+  };
+  return (
+    <div data-testid="fin-du-jour" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <p style={{ ...text, margin: '30px 15px 0 15px' }}>Fini pour aujourd'hui!</p>
+      <div style={{ height: 10 }} />
+      <p style={{ ...text, whiteSpace: 'pre' }}>Prévisions pour demain: </p>
+      <div style={{ height: 10 }} />
+      <div style={{ width: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <TintedImage asset="assets/icons/cartes.png" color={WHITE} height={22} width={22} />
+        <span data-testid="prevision" style={text}>
+          {quota + demain}
+        </span>
+      </div>
+      <div style={{ height: 50 }} />
+      <p style={text}>Envie d'apprendre plus?</p>
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', gap: 30 }}>
+        <ButtonBase style={pill} onClick={() => displayDialogParamEveryDay()}>
+          {'Réglages '}
+          <TuneIcon style={{ color: WHITE, fontSize: 20 }} />
+        </ButtonBase>
+        <ButtonBase style={pill} onClick={() => void plusCinq()}>
+          {'+5 cartes '}
+          <TintedImage asset="assets/icons/cartes.png" color={WHITE} height={22} width={22} />
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}

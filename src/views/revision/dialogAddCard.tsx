@@ -1,0 +1,109 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Slide, TextField } from '@mui/material';
+import type { TransitionProps } from '@mui/material/transitions';
+import { forwardRef, type ReactElement, type Ref, useState } from 'react';
+import { ChargementDeckEvent, DeckBloc } from '../../blocs/deckBloc';
+import { CardsProvider } from '../../ressources/cardsProvider';
+import { globalParameters } from '../../ressources/globalParameters';
+import { StudyParameters } from '../../ressources/studyParameters';
+import { duration } from '../ui/animationClock';
+import { openDialog } from '../ui/dialogs';
+
+const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
+  return <Slide direction="up" ref={ref} {...props} />;
+});
+
+/** An optional sign then decimal digits, blanks around them ignored; undefined otherwise. */
+export function lireEntier(text: string): number | undefined {
+  const m = /^\s*([+-]?\d+)\s*$/.exec(text);
+  return m ? parseInt(m[1], 10) : undefined;
+}
+
+function ParamDialog(props: {
+  titre: string;
+  label: string;
+  valeurInitiale: number;
+  action1: (n: number) => unknown;
+  action2: (n: number) => unknown;
+  close: () => void;
+}) {
+  const [text, setText] = useState(String(props.valeurInitiale));
+  const [erreur, setErreur] = useState(false);
+  const [open, setOpen] = useState(true);
+  const enregistrer = () => {
+    const n = lireEntier(text);
+    if (n === undefined) {
+      // Nothing is stored; the user corrects the text or cancels.
+      setErreur(true);
+      return;
+    }
+    props.action1(n);
+    props.action2(n);
+    setOpen(false);
+  };
+  const button = { color: 'white', fontSize: 15, height: 40, textTransform: 'none' as const };
+  return (
+    <Dialog
+      open={open}
+      onClose={() => setOpen(false)}
+      slots={{ transition: SlideUp }}
+      slotProps={{ transition: { timeout: duration(200), onExited: props.close } }}
+    >
+      <DialogTitle>{props.titre}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label={props.label}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            setErreur(false);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') enregistrer();
+          }}
+          error={erreur}
+          helperText={erreur ? 'Entrez un nombre entier' : ' '}
+          slotProps={{ htmlInput: { inputMode: 'text' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button style={{ ...button, background: 'rgb(158, 158, 158)' }} onClick={() => setOpen(false)}>
+          Annuler
+        </Button>
+        <Button style={{ ...button, background: globalParameters.couleur_nouvelle.toCss() }} onClick={enregistrer}>
+          Enregistrer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The generic one-number dialog: "Enregistrer" gives the number to both actions. */
+export function _displayDialog(
+  titre: string,
+  label: string,
+  valeurInitiale: number,
+  action1: (n: number) => unknown,
+  action2: (n: number) => unknown,
+): void {
+  openDialog((close) => (
+    <ParamDialog titre={titre} label={label} valeurInitiale={valeurInitiale} action1={action1} action2={action2} close={close} />
+  ));
+}
+
+/** The daily quota of new words; saving reloads the cards and the deck. */
+export function displayDialogParamEveryDay(): void {
+  const params = StudyParameters.getInstance();
+  _displayDialog(
+    'Nombre de nouveaux mots chaque jour',
+    'Nouveaux Mots',
+    params?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours,
+    (n) => StudyParameters.getInstance()?.saveNbNouveauMotChaqueJours(n),
+    async () => {
+      await CardsProvider.init();
+      DeckBloc.getInstance().add(new ChargementDeckEvent());
+    },
+  );
+}

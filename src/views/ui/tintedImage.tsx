@@ -1,0 +1,44 @@
+import type { CSSProperties } from 'react';
+import type { Couleur } from '../../ressources/globalParameters';
+import { assetUrl } from './assets';
+
+/**
+ * A picture with every opaque pixel painted in one colour (the picture's
+ * alpha used as a mask over a flat fill).
+ */
+export function TintedImage(props: {
+  asset: string;
+  color: Couleur | string;
+  width?: number | string;
+  height?: number | string;
+  style?: CSSProperties;
+  className?: string;
+  label?: string;
+}) {
+  const url = `url("${assetUrl(props.asset)}")`;
+  const color = typeof props.color === 'string' ? props.color : props.color.toCss();
+  return (
+    <span
+      className={props.className}
+      role={props.label ? 'img' : undefined}
+      aria-label={props.label}
+      aria-hidden={props.label ? undefined : true}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: props.width ?? props.height,
+        height: props.height ?? props.width,
+        backgroundColor: color,
+        WebkitMaskImage: url,
+        maskImage: url,
+        WebkitMaskRepeat: 'no-repeat',
+        maskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
+        maskPosition: 'center',
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+        ...props.style,
+      }}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type AppSession, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+import { type DictionaryServer, startDictionaryServer } from './support/dictionaryServer';
+
+let session: AppSession | undefined;
+let dico: DictionaryServer;
+beforeEach(async () => {
+  dico = await startDictionaryServer();
+});
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  await dico.close();
+});
+
+/** A deck holding only "maison", due now, with the dictionary at the fixture server. */
+async function deckMaison(): Promise<AppSession> {
+  const s = await openApp();
+  await query(s.page, "INSERT INTO cartes VALUES ('maison', 1, 2, 1, 'Niveau 2')");
+  await query(s.page, "INSERT INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
+  await s.page.reload();
+  await waitReady(s.page);
+  await s.page.evaluate((url) => window.__tessalin!.setDictionaryBaseUrl(url), dico.url);
+  await waitDesk(s.page);
+  expect(await topWord(s.page)).toBe('maison');
+  return s;
+}
+
+const openDetail = (s: AppSession) => s.page.getByRole('button', { name: 'Voir la définition de maison' }).click();
+
+describe('word detail page', () => {
+  it('shows the senses with the word highlighted, caches them, and closes with the back action', async () => {
+    session = await deckMaison();
+    const { page } = session;
+    await openDetail(session);
+    const detail = page.getByTestId('detail-page');
+    await detail.getByTestId('sens').first().waitFor();
+    expect(await detail.getByTestId('detail-mot').textContent()).toBe('maison');
+    const sens = await detail.getByTestId('sens').allTextContents();
+    expect(sens.length).toBeGreaterThanOrEqual(2);
+    expect(sens[0]).toMatch(/^1 - /);
+    // "maison" is feminine: its occurrences in the examples are red and bold.
+    const highlight = detail.getByTestId('exemple').locator('span', { hasText: /^maison$/ }).first();
+    expect(await highlight.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual(['rgb(244, 67, 54)', '700']);
+    expect(await page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
+
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await openDetail(session);
+    await detail.getByTestId('sens').first().waitFor();
+    expect(dico.requestsFor('maison')).toBe(1);
+    await detail.getByRole('button', { name: 'Retour' }).click();
+    await detail.waitFor({ state: 'detached' });
+  });
+
+  it('without the dictionary shows "Définition indisponible", then fetches and caches once it answers', async () => {
+    dico.setOffline(true);
+    session = await deckMaison();
+    const { page } = session;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openDetail(session);
+    const detail = page.getByTestId('detail-page');
+    await detail.getByText('Définition indisponible').waitFor();
+    await page.waitForTimeout(500);
+    expect(await detail.getByTestId('sens').count()).toBe(0);
+    expect(await page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(false);
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+
+    dico.setOffline(false);
+    const before = dico.requestsFor('maison');
+    await openDetail(session);
+    await detail.getByTestId('sens').first().waitFor();
+    expect(dico.requestsFor('maison')).toBe(before + 1);
+    expect(await page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

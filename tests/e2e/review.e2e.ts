@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { answerTop, type AppSession, deckIdle, genderOf, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const badge = (s: AppSession, id: 'nb-cartes' | 'nb-vocabulaire') => s.page.getByTestId(id).textContent();
+
+describe('review screen', () => {
+  it('first launch: the splash hands over to "Révisions" with the day\'s ten new words', async () => {
+    session = await openApp();
+    const { page } = session;
+    await expect.poll(() => page.getByTestId('desk').getAttribute('data-visible')).toBe('false');
+    await waitDesk(page);
+    expect(await page.locator('.MuiBottomNavigationAction-root.Mui-selected').textContent()).toContain('Révisions');
+    await page.getByTestId('deck').waitFor();
+    expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe('10');
+    expect(await badge(session, 'nb-cartes')).toBe('10');
+    // Level 1 (5 words) then level 2: the first dictionary word is on top.
+    const first = await page.evaluate(() => window.__tessalin!.DictionnaireMots.getInstance()!.values()[0].mot);
+    expect(await topWord(page)).toBe(first);
+    const categories = await page.evaluate(() =>
+      window.__tessalin!.CardsProvider.getInstance()!.toutesLesCartes.map((c) => c.categorie),
+    );
+    expect(categories.filter((c) => c === 'Niveau 1')).toHaveLength(5);
+    expect(categories.filter((c) => c === 'Niveau 2')).toHaveLength(5);
+  });
+
+  it('answers: right flies off with its message, wrong keeps the card, skip sends it to the back; answers persist', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { vibrations: number[][] };
+      w.vibrations = [];
+      navigator.vibrate = ((p: number[]) => (w.vibrations.push(p), true)) as typeof navigator.vibrate;
+    });
+    expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBe(0);
+    const right = await answerTop(page, true);
+    const genre = await genderOf(page, right);
+    // Mid-flight: masculine goes left, feminine right, and the message shows.
+    await page.waitForTimeout(200);
+    const x = await page.getByTestId('carte-dessus').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    expect(genre === 'm' ? x < -10 : x > 10).toBe(true);
+    expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.9);
+    expect(await page.getByTestId('message').textContent()).toMatch(/Carte rangée pour\s+1 jours/);
+    await deckIdle(page);
+    expect(await topWord(page)).not.toBe(right);
+    expect(await badge(session, 'nb-cartes')).toBe('9');
+
+    const wrong = await answerTop(page, false);
+    await deckIdle(page);
+    expect(await topWord(page)).toBe(wrong);
+    expect(await page.evaluate(() => (window as unknown as { vibrations: number[][] }).vibrations)).toEqual([[0, 100, 50, 100]]);
+    expect(await badge(session, 'nb-cartes')).toBe('9');
+
+    await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+    await deckIdle(page);
+    expect(await topWord(page)).not.toBe(wrong);
+    const order = await page.evaluate(() => {
+      const s = window.__tessalin!.DeckBloc.getInstance().state as unknown as { cards: { mot: { mot: string } }[] };
+      return s.cards.map((c) => c.mot.mot);
+    });
+    expect(order[0]).toBe(wrong);
+
+    expect(await badge(session, 'nb-vocabulaire')).toBe('1');
+    await page.reload();
+    await waitReady(page);
+    await page.getByTestId('deck').waitFor();
+    const rows = await query(page, 'SELECT mot, etudie FROM cartes');
+    expect(rows).toEqual([{ mot: right, etudie: 1 }]);
+    expect(await query(page, 'SELECT activite, mot FROM logactivite')).toEqual([{ activite: 'apprentissage', mot: right }]);
+    const stillNew = await page.evaluate(
+      (m) => window.__tessalin!.CardsProvider.getInstance()!.getCarte(m)!.nouvelleCarte,
+      right,
+    );
+    expect(stillNew).toBe(false);
+    expect(await badge(session, 'nb-vocabulaire')).toBe('1');
+    // The answered card is not due again today: 9 left in the deck.
+    expect(await badge(session, 'nb-cartes')).toBe('9');
+  });
+
+  it('a second press during the flight does not answer the next card', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await topWord(page);
+    const genre = await page.evaluate((m) => window.__tessalin!.DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
+    const button = page.getByTestId('carte-dessus').getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin' });
+    await button.click();
+    await button.click({ force: true }).catch(() => undefined);
+    await deckIdle(page);
+    expect(await query(page, 'SELECT count(*) AS n FROM logactivite')).toEqual([{ n: 1 }]);
+    expect(await badge(session, 'nb-cartes')).toBe('9');
+  });
+
+  it('a whole deck answered shows the end of the day; "+5 cartes " and the quota dialog bring more', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    for (let k = 0; k < 10; k++) {
+      await answerTop(page, true);
+      await deckIdle(page);
+    }
+    await page.getByText("Fini pour aujourd'hui!").waitFor();
+    // Quota 10 plus tomorrow's due cards: the ten learnt today come back tomorrow.
+    expect(await page.getByTestId('prevision').textContent()).toBe('20');
+
+    await page.getByRole('button', { name: '+5 cartes' }).click();
+    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('5');
+
+    for (let k = 0; k < 5; k++) {
+      await answerTop(page, true);
+      await deckIdle(page);
+    }
+    await page.getByRole('button', { name: 'Réglages' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Nombre de nouveaux mots chaque jour').waitFor();
+    const field = dialog.getByLabel('Nouveaux Mots');
+    expect(await field.inputValue()).toBe('10');
+    await field.fill('douze');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await dialog.getByText('Entrez un nombre entier').waitFor();
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotChaqueJours'")).toEqual([]);
+    await field.fill(' 20 ');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotChaqueJours'")).toEqual([{ value: '20' }]);
+    // 15 learnt today, quota 20: five more new words.
+    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('5');
+  });
+
+  it('coming back on the next day reloads the deck with the new day\'s cards and quota', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    for (let k = 0; k < 10; k++) {
+      await answerTop(page, true);
+      await deckIdle(page);
+    }
+    await page.getByText("Fini pour aujourd'hui!").waitFor();
+    // The same day: nothing reloads.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(300);
+    await page.getByText("Fini pour aujourd'hui!").waitFor();
+    // Tomorrow evening: the ten cards learnt today are due, with ten new words.
+    await page.evaluate(() => {
+      const now = new Date();
+      const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 23, 0);
+      window.__tessalin!.clock.offsetMs = tomorrow.getTime() - now.getTime();
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null), { timeout: 10_000 }).toBe('20');
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ value: '0' }]);
+  });
+
+  it('with DEBUG stored as "1" the main screen is opaque from the first frame', async () => {
+    session = await openApp();
+    await session.page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.saveKeyValue('DEBUG', '1'));
+    await session.page.reload();
+    await waitReady(session.page);
+    expect(await session.page.getByTestId('desk').getAttribute('data-visible')).toBe('true');
+  });
+});
