@@ -114,6 +114,7 @@ async function flight(url) {
   return results;
 }
 
+process.env.NODE_ENV = 'production';
 await build({ root, mode: 'test', logLevel: 'warn' });
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 try {

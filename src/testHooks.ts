@@ -1,6 +1,7 @@
 // Compiled into test builds only: lets the browser tests look inside the app.
 import type { WebClock } from './platform/web/webClock';
 import type { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
+import { AchatsBloc, GainJetonsEvent } from './blocs/achatsBloc';
 import { DeckBloc } from './blocs/deckBloc';
 import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { CardsProvider } from './ressources/cardsProvider';
@@ -19,6 +20,9 @@ export interface TessalinTestHooks {
   DictionnaireMots: typeof DictionnaireMots;
   globalParameters: typeof globalParameters;
   DeckBloc: typeof DeckBloc;
+  AchatsBloc: typeof AchatsBloc;
+  /** Earns tokens as a watched rewarded video would. */
+  gagnerJetons(jetons: number): void;
   StudiedThemeBloc: typeof StudiedThemeBloc;
   CardsProvider: typeof CardsProvider;
   StudyParameters: typeof StudyParameters;
@@ -44,6 +48,8 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     DictionnaireMots,
     globalParameters,
     DeckBloc,
+    AchatsBloc,
+    gagnerJetons: (jetons) => AchatsBloc.getInstance().add(new GainJetonsEvent(jetons)),
     StudiedThemeBloc,
     CardsProvider,
     StudyParameters,

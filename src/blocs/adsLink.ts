@@ -23,3 +23,24 @@ export function setAdsReceiver(next: AdsReceiver | undefined): void {
 export function sendToAds(event: EvenementPourPub): void {
   receiver?.add(event);
 }
+
+/** The rewarded video the screens can offer; until an ad network is installed, none is ever ready. */
+export interface RewardedVideo {
+  loaded(): boolean;
+  show(): void;
+}
+
+let rewardedVideo: RewardedVideo | undefined;
+
+export function setRewardedVideo(next: RewardedVideo | undefined): void {
+  rewardedVideo = next;
+}
+
+/** Whether a rewarded video is ready to be shown. */
+export function rewardedVideoLoaded(): boolean {
+  return rewardedVideo?.loaded() ?? false;
+}
+
+export function showRewardedVideoAd(): void {
+  rewardedVideo?.show();
+}

@@ -1,9 +1,11 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { AchatsBloc } from '../blocs/achatsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 
 /** The app's state machines, made available to every screen by the root page. */
 export interface Blocs {
+  achatsBloc: AchatsBloc;
   studiedThemeBloc: StudiedThemeBloc;
   deckBloc: DeckBloc;
 }
@@ -13,6 +15,7 @@ const BlocsContext = createContext<Blocs | null>(null);
 export function BlocsProvider({ children }: { children: ReactNode }) {
   // Created at their first getInstance, in this order; never disposed.
   const blocs: Blocs = {
+    achatsBloc: AchatsBloc.getInstance(),
     studiedThemeBloc: StudiedThemeBloc.getInstance(),
     deckBloc: DeckBloc.getInstance(),
   };

@@ -13,20 +13,25 @@ import { TintedImage } from './ui/tintedImage';
 import { useBlocState } from './ui/useBlocState';
 import { WidgetNbCartes } from './widgets/widgetNbCartes';
 import { WidgetNbVocabulaire } from './widgets/widgetNbVocabulaire';
+import { NiveauxView } from './vocabulaire/niveauxView';
+import { WidgetJetons } from './vocabulaire/widgetJetons';
+import { WidgetSelecteurTheme } from './vocabulaire/widgetSelecteurTheme';
 
 const titreStyle: React.CSSProperties = { color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5 };
-
-/** The studied group's name as the review tab's title. */
-function TitreRevisions() {
-  const state = useBlocState(useBlocs().studiedThemeBloc);
-  return <span style={titreStyle}>{state instanceof StudiedThemeLoadedState ? state.activeTheme.nom : ''}</span>;
-}
 
 /** The main screen: app bar, side menu, the three tabs and their bottom navigation. */
 export function MainScreen() {
   const [screen] = useState(() => new MainScreenState());
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   const [menuOpen, setMenuOpen] = useState(false);
+
+  // The live main screen, for the screens that switch its tab.
+  useEffect(() => {
+    MainScreenState.INSTANCE = screen;
+    return () => {
+      if (MainScreenState.INSTANCE === screen) MainScreenState.INSTANCE = undefined;
+    };
+  }, [screen]);
 
   useEffect(() => {
     Analytics.logAppOpen();
@@ -39,33 +44,39 @@ export function MainScreen() {
     return pushBack(() => setMenuOpen(false));
   }, [menuOpen]);
 
+  const { studiedThemeBloc } = useBlocs();
+  const etude = useBlocState(studiedThemeBloc);
   const onglet = screen.ongletCourant;
   const { gris2, gris3 } = globalParameters;
   const couleur = (i: number) => (onglet === i ? 'white' : gris3.toCss());
 
   let body;
   let titre;
+  let action = null;
   if (onglet === 0) {
     body = <div data-testid="onglet-statistiques" style={{ height: '100%', background: '#969696' }} />;
     titre = <span style={titreStyle}>Statistiques</span>;
   } else if (onglet === 2) {
-    if (screen.themesDemandes) screen.themesDemandes = false;
-    body = <div data-testid="onglet-vocabulaire" style={{ height: '100%', background: '#969696' }} />;
+    // Themes first when asked for, or when the studied group is a theme rather than a level.
+    const themes = screen.themesDemandes || (etude instanceof StudiedThemeLoadedState && !etude.activeTheme.nom.includes('Niveau '));
+    screen.themesDemandes = false;
+    body = <NiveauxView key={themes ? 'themes' : 'niveaux'} ongletInitial={themes ? 1 : 0} />;
     titre = <span style={titreStyle}>Vocabulaire</span>;
+    action = <WidgetJetons color="white" />;
   } else {
     body = <DeckView />;
-    titre = <TitreRevisions />;
+    titre = <WidgetSelecteurTheme />;
   }
 
   return (
     <div data-testid="main-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: gris2.toCss() }}>
       <AppBar position="static" elevation={0} style={{ background: '#969696' }}>
-        <Toolbar style={{ minHeight: 56, padding: '0 4px', display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
+        <Toolbar style={{ minHeight: 56, padding: '0 4px', display: 'grid', gridTemplateColumns: '90px 1fr 90px', alignItems: 'center' }}>
           <IconButton aria-label="Menu" onClick={() => setMenuOpen(true)} style={{ color: 'white' }}>
             <MenuIcon style={{ fontSize: 30 }} />
           </IconButton>
           <div style={{ textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{titre}</div>
-          <div />
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
         </Toolbar>
       </AppBar>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>

@@ -7,10 +7,6 @@ export class MainScreenState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor() {
-    MainScreenState.INSTANCE = this;
-  }
-
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);

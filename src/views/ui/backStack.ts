@@ -1,20 +1,36 @@
 // The system back action closes the top page or dialog: each one opened
 // pushes a history entry, and a "popstate" closes the one on top.
+//
+// history.back() is asynchronous: an entry pushed before its "popstate" has
+// arrived would be the one taken away. So while the app's own backs are on
+// their way, new entries wait for them.
 
 interface Entry {
   close: () => void;
+  pushed: boolean;
 }
 
 const stack: Entry[] = [];
-let ignoredPops = 0;
+let pendingBacks = 0;
+let waitingPushes: Entry[] = [];
 let listening = false;
+
+function push(entry: Entry): void {
+  entry.pushed = true;
+  history.pushState({ tessalin: stack.length }, '');
+}
 
 function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
+    if (pendingBacks > 0) {
+      pendingBacks--;
+      if (pendingBacks === 0) {
+        const waiting = waitingPushes;
+        waitingPushes = [];
+        for (const entry of waiting) push(entry);
+      }
       return;
     }
     stack.pop()?.close();
@@ -27,14 +43,19 @@ function listen(): void {
  */
 export function pushBack(close: () => void): () => void {
   listen();
-  const entry: Entry = { close };
+  const entry: Entry = { close, pushed: false };
   stack.push(entry);
-  history.pushState({ tessalin: stack.length }, '');
+  if (pendingBacks > 0) waitingPushes.push(entry);
+  else push(entry);
   return () => {
     const index = stack.indexOf(entry);
     if (index < 0) return;
     stack.splice(index, 1);
-    ignoredPops++;
+    if (!entry.pushed) {
+      waitingPushes = waitingPushes.filter((e) => e !== entry);
+      return;
+    }
+    pendingBacks++;
     history.back();
   };
 }

@@ -1,3 +1,4 @@
+import { AchatsBloc } from '../../../src/blocs/achatsBloc';
 import { DeckBloc } from '../../../src/blocs/deckBloc';
 import { setAdsReceiver } from '../../../src/blocs/adsLink';
 import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
@@ -28,6 +29,7 @@ export interface EngineOptions {
 
 /** Forgets every service and machine, so that a test starts from nothing. */
 export function resetEngine(): void {
+  AchatsBloc.reset();
   DeckBloc.reset();
   StudiedThemeBloc.reset();
   CardsProvider.reset();

@@ -1,0 +1,242 @@
+import type { Corpus } from '../models/corpus';
+import { getJetonsAchetes, getThemesAchetes, saveJetons, saveThemes } from '../ressources/achatsProvider';
+import { EventProcessor } from './eventProcessor';
+import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
+
+const PREFIXE_NIVEAU = 'Niveau ';
+
+/** Levels are free; a theme is open once bought. */
+export function estDebloque(corpus: Corpus, themesAchetes: readonly string[]): boolean {
+  return corpus.nom.startsWith(PREFIXE_NIVEAU) || themesAchetes.includes(corpus.nom);
+}
+
+export abstract class AchatsEvent {
+  abstract toString(): string;
+}
+
+export class ChargementAchatsEvent extends AchatsEvent {
+  toString(): string {
+    return 'chargementAchatsEvent';
+  }
+}
+
+export class AchatsThemeEvent extends AchatsEvent {
+  readonly corpus: Corpus;
+
+  constructor(corpus: Corpus) {
+    super();
+    this.corpus = corpus;
+  }
+
+  toString(): string {
+    return `AchatTheme { corpus: ${this.corpus.nom} }`;
+  }
+}
+
+export class GainJetonsEvent extends AchatsEvent {
+  readonly jetons: number;
+
+  constructor(jetons: number) {
+    super();
+    this.jetons = jetons;
+  }
+
+  toString(): string {
+    return `GainJetonsEvent { jetons: ${this.jetons} }`;
+  }
+}
+
+export class GainRecusEvent extends AchatsEvent {
+  toString(): string {
+    return 'GainRecusEvent';
+  }
+}
+
+export class AbandonAchatEvent extends AchatsEvent {
+  toString(): string {
+    return 'AbandonAchatEvent';
+  }
+}
+
+export abstract class AchatsState {
+  abstract toString(): string;
+}
+
+export class AchatsLoadingState extends AchatsState {
+  toString(): string {
+    return 'AchatsLoadingState';
+  }
+}
+
+/** The log form shared by the loaded states: one "label: value," line per field. */
+function decrire(nom: string, champs: ReadonlyArray<readonly [string, number | readonly string[]]>): string {
+  const valeur = (v: number | readonly string[]) => (typeof v === 'number' ? String(v) : `[${v.join(', ')}]`);
+  const lignes = champs.map(([label, v]) => `      ${label}: ${valeur(v)},`);
+  return [`${nom} {`, ...lignes, '    }'].join('\n');
+}
+
+export class AchatsLoadedState extends AchatsState {
+  readonly jetons: number;
+  /** Bought theme names, in purchase order. */
+  readonly themesAchetes: readonly string[];
+
+  constructor(jetons: number, themesAchetes: readonly string[]) {
+    super();
+    this.jetons = jetons;
+    this.themesAchetes = themesAchetes;
+  }
+
+  toString(): string {
+    return decrire('AchatsLoadedState', [
+      ['jetons', this.jetons],
+      ['themeAchetes', this.themesAchetes],
+    ]);
+  }
+}
+
+export class JetonsInsuffisantsState extends AchatsLoadedState {
+  /** Price minus the tokens owned; at least 1. */
+  readonly jetonsManquants: number;
+
+  constructor(jetons: number, themesAchetes: readonly string[], jetonsManquants: number) {
+    super(jetons, themesAchetes);
+    this.jetonsManquants = jetonsManquants;
+  }
+
+  toString(): string {
+    return decrire('JetonsInsuffisantsState', [
+      ['jetons', this.jetons],
+      ['themeAchetes', this.themesAchetes],
+      ['jetonsManquants', this.jetonsManquants],
+    ]);
+  }
+}
+
+/** A gain being shown: the counters run from `jetons` up to `jetonsFin`, which is already stored. */
+export class AchatsAccululationJetonsState extends AchatsLoadedState {
+  readonly jetonsFin: number;
+
+  constructor(jetons: number, jetonsFin: number, themesAchetes: readonly string[]) {
+    super(jetons, themesAchetes);
+    this.jetonsFin = jetonsFin;
+  }
+
+  toString(): string {
+    return decrire('AchatsAccululationJetonsState', [
+      ['jetonsDebut', this.jetons],
+      ['jetonsFin', this.jetonsFin],
+      ['themeAchetes', this.themesAchetes],
+    ]);
+  }
+}
+
+interface Solde {
+  readonly jetons: number;
+  readonly themesAchetes: readonly string[];
+}
+
+/**
+ * The user's tokens and bought themes: loads them, unlocks themes, adds the
+ * tokens earned from rewarded videos and drives the counters' count-up.
+ */
+export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
+  private static _INSTANCE: AchatsBloc | undefined;
+
+  private constructor() {
+    super(new AchatsLoadingState());
+  }
+
+  static getInstance(): AchatsBloc {
+    if (AchatsBloc._INSTANCE === undefined) {
+      const bloc = new AchatsBloc();
+      AchatsBloc._INSTANCE = bloc;
+      bloc.add(new ChargementAchatsEvent());
+    }
+    return AchatsBloc._INSTANCE;
+  }
+
+  /** Forgets the machine, so that the next getInstance creates and loads a new one (tests). */
+  static reset(): void {
+    AchatsBloc._INSTANCE = undefined;
+  }
+
+  protected async mapEventToState(event: AchatsEvent, emit: (state: AchatsState) => void): Promise<void> {
+    if (event instanceof ChargementAchatsEvent) await this._mapChargementAchatsToState(emit);
+    else if (event instanceof AchatsThemeEvent) await this._mapAchatsThemeToState(event, emit);
+    else if (event instanceof GainJetonsEvent) this._mapGainJetonState(event, emit);
+    else if (event instanceof GainRecusEvent) this._mapGainRecuState(emit);
+    else if (event instanceof AbandonAchatEvent) this._mapAbandonAchatState(emit);
+  }
+
+  /**
+   * What the next event starts from. A pending count-up counts at its end value:
+   * that value is already stored, and starting from the start value would lose the gain.
+   */
+  private _solde(): Solde | undefined {
+    const state = this.state;
+    if (state instanceof AchatsAccululationJetonsState) return { jetons: state.jetonsFin, themesAchetes: state.themesAchetes };
+    if (state instanceof AchatsLoadedState) return { jetons: state.jetons, themesAchetes: state.themesAchetes };
+    return undefined;
+  }
+
+  private async _mapChargementAchatsToState(emit: (state: AchatsState) => void): Promise<void> {
+    // No loading state on a reload: the previous values stay current until the new ones are read.
+    const themes = await getThemesAchetes();
+    const jetons = await getJetonsAchetes();
+    emit(new AchatsLoadedState(jetons, themes));
+  }
+
+  private async _mapAchatsThemeToState(event: AchatsThemeEvent, emit: (state: AchatsState) => void): Promise<void> {
+    const solde = this._solde();
+    if (solde === undefined) return;
+    const { corpus } = event;
+    // A level, an empty theme or a theme already owned is never charged.
+    if (!estAchetable(corpus, solde.themesAchetes)) {
+      console.log(`AchatsBloc : achat refusé de « ${corpus.nom} » (niveau, thème vide ou déjà acheté)`);
+      emit(new AchatsLoadedState(solde.jetons, solde.themesAchetes));
+      return;
+    }
+    const prix = corpus.mots.length;
+    if (solde.jetons < prix) {
+      emit(new JetonsInsuffisantsState(solde.jetons, solde.themesAchetes, prix - solde.jetons));
+      return;
+    }
+    const jetons = solde.jetons - prix;
+    const themes = [...solde.themesAchetes, corpus.nom];
+    await saveJetons(jetons);
+    await saveThemes(themes);
+    emit(new AchatsLoadedState(jetons, themes));
+    StudiedThemeBloc.getInstance().add(new LoadStudiedThemeEvent());
+  }
+
+  private _mapGainJetonState(event: GainJetonsEvent, emit: (state: AchatsState) => void): void {
+    const solde = this._solde();
+    if (solde === undefined) {
+      console.log(`AchatsBloc : gain de ${event.jetons} jetons perdu, reçu avant la lecture des jetons`);
+      return;
+    }
+    const fin = solde.jetons + event.jetons;
+    emit(new AchatsAccululationJetonsState(solde.jetons, fin, solde.themesAchetes));
+    // The count-up starts at once; the write goes on behind it.
+    saveJetons(fin).catch((e: unknown) => {
+      console.log(`AchatsBloc : échec de l'enregistrement de ${fin} jetons`, e);
+    });
+  }
+
+  private _mapGainRecuState(emit: (state: AchatsState) => void): void {
+    const state = this.state;
+    // Several counters may report the same count-up; only the first settles it.
+    if (state instanceof AchatsAccululationJetonsState) emit(new AchatsLoadedState(state.jetonsFin, state.themesAchetes));
+  }
+
+  private _mapAbandonAchatState(emit: (state: AchatsState) => void): void {
+    console.log('_mapAbandonAchatState');
+    const solde = this._solde();
+    if (solde === undefined) return;
+    emit(new AchatsLoadedState(solde.jetons, solde.themesAchetes));
+  }
+}
+
+function estAchetable(corpus: Corpus, themesAchetes: readonly string[]): boolean {
+  return corpus.mots.length > 0 && !estDebloque(corpus, themesAchetes);
+}

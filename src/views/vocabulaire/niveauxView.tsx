@@ -1,0 +1,101 @@
+import { Tab, Tabs } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AchatsLoadedState, estDebloque, JetonsInsuffisantsState } from '../../blocs/achatsBloc';
+import type { Corpus } from '../../models/corpus';
+import { CorpusProvider } from '../../ressources/corpusProvider';
+import { globalParameters } from '../../ressources/globalParameters';
+import { useBlocs } from '../blocsContext';
+import { usePageStack } from '../ui/pageStack';
+import { TintedImage } from '../ui/tintedImage';
+import { useBlocState } from '../ui/useBlocState';
+import { CorpusView } from './corpusView';
+import { displayDialog, displayJetonsManquantsDialog } from './dialogVocabulaire';
+import { ItemCorpus } from './itemCorpus';
+import { ColoredTabBar, MyTab } from './tabPieces';
+
+const ONGLETS = ['Niveaux', 'Thèmes'] as const;
+
+/** The levels and the themes, on two swipeable sub-tabs. */
+export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
+  const { achatsBloc } = useBlocs();
+  const achats = useBlocState(achatsBloc);
+  const pageStack = usePageStack();
+  const [onglet, setOnglet] = useState<number>(ongletInitial);
+  const pager = useRef<HTMLDivElement>(null);
+  const provider = CorpusProvider.getInstance();
+  const { gris2, gris3 } = globalParameters;
+
+  // Starts on the sub-tab asked for, without a visible scroll.
+  useEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = ongletInitial * el.clientWidth;
+  }, [ongletInitial]);
+
+  // A refused unlock reaches the user once the frame is drawn.
+  useEffect(() => {
+    if (!(achats instanceof JetonsInsuffisantsState)) return;
+    const frame = requestAnimationFrame(() => void displayJetonsManquantsDialog());
+    return () => cancelAnimationFrame(frame);
+  }, [achats]);
+
+  const choisir = (i: number) => {
+    setOnglet(i);
+    pager.current?.scrollTo({ left: i * pager.current.clientWidth, behavior: 'smooth' });
+  };
+  const ouvrir = (corpus: Corpus) => pageStack.push((close) => <CorpusView corpus={corpus} onClose={close} />);
+  const tapTheme = (corpus: Corpus) => {
+    const state = achatsBloc.state;
+    if (state instanceof AchatsLoadedState && estDebloque(corpus, state.themesAchetes)) ouvrir(corpus);
+    else void displayDialog(corpus);
+  };
+
+  const colonne = (corpora: readonly Corpus[], tap: (c: Corpus) => void) => (
+    <div style={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start' }}>
+      {corpora.map((c) => (
+        // A theme without words has nothing to show or to buy.
+        <ItemCorpus key={c.nom} corpus={c} simple={false} onTapCallback={c.mots.length === 0 ? undefined : () => tap(c)} />
+      ))}
+    </div>
+  );
+
+  const couleur = (i: number) => (onglet === i ? 'white' : gris3.toCss());
+  const tabs = (
+    <Tabs
+      value={onglet}
+      onChange={(_, i: number) => choisir(i)}
+      variant="fullWidth"
+      TabIndicatorProps={{ style: { background: 'white' } }}
+      style={{ minHeight: 50 }}
+    >
+      <Tab
+        aria-label={ONGLETS[0]}
+        style={{ minHeight: 50, color: couleur(0), textTransform: 'none', padding: 0 }}
+        label={<MyTab hauteur={50} text={ONGLETS[0]} icon={<TintedImage asset="assets/icons/diplome2.png" color={couleur(0)} width={40} height={30} />} />}
+      />
+      <Tab
+        aria-label={ONGLETS[1]}
+        style={{ minHeight: 50, color: couleur(1), textTransform: 'none', padding: 0 }}
+        label={<MyTab hauteur={50} text={ONGLETS[1]} icon={<TintedImage asset="assets/icons/corpus.png" color={couleur(1)} width={30} height={30} />} />}
+      />
+    </Tabs>
+  );
+
+  return (
+    <div data-testid="niveaux-view" data-onglet={ONGLETS[onglet]} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <ColoredTabBar color={gris2} tabBar={tabs} hauteurTabBar={60} />
+      <div
+        ref={pager}
+        data-testid="pager"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (i !== onglet) setOnglet(i);
+        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
+        {colonne(provider?.niveaux ?? [], ouvrir)}
+        {colonne(provider?.categories ?? [], tapTheme)}
+      </div>
+    </div>
+  );
+}

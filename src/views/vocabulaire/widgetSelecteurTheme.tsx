@@ -1,0 +1,21 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { Button } from '@mui/material';
+import { StudiedThemeBloc, StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
+import { useBlocState } from '../ui/useBlocState';
+import { selectStudiedThemeDialog } from './dialogVocabulaire';
+
+/** The studied group's name as the review tab's title; a tap opens the choice. */
+export function WidgetSelecteurTheme() {
+  const state = useBlocState(StudiedThemeBloc.getInstance());
+  const nom = state instanceof StudiedThemeLoadedState ? state.activeTheme.nom : '';
+  return (
+    <Button
+      data-testid="selecteur-theme"
+      onClick={selectStudiedThemeDialog}
+      style={{ color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5, textTransform: 'none', maxWidth: '100%' }}
+      endIcon={<ExpandMoreIcon style={{ fontSize: 20, color: 'white' }} />}
+    >
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nom}</span>
+    </Button>
+  );
+}
