@@ -115,6 +115,49 @@ async function flight(url) {
 }
 
 process.env.NODE_ENV = 'production';
+/** From a tap on "Vocabulaire" to the next frame, with 5,000 cards: every tile counts its group. */
+async function vocabulaire(url) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
+  let ctx = await launch(profile);
+  let page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await page.evaluate(async () => {
+    const t = window.__tessalin;
+    const mots = t.DictionnaireMots.getInstance().values().slice(0, 5000);
+    const now = Date.now();
+    await t.DBManager.getInstance().database.transaction(async (tx) => {
+      for (let i = 0; i < mots.length; i++) {
+        await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 86_400_000 * 3, now + (i % 30) * 86_400_000, 'Niveau 1']);
+      }
+    });
+  });
+  await ctx.close();
+  ctx = await launch(profile);
+  page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 15000 });
+  const times = [];
+  for (let r = 0; r < RUNS; r++) {
+    await page.getByRole('button', { name: 'Révisions' }).click();
+    await page.waitForTimeout(300);
+    times.push(await page.evaluate(() => new Promise((resolve) => {
+      const button = [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent.includes('Vocabulaire'));
+      const t0 = performance.now();
+      button.click();
+      const wait = () => {
+        if (document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]')) requestAnimationFrame(() => resolve(performance.now() - t0));
+        else requestAnimationFrame(wait);
+      };
+      requestAnimationFrame(wait);
+    })));
+  }
+  await ctx.close();
+  rmSync(profile, { recursive: true, force: true });
+  return times;
+}
+
 await build({ root, mode: 'test', logLevel: 'warn' });
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 try {
@@ -125,6 +168,8 @@ try {
   const flights = await flight(url);
   console.log(`press of an answer button to the first frame of the flight: median ${fmt(median(flights.map((f) => f.pressToFlight)))}`);
   console.log(`frames dropped during a fly-off (400 ms): median ${median(flights.map((f) => f.dropped))}, per run ${flights.map((f) => `${f.dropped}/${f.frames}`).join(', ')}`);
+  const vocab = await vocabulaire(url);
+  console.log(`tap on "Vocabulaire" to its drawn tiles, 5,000 cards: median ${fmt(median(vocab))} (runs: ${vocab.map((x) => x.toFixed(0)).join(', ')})`);
 } finally {
   server.close();
 }

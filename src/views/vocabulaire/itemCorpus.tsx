@@ -41,7 +41,7 @@ export function progressionCorpus(corpus: Corpus): ProgressionCorpus {
 function Camembert({ progression }: { progression: ProgressionCorpus }) {
   const { gris2 } = globalParameters;
   return (
-    <div data-testid="camembert" style={{ position: 'relative', width: 80, height: 80, flex: 'none' }}>
+    <div data-testid="camembert" style={{ position: 'relative', width: 80, height: 80, flex: 'none', marginRight: 8 }}>
       <PieChart
         width={80}
         height={80}

@@ -1,27 +1,32 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Couleur } from '../../ressources/globalParameters';
 
 /** A tab label: its icon in a box `hauteur` × 0.6 high, then its label on one line. */
 export function MyTab({ icon, text, hauteur }: { icon: ReactNode; text: string; hauteur: number }) {
   return (
     <span style={{ height: 60, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' }}>
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' }}>
         <span data-testid="mytab-icon" style={{ height: hauteur * 0.6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {icon}
         </span>
-        <span
-          style={{
-            fontSize: 12,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maxWidth: '100%',
-            WebkitMaskImage: 'linear-gradient(to right, black 85%, transparent)',
-            maskImage: 'linear-gradient(to right, black 85%, transparent)',
-          }}
-        >
-          {text}
-        </span>
+        <FadingLabel text={text} />
       </span>
+    </span>
+  );
+}
+
+/** One line of text that fades out at its end only when it is too long for its place. */
+function FadingLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setTooLong(el.scrollWidth > el.clientWidth + 1);
+  }, [text]);
+  const fade = tooLong ? 'linear-gradient(to right, black 80%, transparent)' : undefined;
+  return (
+    <span ref={ref} style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', WebkitMaskImage: fade, maskImage: fade }}>
+      {text}
     </span>
   );
 }
