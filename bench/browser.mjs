@@ -35,6 +35,24 @@ async function ready(page) {
   return page.evaluate(() => window.__tessalin.startupMs);
 }
 
+/** Stores cards (due over the next 30 days) and log entries in one transaction. */
+function seedProfile(page, nCards, nLogs) {
+  return page.evaluate(async ({ nCards, nLogs }) => {
+    const t = window.__tessalin;
+    const mots = t.DictionnaireMots.getInstance().values().slice(0, nCards);
+    const day = 86_400_000;
+    const now = Date.now();
+    await t.DBManager.getInstance().database.transaction(async (tx) => {
+      for (let i = 0; i < mots.length; i++) {
+        await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
+      }
+      for (let i = 0; i < nLogs; i++) {
+        await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', ['revision', mots[i % mots.length].mot, now - 10 * day, now - 5 * day, now - i * 60_000, now + day]);
+      }
+    });
+  }, { nCards, nLogs });
+}
+
 /** Start-up time on a fresh profile, and on one holding many cards and log entries. */
 async function startup(url, seed) {
   const times = [];
@@ -44,22 +62,7 @@ async function startup(url, seed) {
     let page = ctx.pages()[0];
     await page.goto(url);
     await ready(page);
-    if (seed) {
-      await page.evaluate(async ({ nCards, nLogs }) => {
-        const t = window.__tessalin;
-        const mots = t.DictionnaireMots.getInstance().values().slice(0, nCards);
-        const day = 86_400_000;
-        const now = Date.now();
-        await t.DBManager.getInstance().database.transaction(async (tx) => {
-          for (let i = 0; i < mots.length; i++) {
-            await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
-          }
-          for (let i = 0; i < nLogs; i++) {
-            await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', ['revision', mots[i % mots.length].mot, now - 10 * day, now - 5 * day, now - i * 60_000, now + day]);
-          }
-        });
-      }, seed);
-    }
+    if (seed) await seedProfile(page, seed.nCards, seed.nLogs);
     await ctx.close();
     // A new browser on the same profile: the database is read from its files.
     ctx = await launch(profile);
@@ -122,16 +125,7 @@ async function vocabulaire(url) {
   let page = ctx.pages()[0];
   await page.goto(url);
   await ready(page);
-  await page.evaluate(async () => {
-    const t = window.__tessalin;
-    const mots = t.DictionnaireMots.getInstance().values().slice(0, 5000);
-    const now = Date.now();
-    await t.DBManager.getInstance().database.transaction(async (tx) => {
-      for (let i = 0; i < mots.length; i++) {
-        await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 86_400_000 * 3, now + (i % 30) * 86_400_000, 'Niveau 1']);
-      }
-    });
-  });
+  await seedProfile(page, 5000, 0);
   await ctx.close();
   ctx = await launch(profile);
   page = ctx.pages()[0];

@@ -42,7 +42,8 @@ describe('word detail page', () => {
     // "maison" is feminine: its occurrences in the examples are red and bold.
     const highlight = detail.getByTestId('exemple').locator('span', { hasText: /^maison$/ }).first();
     expect(await highlight.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual(['rgb(244, 67, 54)', '700']);
-    expect(await page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
+    // The cache file is written in the background, right after the senses arrive.
+    await expect.poll(() => page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
 
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
@@ -73,7 +74,8 @@ describe('word detail page', () => {
     await openDetail(session);
     await detail.getByTestId('sens').first().waitFor();
     expect(dico.requestsFor('maison')).toBe(before + 1);
-    expect(await page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
+    // The cache file is written in the background, right after the senses arrive.
+    await expect.poll(() => page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
     expect(errors).toEqual([]);
   });
 });

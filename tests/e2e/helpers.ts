@@ -129,3 +129,11 @@ export async function answerTop(page: Page, right: boolean): Promise<string> {
 export async function waitDesk(page: Page): Promise<void> {
   await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 15_000 });
 }
+
+/** Answers the whole deck right, one card after the other. */
+export async function answerAll(page: Page, n: number): Promise<void> {
+  for (let k = 0; k < n; k++) {
+    await answerTop(page, true);
+    await deckIdle(page);
+  }
+}

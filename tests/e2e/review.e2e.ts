@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerTop, type AppSession, deckIdle, genderOf, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+import { answerAll, answerTop, type AppSession, deckIdle, genderOf, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -102,10 +102,7 @@ describe('review screen', () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
-    for (let k = 0; k < 10; k++) {
-      await answerTop(page, true);
-      await deckIdle(page);
-    }
+    await answerAll(page, 10);
     await page.getByText("Fini pour aujourd'hui!").waitFor();
     // Quota 10 plus tomorrow's due cards: the ten learnt today come back tomorrow.
     expect(await page.getByTestId('prevision').textContent()).toBe('20');
@@ -113,10 +110,7 @@ describe('review screen', () => {
     await page.getByRole('button', { name: '+5 cartes' }).click();
     await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('5');
 
-    for (let k = 0; k < 5; k++) {
-      await answerTop(page, true);
-      await deckIdle(page);
-    }
+    await answerAll(page, 5);
     await page.getByRole('button', { name: 'Réglages' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Nombre de nouveaux mots chaque jour').waitFor();
@@ -138,10 +132,7 @@ describe('review screen', () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
-    for (let k = 0; k < 10; k++) {
-      await answerTop(page, true);
-      await deckIdle(page);
-    }
+    await answerAll(page, 10);
     await page.getByText("Fini pour aujourd'hui!").waitFor();
     // The same day: nothing reloads.
     await page.evaluate(() => {

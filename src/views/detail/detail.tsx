@@ -9,6 +9,7 @@ import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
+import { maskStyle } from '../ui/tintedImage';
 import { SensView } from './sensView';
 import './detail.css';
 
@@ -54,25 +55,7 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** The picture's opaque pixels painted in one colour: its alpha as a mask over a flat fill. */
 function Silhouette({ url, color, style }: { url: string; color: string; style?: CSSProperties }) {
-  const mask = `url("${url.replace(/["\\]/g, '\\$&')}")`;
-  return (
-    <span
-      aria-hidden
-      style={{
-        display: 'block',
-        backgroundColor: color,
-        WebkitMaskImage: mask,
-        maskImage: mask,
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        ...style,
-      }}
-    />
-  );
+  return <span aria-hidden style={{ display: 'block', ...maskStyle(url, color), ...style }} />;
 }
 
 /** The 2-second opening: the page is drawn again on each of its frames. */

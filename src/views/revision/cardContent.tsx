@@ -3,7 +3,7 @@ import { type DeckEvent, PasserCarteEvent, ReponseEvent } from '../../blocs/deck
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { assetUrl } from '../ui/assets';
-import { TintedImage } from '../ui/tintedImage';
+import { maskStyle, TintedImage } from '../ui/tintedImage';
 import { ShapesPainter } from './shapesPainter';
 
 const MASCULIN = 'rgb(0, 188, 212)';
@@ -76,16 +76,8 @@ export function CardContent(props: {
               display: 'block',
               width: W / 1.8,
               height: W / 2,
-              backgroundColor: decoration.couleur.toCss(),
-              WebkitMaskImage: `url("${assetUrl(decoration.asset)}")`,
-              maskImage: `url("${assetUrl(decoration.asset)}")`,
-              WebkitMaskRepeat: 'no-repeat',
-              maskRepeat: 'no-repeat',
-              WebkitMaskPosition: 'center',
-              maskPosition: 'center',
               // Drawn at its own size, shrunk only when the box is smaller.
-              WebkitMaskSize: 'min(200px, 100%) auto',
-              maskSize: 'min(200px, 100%) auto',
+              ...maskStyle(assetUrl(decoration.asset), decoration.couleur.toCss(), 'min(200px, 100%) auto'),
             }}
           />
           <span style={{ color: gris3.toCss(), fontSize: W / 13, lineHeight: 1.25 }}>{carte.mot.mot}</span>

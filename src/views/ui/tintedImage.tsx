@@ -2,6 +2,22 @@ import type { CSSProperties } from 'react';
 import type { Couleur } from '../../ressources/globalParameters';
 import { assetUrl } from './assets';
 
+/** Styles that paint a picture's opaque pixels in `color`: its alpha as a mask over a flat fill. */
+export function maskStyle(url: string, color: string, size = 'contain'): CSSProperties {
+  const mask = `url("${url.replace(/["\\]/g, '\\$&')}")`;
+  return {
+    backgroundColor: color,
+    WebkitMaskImage: mask,
+    maskImage: mask,
+    WebkitMaskRepeat: 'no-repeat',
+    maskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+    maskPosition: 'center',
+    WebkitMaskSize: size,
+    maskSize: size,
+  };
+}
+
 /**
  * A picture with every opaque pixel painted in one colour (the picture's
  * alpha used as a mask over a flat fill).
@@ -15,7 +31,6 @@ export function TintedImage(props: {
   className?: string;
   label?: string;
 }) {
-  const url = `url("${assetUrl(props.asset)}")`;
   const color = typeof props.color === 'string' ? props.color : props.color.toCss();
   return (
     <span
@@ -28,15 +43,7 @@ export function TintedImage(props: {
         flex: 'none',
         width: props.width ?? props.height,
         height: props.height ?? props.width,
-        backgroundColor: color,
-        WebkitMaskImage: url,
-        maskImage: url,
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
+        ...maskStyle(assetUrl(props.asset), color),
         ...props.style,
       }}
     />
