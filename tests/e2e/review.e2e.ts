@@ -114,7 +114,7 @@ describe('review screen', () => {
     await page.getByRole('button', { name: 'Réglages' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Nombre de nouveaux mots chaque jour').waitFor();
-    const field = dialog.getByLabel('Nouveaux Mots');
+    const field = dialog.getByLabel('Nouveaux Mots', { exact: true });
     expect(await field.inputValue()).toBe('10');
     await field.fill('douze');
     await dialog.getByRole('button', { name: 'Enregistrer' }).click();

@@ -45,10 +45,11 @@ function ParamDialog(props: {
     <Dialog
       open={open}
       onClose={() => setOpen(false)}
+      aria-labelledby="titre-dialogue-quota"
       slots={{ transition: SlideUp }}
       slotProps={{ transition: { timeout: duration(200), onExited: props.close } }}
     >
-      <DialogTitle>{props.titre}</DialogTitle>
+      <DialogTitle id="titre-dialogue-quota">{props.titre}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -66,6 +67,12 @@ function ParamDialog(props: {
           error={erreur}
           helperText={erreur ? 'Entrez un nombre entier' : ' '}
           slotProps={{ htmlInput: { inputMode: 'text' } }}
+          // The app's white primary colour would hide the label and the line on a white dialog.
+          sx={{
+            '& label, & label.Mui-focused': { color: globalParameters.gris3.toCss() },
+            '& label.Mui-error': { color: '#d32f2f' },
+            '& .MuiInput-underline:after': { borderBottomColor: globalParameters.couleur_nouvelle.toCss() },
+          }}
         />
       </DialogContent>
       <DialogActions>
