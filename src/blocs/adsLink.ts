@@ -5,8 +5,15 @@ export class DecrementerCompteurEvent {
   }
 }
 
-/** What the review deck sends to the ad machine. */
-export type EvenementPourPub = DecrementerCompteurEvent;
+/** A page opened with a fade asks for the interstitial once it is fully shown. */
+export class ShowInterstitialEvent {
+  toString(): string {
+    return 'ShowInterstitialEvent';
+  }
+}
+
+/** What the screens send to the ad machine. */
+export type EvenementPourPub = DecrementerCompteurEvent | ShowInterstitialEvent;
 
 export interface AdsReceiver {
   add(event: EvenementPourPub): void;
