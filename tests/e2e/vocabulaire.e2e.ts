@@ -44,6 +44,13 @@ describe('vocabulary screens', () => {
     expect(await themes.count()).toBeGreaterThanOrEqual(20);
     expect(await themes.nth(0).getByRole('img', { name: 'Thème verrouillé' }).count()).toBe(1);
 
+    // A sideways swipe turns to the other sub-tab.
+    const pager = page.getByTestId('pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect.poll(() => page.getByTestId('niveaux-view').getAttribute('data-onglet')).toBe('Thèmes');
+    await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(() => page.getByTestId('niveaux-view').getAttribute('data-onglet')).toBe('Niveaux');
+
     await niveaux.nth(0).click();
     const liste = page.getByTestId('corpus-view');
     await liste.getByText('Vocabulaire > Niveau 1').waitFor();
