@@ -1,4 +1,5 @@
 import { Carte } from '../models/carte';
+import { UN_JOUR_MS, UNE_MINUTE_MS } from '../models/durees';
 import { Activite } from '../models/logActivite';
 import { Analytics } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
@@ -10,8 +11,6 @@ import { DecrementerCompteurEvent, sendToAds } from './adsLink';
 import { EventProcessor } from './eventProcessor';
 import { StudiedThemeBloc, StudiedThemeLoadedState } from './studiedThemeBloc';
 
-const UNE_MINUTE_MS = 60_000;
-const UN_JOUR_MS = 86_400_000;
 
 export abstract class DeckEvent {
   abstract toString(): string;

@@ -1,4 +1,5 @@
 import { globalParameters } from '../ressources/globalParameters';
+import { UN_JOUR_MS } from './durees';
 
 export enum Maturite {
   nouveau = 'nouveau',
@@ -8,8 +9,6 @@ export enum Maturite {
   aapprendre = 'aapprendre',
   enterre = 'enterre',
 }
-
-export const UN_JOUR_MS = 86_400_000;
 
 /** The maturity of a review interval, in whole days truncated toward zero. */
 export function getMaturiteRevision(lastReview: Date | undefined, nextReview: Date | undefined): Maturite {

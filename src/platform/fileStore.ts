@@ -8,21 +8,10 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** The file's text, decoded as UTF-8. Fails when the file is missing. */
   readText(path: string): Promise<string>;
-  /** The file's lines, as `splitLines` cuts its text. */
+  /** The file's lines, as `splitLines` (platform/text) cuts its text. */
   readLines(path: string): Promise<string[]>;
   /** Replaces the file's content with `text` (UTF-8), creating it when missing. */
   writeText(path: string, text: string): Promise<void>;
   /** Creates a directory and its parents; nothing when it exists. */
   mkdir(path: string): Promise<void>;
-}
-
-/**
- * A line ends at a line feed, a carriage return or both. A line end closes a
- * line: an empty text has no lines, and a final line end adds no empty one.
- */
-export function splitLines(text: string): string[] {
-  if (text === '') return [];
-  const lines = text.split(/\r\n|\r|\n/);
-  if (/[\r\n]$/.test(text)) lines.pop();
-  return lines;
 }

@@ -1,4 +1,5 @@
 import { Carte } from '../models/carte';
+import { UN_JOUR_MS } from '../models/durees';
 import { LogActivite } from '../models/logActivite';
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlDatabase';
@@ -6,7 +7,6 @@ import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
 
-const UN_JOUR_MS = 86_400_000;
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager {

@@ -1,9 +1,8 @@
 import type { Carte } from '../models/carte';
+import { UN_JOUR_MS, UNE_HEURE_MS } from '../models/durees';
 import { DBManager } from './DBManager';
 import { required, warnNotInitialised } from './singleton';
 
-const UNE_HEURE_MS = 3_600_000;
-const UN_JOUR_MS = 86_400_000;
 
 /** Every card in memory: the stored ones, then the new cards handed out today. */
 export class CardsProvider {

@@ -1,6 +1,7 @@
 import { Corpus } from '../models/corpus';
 import { platform } from '../platform/registry';
-import { DictionnaireMots, splitLines } from './dictionnaireMots';
+import { splitLines } from '../platform/text';
+import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { required, warnNotInitialised } from './singleton';
 

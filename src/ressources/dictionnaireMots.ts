@@ -1,16 +1,9 @@
 import { Mot } from '../models/mot';
 import { platform } from '../platform/registry';
+import { splitLines } from '../platform/text';
 import { warnNotInitialised } from './singleton';
 
 export const CHEMIN_MOTS = 'assets/dictionnaire/mots.csv';
-
-/** Splits a text file on LF, CR LF or CR; a final line end adds no empty line. */
-export function splitLines(text: string): string[] {
-  if (text === '') return [];
-  const lines = text.split(/\r\n|\r|\n/);
-  if (lines[lines.length - 1] === '') lines.pop();
-  return lines;
-}
 
 /** Every noun the app can teach, in file order: levels are cut by position. */
 export class DictionnaireMots {

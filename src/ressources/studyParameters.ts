@@ -1,9 +1,9 @@
+import { UN_JOUR_MS } from '../models/durees';
 import { DBManager } from './DBManager';
 import { parseEntier } from './entier';
 import { globalParameters } from './globalParameters';
 import { required, warnNotInitialised } from './singleton';
 
-const UN_JOUR_MS = 86_400_000;
 
 function memeJour(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

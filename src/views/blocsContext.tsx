@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AchatsBloc } from '../blocs/achatsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
@@ -14,11 +14,11 @@ const BlocsContext = createContext<Blocs | null>(null);
 
 export function BlocsProvider({ children }: { children: ReactNode }) {
   // Created at their first getInstance, in this order; never disposed.
-  const blocs: Blocs = {
+  const [blocs] = useState<Blocs>(() => ({
     achatsBloc: AchatsBloc.getInstance(),
     studiedThemeBloc: StudiedThemeBloc.getInstance(),
     deckBloc: DeckBloc.getInstance(),
-  };
+  }));
   return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
 }
 

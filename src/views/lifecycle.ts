@@ -28,14 +28,12 @@ export function didChangeAppLifecycleState(resumed: boolean): Promise<void> {
   return next;
 }
 
-/** Follows the page's visibility: "visible again" plays the part of "resumed". */
+/**
+ * Follows the page's visibility: "visible again" plays the part of "resumed".
+ * (A page restored from the back-forward cache is reloaded whole by start-up.)
+ */
 export function watchLifecycle(): () => void {
   const onVisibility = () => void didChangeAppLifecycleState(document.visibilityState === 'visible');
-  const onPageShow = () => void didChangeAppLifecycleState(true);
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pageshow', onPageShow);
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('pageshow', onPageShow);
-  };
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

@@ -11,8 +11,8 @@ export class WebAssetBundle implements AssetBundle {
   async loadString(path: string): Promise<string> {
     const response = await fetch(this.imageUrl(path));
     if (!response.ok) throw new Error(`fichier de l'application introuvable : ${path} (${response.status})`);
-    const bytes = await response.arrayBuffer();
-    return new TextDecoder('utf-8').decode(bytes);
+    // fetch decodes a text body as UTF-8, whatever the server says.
+    return response.text();
   }
 
   imageUrl(path: string): string {

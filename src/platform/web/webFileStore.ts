@@ -1,4 +1,5 @@
-import { type FileStore, splitLines } from '../fileStore';
+import type { FileStore } from '../fileStore';
+import { splitLines } from '../text';
 
 // The origin private file system. Paths are "/<directory>/.../<name>" from its
 // root; the SQLite worker keeps its own pool directory (".tessalin") there, so

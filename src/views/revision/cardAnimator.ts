@@ -39,14 +39,13 @@ export class CardAnimator {
   constructor(deckBloc: DeckBloc, onTick: () => void) {
     this.onTick = onTick;
     for (const c of [this.putAway, this.skip, this.error]) c.onTick(() => this.onTick());
-    const cardLeft = (controller: AnimationController) => {
+    const cardLeft = () => {
       // The card stays where it flew to until the deck draws the next one.
       this.awaitingDeck = true;
-      void controller;
       deckBloc.add(new CarteRangeeEvent());
     };
-    this.putAway.onComplete(() => cardLeft(this.putAway));
-    this.skip.onComplete(() => cardLeft(this.skip));
+    this.putAway.onComplete(cardLeft);
+    this.skip.onComplete(cardLeft);
     this.error.onComplete(() => this.error.reset());
     this.unsubscribe = deckBloc.subscribe((state) => {
       if (this.disposed) return;

@@ -32,8 +32,6 @@ export function CardContent(props: {
   carte: Carte;
   complet: boolean;
   W: number;
-  /** The width of the card the face sits on (deeper cards are narrower). */
-  largeurCarte?: number;
   /** The controls are live only on the top card at rest. */
   actif: boolean;
   /** Sends an answer or a skip of this card to the deck. */
@@ -45,10 +43,10 @@ export function CardContent(props: {
   const width = W / 1.2;
   const couleur = carte.getColorMaturite();
   if (!complet) {
-    const w = props.largeurCarte ?? width;
+    // As wide as the card it sits on: deeper cards are narrower.
     return (
-      <div style={{ position: 'relative', width: w, height: 100 }}>
-        <ShapesPainter color={couleur} width={w} />
+      <div style={{ position: 'relative', width: '100%', height: 100 }}>
+        <ShapesPainter color={couleur} />
       </div>
     );
   }
@@ -62,7 +60,7 @@ export function CardContent(props: {
       style={{ width, height: W, borderRadius: 8, background: niveau ? gris1.toCss() : gris2.toCss(), overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', background: gris1.toCss(), borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingTop: 15 }}>
-        <ShapesPainter color={couleur} width={width} />
+        <ShapesPainter color={couleur} />
         <ButtonBase
           aria-label={`Voir la définition de ${carte.mot.mot}`}
           disabled={!actif}

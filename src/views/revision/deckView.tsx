@@ -17,7 +17,7 @@ import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
 import { CardContent } from './cardContent';
-import { carteLayout, MAX_IMAGES_AFFICHEES } from './carteLayout';
+import { MAX_IMAGES_AFFICHEES } from './carteLayout';
 import { CarteView } from './carteView';
 import { displayDialogParamEveryDay } from './dialogAddCard';
 
@@ -133,7 +133,6 @@ export function DeckView() {
             carte={carte}
             complet={complet}
             W={W}
-            largeurCarte={carteLayout(W, n, i).width}
             actif={actif && i === n - 1}
             send={send}
             onOpenDetail={onOpenDetail}

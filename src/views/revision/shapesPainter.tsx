@@ -2,18 +2,19 @@ import type { Couleur } from '../../ressources/globalParameters';
 
 /**
  * The maturity mark: a corner flag in the top-right corner of its area, with
- * legs of `leg` (40 on a card face, 32 in a theme's word list).
+ * legs of `leg` (40 on a card face, 32 in a theme's word list). It is drawn in
+ * a leg-sized box pinned to that corner, so it needs no width of its own.
  */
-export function ShapesPainter({ color, leg = 40, width }: { color: Couleur; leg?: number; width: number }) {
-  const x = width;
+export function ShapesPainter({ color, leg = 40 }: { color: Couleur; leg?: number }) {
+  const x = leg;
   const path = `M ${x - leg} 0.5 L ${x - 8} 0.5 L ${x - 0.5} 8 L ${x - 0.5} ${leg} Z`;
   return (
     <svg
       data-testid="maturite"
       data-couleur={color.toHex()}
-      width={width}
+      width={leg}
       height={leg}
-      style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'none', overflow: 'visible' }}
+      style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none', overflow: 'visible' }}
       aria-hidden
     >
       <path d={path} fill={color.toCss()} />

@@ -6,15 +6,11 @@ import { Maturite } from '../../models/maturite';
 import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
 import { ShapesPainter } from '../revision/shapesPainter';
-import { useScreenWidth } from '../ui/screen';
 
 /** The word list of a level or theme, each word marked with its card's maturity colour. */
 export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () => void }) {
-  const W = useScreenWidth();
   const { gris1, gris2 } = globalParameters;
   const cards = CardsProvider.getInstance();
-  // Row width: the page less the list's and the card's margins.
-  const rowWidth = W - 16;
   return (
     <div data-testid="corpus-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: gris2.toCss() }}>
       <AppBar position="static" elevation={0} style={{ background: gris2.toCss() }}>
@@ -40,7 +36,7 @@ export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () =>
               elevation={1}
               style={{ position: 'relative', background: gris1.toCss(), margin: '4px 0', overflow: 'hidden' }}
             >
-              <ShapesPainter color={couleur} leg={32} width={rowWidth} />
+              <ShapesPainter color={couleur} leg={32} />
               <div style={{ padding: 16, fontSize: 15 }}>{mot.mot}</div>
             </Paper>
           );
