@@ -87,9 +87,10 @@ export function CardContent(props: {
             aria-label="Passer"
             disabled={!actif}
             onClick={() => send(new PasserCarteEvent())}
-            style={{ width: 45, height: 60, padding: 8, margin: 8, boxSizing: 'content-box', borderRadius: 8 }}
+            // 45 × 60 padding included: the picture is drawn inside the padding.
+            style={{ width: 45, height: 60, padding: 8, margin: 8, boxSizing: 'border-box', borderRadius: 8 }}
           >
-            <TintedImage asset="assets/icons/skip.png" color={gris3} height={60} width={45} />
+            <TintedImage asset="assets/icons/skip.png" color={gris3} height="100%" width="100%" />
           </ButtonBase>
           <AnswerButton genre="f" disabled={!actif} onPress={() => send(new ReponseEvent('f'))} />
         </div>
