@@ -13,6 +13,7 @@ import { WebVibrator } from './platform/web/webVibrator';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { MyHomePage } from './views/myHomePage';
+import { watchColumn } from './views/ui/screen';
 import { AutreOnglet, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
 
 // Adapters are chosen here and nowhere else. The database worker is started
@@ -45,6 +46,7 @@ if (import.meta.env.MODE === 'test') {
   installTestHooks(ready, clock, sql);
 }
 
+watchColumn();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);
 
 async function start(steal: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp, waitDesk } from './helpers';
+import { type AppSession, openApp, PHONE, waitDesk } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -47,6 +47,14 @@ function measure(page: Page) {
   });
 }
 
+/** The scale of the column against its layout width (1 when drawn at its own size). */
+function scaleOf(page: Page) {
+  return page.evaluate(() => {
+    const root = document.getElementById('root')!;
+    return root.getBoundingClientRect().width / root.offsetWidth;
+  });
+}
+
 function expectInside(inner: Box, outer: Box, what: string) {
   const slack = 0.5;
   expect(inner.left, `${what}: left`).toBeGreaterThanOrEqual(outer.left - slack);
@@ -82,5 +90,47 @@ describe('card face controls', () => {
     const centre = (b: Box) => (b.top + b.bottom) / 2;
     expect(centre(m.controls.Passer)).toBeCloseTo(centre(m.controls.Masculin), 1);
     expect(centre(m.controls.Féminin)).toBeCloseTo(centre(m.controls.Masculin), 1);
+  });
+});
+
+describe('turned sideways', () => {
+  it.each([
+    { width: 915, height: 412 },
+    { width: 740, height: 360 },
+    { width: 1280, height: 800 },
+  ])('at $width × $height the whole top card and its three controls show below the app bar, title in full', async (viewport) => {
+    const page = await openReview();
+    await page.setViewportSize(viewport);
+    await expect.poll(async () => (await measure(page)).viewport).toEqual(viewport);
+    const m = await measure(page);
+
+    // Still a portrait column, fitted to the height and centred.
+    expect(m.root.height).toBeCloseTo(viewport.height, 0);
+    expect(m.root.width).toBeLessThan(m.root.height);
+    expect((m.root.left + m.root.right) / 2).toBeCloseTo(viewport.width / 2, 0);
+    // Nothing spills out of the page.
+    expect(m.pageScroll.width).toBeLessThanOrEqual(viewport.width);
+    expect(m.pageScroll.height).toBeLessThanOrEqual(viewport.height);
+
+    const visible: Box = { ...m.deck, top: m.appBar.bottom, bottom: Math.min(m.deck.bottom, m.nav.top, viewport.height) };
+    expectInside(m.card, visible, 'top card');
+    for (const [name, b] of Object.entries(m.controls)) {
+      expectInside(b, m.card, name);
+      expect(b.width, `${name} drawn`).toBeGreaterThan(0);
+    }
+    expect(m.titre.text).toBe('Niveau 1');
+    expect(m.titre.scrollWidth).toBeLessThanOrEqual(m.titre.clientWidth);
+  });
+
+  it('turned back upright, the column is drawn at its own size again', async () => {
+    const page = await openReview();
+    const upright = await measure(page);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => scaleOf(page)).toBeLessThan(1);
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => scaleOf(page)).toBe(1);
+    const again = await measure(page);
+    expect(again.root).toEqual(upright.root);
+    expect(again.card).toEqual(upright.card);
   });
 });
