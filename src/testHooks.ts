@@ -11,6 +11,9 @@ import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { platform } from './platform/registry';
 import { DictionnaireMots } from './ressources/dictionnaireMots';
 import { globalParameters } from './ressources/globalParameters';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FadeRoute } from './views/widgets/fadeRoute';
 
 export interface TessalinTestHooks {
   ready: Promise<void>;
@@ -33,6 +36,8 @@ export interface TessalinTestHooks {
   sql: WebSqlDatabaseFactory;
   /** Runs one statement on the app's database. */
   query(sql: string, params?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
+  /** Opens a page through the fading route, over everything; its "Fermer" button closes it. */
+  ouvrirFadeRoute(): void;
 }
 
 declare global {
@@ -64,6 +69,17 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
       const db = DBManager.getInstance();
       if (db === undefined) return Promise.reject(new Error('base non ouverte'));
       return db.database.execute(statement, params);
+    },
+    ouvrirFadeRoute: () => {
+      const host = document.createElement('div');
+      host.style.cssText = 'position: fixed; inset: 0; z-index: 3000';
+      document.body.appendChild(host);
+      const root = createRoot(host);
+      const fermer = () => {
+        root.unmount();
+        host.remove();
+      };
+      root.render(createElement(FadeRoute, { page: (close) => createElement('button', { onClick: close }, 'Fermer'), onClose: fermer }));
     },
   };
 }

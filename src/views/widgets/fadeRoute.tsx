@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { sendToAds, ShowInterstitialEvent } from '../../blocs/adsLink';
-import { cssCurves, duration } from '../ui/animationClock';
+import { duration } from '../ui/animationClock';
 
 /**
  * A page that fades in over a second and out again when closed. Once the
@@ -27,7 +27,8 @@ export function FadeRoute({ page, onClose }: { page: (close: () => void) => Reac
   return (
     <div
       data-testid="fade-route"
-      style={{ position: 'absolute', inset: 0, opacity: visible ? 1 : 0, transition: `opacity ${length}ms ${cssCurves.ease}` }}
+      // The opacity is the transition's progress itself, with no curve.
+      style={{ position: 'absolute', inset: 0, opacity: visible ? 1 : 0, transition: `opacity ${length}ms linear` }}
       onTransitionEnd={(e) => {
         if (e.target !== e.currentTarget || e.propertyName !== 'opacity') return;
         if (closing.current) onClose();
