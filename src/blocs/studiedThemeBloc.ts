@@ -61,10 +61,14 @@ function cartes(): readonly Carte[] {
   return required(CardsProvider.getInstance(), 'CardsProvider').toutesLesCartes;
 }
 
+/** A group is finished once each of its words has a card that is no longer new. */
+function nonFini(theme: Corpus, toutes: readonly Carte[]): boolean {
+  return theme.nbMotAApprendreOuNouveau(toutes) > 0;
+}
+
 /**
  * Which group supplies the day's new words: the first unfinished level and the
- * bought themes that still have words without a card. Recomputed at every load,
- * never stored.
+ * unfinished bought themes. Recomputed at every load, never stored.
  */
 export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedThemeState> {
   private static _INSTANCE: StudiedThemeBloc | undefined;
@@ -96,13 +100,15 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
     const corpus = required(CorpusProvider.getInstance(), 'CorpusProvider');
     const toutes = cartes();
     const accessibles: Corpus[] = [];
-    // Only the first level that still has words without a card.
-    const niveau = corpus.niveaux.find((n) => n.motsRestantAApprendre(toutes) > 0);
+    // Only the first unfinished level. Today's new cards not answered yet leave
+    // their words to learn, so a reload stays on the level being worked through
+    // and the deck keeps those words.
+    const niveau = corpus.niveaux.find((n) => nonFini(n, toutes));
     if (niveau !== undefined) accessibles.push(niveau);
     const achetes = new Set(await getThemesAchetes());
     const apresLecture = cartes();
     for (const theme of corpus.categories) {
-      if (achetes.has(theme.nom) && theme.motsRestantAApprendre(apresLecture) > 0) accessibles.push(theme);
+      if (achetes.has(theme.nom) && nonFini(theme, apresLecture)) accessibles.push(theme);
     }
     // Nothing left to learn anywhere: the state stays as it was.
     if (accessibles.length === 0) return;
@@ -118,14 +124,19 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
 
   /** The active theme, the other accessible themes, then the unfinished levels in level order. */
   _orderNextThemes(): Corpus[] {
+    const toutes = cartes();
+    return this._ordre((niveau) => niveau.motsRestantAApprendre(toutes) > 0);
+  }
+
+  /** The order above, keeping the levels (other than the active one) that pass `garder`. */
+  private _ordre(garder: (niveau: Corpus) => boolean): Corpus[] {
     const state = this.state;
     if (!(state instanceof StudiedThemeLoadedState)) return [];
     const active = state.activeTheme;
     const ordre = state.themesAccessibles.slice(1).filter((t) => t !== active);
     ordre.unshift(active);
-    const toutes = cartes();
     for (const niveau of required(CorpusProvider.getInstance(), 'CorpusProvider').niveaux) {
-      if (niveau.nom !== active.nom && niveau.motsRestantAApprendre(toutes) > 0) ordre.push(niveau);
+      if (niveau.nom !== active.nom && garder(niveau)) ordre.push(niveau);
     }
     return ordre;
   }
@@ -153,14 +164,21 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
     return choisies.reverse();
   }
 
-  /** Moves on to the next theme once the active one has no word left to learn or still new. */
+  /** Moves on to the next unfinished group once the active one has no word left to learn or still new. */
   ckeckCurrentThemeCompleted(): void {
     const state = this.state;
     if (!(state instanceof StudiedThemeLoadedState)) return;
-    if (state.activeTheme.nbMotAApprendreOuNouveau(cartes()) > 0) return;
-    const ordre = this._orderNextThemes();
-    if (ordre.length < 2) return;
-    this.add(new ChangeStudiedThemeEvent(ordre[1]));
+    const toutes = cartes();
+    if (nonFini(state.activeTheme, toutes)) return;
+    // The next group that is not finished either: a finished bought theme is
+    // passed over (two of them would otherwise hand the turn to each other at
+    // every answer), and a level whose last words are among today's new cards
+    // is still the one to study.
+    const suivant = this._ordre((niveau) => nonFini(niveau, toutes))
+      .slice(1)
+      .find((theme) => nonFini(theme, toutes));
+    if (suivant === undefined) return;
+    this.add(new ChangeStudiedThemeEvent(suivant));
     void Analytics.themeFini(state.activeTheme.nom);
   }
 }

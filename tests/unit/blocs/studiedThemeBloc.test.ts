@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CarteRangeeEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../../../src/blocs/deckBloc';
 import {
   ChangeStudiedThemeEvent,
   LoadStudiedThemeEvent,
@@ -15,7 +16,7 @@ import type { Mot } from '../../../src/models/mot';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { FIXTURE_ASSETS, syntheticDictionary } from '../../support/nodePlatform';
-import { cards, corpus, JOUR, rowDue, startEngine, themeLine } from '../helpers/engine';
+import { cards, corpus, db_, JOUR, rowDue, startEngine, themeLine } from '../helpers/engine';
 
 const now = new Date(2024, 2, 15, 14, 30);
 const appris = (mots: string[]) => mots.map((m) => rowDue(m, now, 3, -2 * JOUR));
@@ -243,5 +244,90 @@ describe('StudiedThemeBloc completion', () => {
     bloc.ckeckCurrentThemeCompleted();
     await bloc.idle();
     expect(vus).toEqual([]);
+  });
+});
+
+describe('StudiedThemeBloc completion skips finished groups', () => {
+  /** [Niveau 4, T1, T2] accessible, then every word of T1 and T2 learned meanwhile. */
+  async function deuxThemesFinis(actif: string) {
+    const bloc = await troisNiveauxAppris();
+    const apprises = ['mot9000', 'mot9001', 'mot9002', 'mot9100', 'mot9101', 'mot9102'].map((m) => {
+      const carte = Carte.newCarte(motDe(m), m.startsWith('mot90') ? 'T1' : 'T2');
+      carte.nouvelleCarte = false;
+      return carte;
+    });
+    cards().addNewCards(apprises);
+    await changer(bloc, actif);
+    return bloc;
+  }
+
+  it.each([['T1'], ['T2']])('with %s active and both bought themes finished, answer after answer moves on once, to Niveau 4', async (actif) => {
+    const bloc = await deuxThemesFinis(actif);
+    const themeFini = vi.fn();
+    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    const vus: string[] = [];
+    bloc.listen((s) => vus.push((s as StudiedThemeLoadedState).activeTheme.nom));
+    for (let i = 0; i < 4; i++) {
+      bloc.ckeckCurrentThemeCompleted();
+      await bloc.idle();
+    }
+    expect(vus).toEqual(['Niveau 4']);
+    expect(themeFini.mock.calls).toEqual([[actif]]);
+  });
+});
+
+describe("StudiedThemeBloc keeps the level of today's new words", () => {
+  /** Start-up with the deck and the studied theme settled, as the root page leaves them. */
+  async function deckPret(keyValues: Record<string, string> = {}) {
+    await startEngine({ now, keyValues });
+    const deck = DeckBloc.getInstance();
+    await calme(deck);
+    return deck;
+  }
+
+  async function calme(deck: DeckBloc) {
+    // a change of studied theme makes the deck swap its new cards and reload
+    for (let i = 0; i < 3; i++) {
+      await deck.idle();
+      await StudiedThemeBloc.getInstance().idle();
+    }
+  }
+
+  const pile = (deck: DeckBloc) => {
+    expect(deck.state).toBeInstanceOf(DeckLoadedState);
+    return (deck.state as DeckLoadedState).cards.map((c) => c.mot.mot).reverse();
+  };
+  const niveau = (i: number) => corpus().niveaux[i - 1].mots.map((m) => m.mot);
+
+  it("a purchase on a fresh install keeps Niveau 1 studied and its five new words on top of today's deck", async () => {
+    const deck = await deckPret();
+    expect(pile(deck)).toEqual([...niveau(1), ...niveau(2).slice(0, 5)]);
+    // what a successful unlock leaves behind: the theme stored as bought, then a reload
+    await db_().saveKeyValue('achat_themes', 'Animaux');
+    StudiedThemeBloc.getInstance().add(new LoadStudiedThemeEvent());
+    await calme(deck);
+    const state = etat(StudiedThemeBloc.getInstance());
+    expect(state.activeTheme.nom).toBe('Niveau 1');
+    expect(noms(state.themesAccessibles)).toEqual(['Niveau 1', 'Animaux']);
+    // Niveau 1's words first, then the bought theme's, then the next level's
+    expect(pile(deck)).toEqual([...niveau(1), 'chien', 'chat', 'cheval', 'vache', 'nuit']);
+    expect(pile(deck)[0]).toBe('maison');
+  });
+
+  it("quota 25: once Niveau 1 is learned, Niveau 2 follows and its twenty pending words stay in the deck", async () => {
+    const deck = await deckPret({ nbNouveauMotChaqueJours: '25' });
+    expect(pile(deck)).toEqual([...niveau(1), ...niveau(2)]);
+    const themeFini = vi.fn();
+    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    for (const mot of niveau(1)) {
+      expect(pile(deck)[0]).toBe(mot);
+      deck.add(new ReponseEvent('f'));
+      deck.add(new CarteRangeeEvent());
+      await calme(deck);
+    }
+    expect(etat(StudiedThemeBloc.getInstance()).activeTheme.nom).toBe('Niveau 2');
+    expect(themeFini.mock.calls).toEqual([['Niveau 1']]);
+    expect(pile(deck)).toEqual(niveau(2));
+    expect(cards().toutesLesCartes.filter((c) => c.nouvelleCarte).map((c) => c.categorie)).toEqual(Array(20).fill('Niveau 2'));
   });
 });
