@@ -29,9 +29,20 @@ export function pageUrl(mot: string): string {
   return `${baseUrl}/api/rest_v1/page/html/${encodeURIComponent(mot)}`;
 }
 
-/** The text of the word's page, whatever the status: an error page is parsed like any other. */
+const PAS_DE_PAGE = 404;
+
+/**
+ * The text of the word's page. A 404 is an answer too: the dictionary has no
+ * page, which gives no senses. Any other status outside 2xx (busy, rate
+ * limited, down) fails like a network failure, so that nothing is cached and
+ * the next opening asks again.
+ */
 export async function getFullPage(mot: string): Promise<string> {
   const response = await platform('http').get(pageUrl(mot));
+  const ok = response.status >= 200 && response.status < 300;
+  if (!ok && response.status !== PAS_DE_PAGE) {
+    throw new Error(`dictionnaire : réponse ${response.status} pour « ${mot} »`);
+  }
   return response.body;
 }
 

@@ -20,6 +20,8 @@ export interface DictionaryServer {
   requestsFor(mot: string): number;
   /** While offline, every connection is cut without an answer, as a network failure. */
   setOffline(offline: boolean): void;
+  /** While set, every page request gets this status and a small error page (a busy or rate-limited server). */
+  setStatus(status: number | undefined): void;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startDictionaryServer(
 
   const requests: string[] = [];
   let offline = false;
+  let forcedStatus: number | undefined;
   const sockets = new Set<Socket>();
 
   const server = createServer((req, res) => {
@@ -68,6 +71,10 @@ export async function startDictionaryServer(
         'Access-Control-Allow-Headers': '*',
       });
       res.end();
+      return;
+    }
+    if (forcedStatus !== undefined) {
+      send(res, forcedStatus, `<!DOCTYPE html><html><body><p>Erreur ${forcedStatus}.</p></body></html>`);
       return;
     }
     const mot = rawPath.startsWith(PAGE_PATH) ? decode(rawPath.slice(PAGE_PATH.length)) : undefined;
@@ -95,6 +102,9 @@ export async function startDictionaryServer(
     requestsFor: (mot) => requests.filter((p) => p === PAGE_PATH + mot).length,
     setOffline: (value) => {
       offline = value;
+    },
+    setStatus: (status) => {
+      forcedStatus = status;
     },
     close: () =>
       new Promise<void>((resolve) => {

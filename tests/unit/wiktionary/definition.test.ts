@@ -147,6 +147,28 @@ describe('loading from the online dictionary', () => {
     expect(console.log).toHaveBeenCalledWith('extraireSens error');
   });
 
+  it.each([[503], [429], [500], [403], [302]])(
+    'an answer with status %i is a failure: nothing cached, and the next load fetches again',
+    async (status) => {
+      serve('chat', '<h3 id="Nom_commun">N</h3><ol><li>page d’erreur</li></ol>', status);
+      const d = new Definition('chat');
+      await expect(d.load()).rejects.toThrow(String(status));
+      expect(d.sens).toEqual([]);
+      expect(existsSync(p.cacheDir)).toBe(false);
+
+      serve('chat');
+      await d.load();
+      expect((await cachedText('chat.txt')).split('\n')).toEqual(NOUN_PAGE_LINES);
+      expect(p.http.requests).toEqual([pageUrl('chat'), pageUrl('chat')]);
+    },
+  );
+
+  it.each([[200], [203]])('a successful answer (%i) is cached', async (status) => {
+    serve('chat', NOUN_PAGE, status);
+    await new Definition('chat').load();
+    expect((await cachedText('chat.txt')).split('\n')).toEqual(NOUN_PAGE_LINES);
+  });
+
   it('a failed cache write is not reported: the senses stay and the next load fetches again', async () => {
     serve('chat');
     vi.spyOn(p.files, 'writeText').mockRejectedValue(new Error('disque plein'));

@@ -41,9 +41,18 @@ describe('the page address', () => {
     expect(pageUrl('chat')).toBe(`${base}/api/rest_v1/page/html/chat`);
   });
 
-  it('yields the body whatever the status', async () => {
-    p.http.pages.set(pageUrl('chat'), { status: 503, body: 'en maintenance' });
-    expect(await getFullPage('chat')).toBe('en maintenance');
+  it.each([
+    [200, 'la page'],
+    [206, 'la page'],
+    [404, 'pas de page'],
+  ])('yields the body of a %i answer', async (status, body) => {
+    p.http.pages.set(pageUrl('chat'), { status, body });
+    expect(await getFullPage('chat')).toBe(body);
+  });
+
+  it.each([[503], [429], [500], [304], [199]])('fails on a %i answer', async (status) => {
+    p.http.pages.set(pageUrl('chat'), { status, body: 'en maintenance' });
+    await expect(getFullPage('chat')).rejects.toThrow(String(status));
   });
 });
 
@@ -74,6 +83,7 @@ describe('against the fixture dictionary server, over HTTP', () => {
     setDictionaryBaseUrl(server.url);
     server.requests.length = 0;
     server.setOffline(false);
+    server.setStatus(undefined);
   });
 
   it('serves its pages with the CORS header, and a small 404 page for other words', async () => {
@@ -100,6 +110,18 @@ describe('against the fixture dictionary server, over HTTP', () => {
     await again.load();
     expect(again.sens).toHaveLength(3);
     expect(server.requestsFor('chat')).toBe(1);
+  });
+
+  it.each([[503], [429]])('a %i answer fails the load and caches nothing; once the server is back the word gets its senses', async (status) => {
+    server.setStatus(status);
+    const d = new Definition('chat');
+    await expect(d.load()).rejects.toThrow(String(status));
+    expect(await p.files.exists(`${p.cacheDir}/chat.txt`)).toBe(false);
+    server.setStatus(undefined);
+    await d.load();
+    expect(d.sens).toHaveLength(3);
+    await vi.waitFor(async () => expect(await p.files.exists(`${p.cacheDir}/chat.txt`)).toBe(true));
+    expect(server.requestsFor('chat')).toBe(2);
   });
 
   it('an unknown word gets no senses; a server that cuts the connection fails the load', async () => {
