@@ -53,8 +53,8 @@ export class CardsProvider {
   }
 
   private _selection(now: Date): Carte[] {
-    // A card due before tonight's end counts as due: the window reaches as many
-    // hours past now as have gone by since midnight.
+    // Due means due by now plus H hours, H being the hour of the day (0 to 23):
+    // at 14:30 the window reaches 04:30 the next morning, at 00:30 it stops at now.
     const limite = now.getTime() + now.getHours() * UNE_HEURE_MS;
     return this.toutesLesCartes.filter((carte) =>
       carte.etudie && carte.nextReview !== undefined ? carte.nextReview.getTime() <= limite : carte.nouvelleCarte,
