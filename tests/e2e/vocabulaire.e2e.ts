@@ -105,15 +105,26 @@ describe('vocabulary screens', () => {
     await page.getByTestId('corpus-view').getByText('Vocabulaire > Fruits').waitFor();
     await page.goBack();
 
-    // The studied group reloads: the first level with words that have no card yet is active
-    // (level 1's five words are all cards, new ones, in today's deck), and it gives the new cards.
+    // The studied group reloads and now offers the bought theme; level 1 stays active, as its
+    // five words are today's new cards, not learnt yet, and they stay on top of the deck.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const state = window.__tessalin!.StudiedThemeBloc.getInstance().state as unknown as {
+            activeTheme?: { nom: string };
+            themesAccessibles?: Array<{ nom: string }>;
+          };
+          return [state.activeTheme?.nom, (state.themesAccessibles ?? []).map((t) => t.nom)];
+        }),
+      )
+      .toEqual(['Niveau 1', ['Niveau 1', 'Fruits']]);
     await page.getByRole('button', { name: 'Révisions' }).click();
-    await page.getByTestId('selecteur-theme').getByText('Niveau 2').waitFor();
+    await page.getByTestId('selecteur-theme').getByText('Niveau 1').waitFor();
     const categorieDessus = async () => {
       const mot = await topWord(page);
       return page.evaluate((m) => window.__tessalin!.CardsProvider.getInstance()!.getCarte(m)!.categorie, mot);
     };
-    await expect.poll(categorieDessus).toBe('Niveau 2');
+    await expect.poll(categorieDessus).toBe('Niveau 1');
     await page.getByTestId('selecteur-theme').click();
     const choix = page.getByRole('dialog');
     await choix.getByText('Thème à étudier').waitFor();
