@@ -122,6 +122,16 @@ export function getIntervalProchaineRevision(carte: Carte): number {
   return UN_JOUR_MS;
 }
 
+/** Undoes what a put-away changes on the card itself. */
+function instantane(carte: Carte): () => void {
+  const { lastReview, nextReview, etat, nouvelleCarte } = carte;
+  const { lastReviewAfter, nextReviewAfter } = carte.logActivite;
+  return () => {
+    Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte });
+    Object.assign(carte.logActivite, { lastReviewAfter, nextReviewAfter });
+  };
+}
+
 /** The review deck: answers, skips and put-aways, scheduling and storage of each card. */
 export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private static _INSTANCE: DeckBloc | undefined;
@@ -216,27 +226,51 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private async _rangerCarte(cards: Carte[], emit: (state: DeckState) => void): Promise<void> {
     const carte = cards[cards.length - 1];
     if (carte === undefined) return;
-    const intervalle = getIntervalProchaineRevision(carte);
-    const now = DBManager.getAppNow();
-    carte.lastReview = now;
-    carte.nextReview = new Date(now.getTime() + intervalle);
-    carte.logActivite.lastReviewAfter = carte.lastReview;
-    carte.logActivite.nextReviewAfter = carte.nextReview;
-    cards.pop();
-    if (carte.etat !== Carte.ETAT_ERREUR) {
-      if (carte.nouvelleCarte) {
-        await required(StudyParameters.getInstance(), 'StudyParameters').incrementNbNouveauMotAujourdhui(1);
-        carte.nouvelleCarte = false;
+    const restaurer = instantane(carte);
+    // What has been stored so far, to take back if a later write fails.
+    const annulations: Array<() => Promise<void>> = [];
+    try {
+      const intervalle = getIntervalProchaineRevision(carte);
+      const now = DBManager.getAppNow();
+      carte.lastReview = now;
+      carte.nextReview = new Date(now.getTime() + intervalle);
+      carte.logActivite.lastReviewAfter = carte.lastReview;
+      carte.logActivite.nextReviewAfter = carte.nextReview;
+      cards.pop();
+      let journalise = false;
+      if (carte.etat !== Carte.ETAT_ERREUR) {
+        if (carte.nouvelleCarte) {
+          const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
+          // The count goes up in memory before its write is awaited.
+          annulations.push(() => parametres.incrementNbNouveauMotAujourdhui(-1));
+          await parametres.incrementNbNouveauMotAujourdhui(1);
+          carte.nouvelleCarte = false;
+        }
+        await carte.logActivite.saveToDB();
+        const cle = carte.logActivite.lastReviewAfter as Date;
+        annulations.push(() => required(DBManager.getInstance(), 'DBManager').removeLogActivite(cle));
+        journalise = true;
+      } else {
+        // Answered wrong, then right: it comes back after every other card, unlogged.
+        cards.unshift(carte);
+        carte.etat = Carte.ETAT_REVISION;
       }
-      await carte.logActivite.saveToDB();
-      StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
-    } else {
-      // Answered wrong, then right: it comes back after every other card, unlogged.
-      cards.unshift(carte);
-      carte.etat = Carte.ETAT_REVISION;
+      // A new card missed before its first right answer is not stored yet.
+      if (!carte.nouvelleCarte) await carte.saveToDB();
+      // Only once the card is wholly stored may the studied theme count it as learnt.
+      if (journalise) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
+    } catch (e) {
+      // Nothing half filed: the card goes back on top as it was, at rest and
+      // answerable again, and a retry computes the same interval.
+      restaurer();
+      const i = cards.indexOf(carte);
+      if (i >= 0) cards.splice(i, 1);
+      cards.push(carte);
+      const reprises = annulations.reverse().map((annuler) => annuler().catch((err) => console.log('DeckBloc: annulation', err)));
+      emit(new DeckLoadedState(cards));
+      await Promise.all(reprises);
+      throw e;
     }
-    // A new card missed before its first right answer is not stored yet.
-    if (!carte.nouvelleCarte) await carte.saveToDB();
     if (cards.length === 0) void Analytics.revisionsFinies();
     emit(new DeckLoadedState(cards));
   }

@@ -137,6 +137,14 @@ export class DBManager {
     );
   }
 
+  /**
+   * Takes back the entry just written for that moment (the log's key), when the
+   * rest of its answer could not be stored.
+   */
+  async removeLogActivite(lastReviewAfter: Date): Promise<void> {
+    await this._database.execute(`DELETE FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter = ?`, [lastReviewAfter.getTime()]);
+  }
+
   async getLogsActivite(): Promise<LogActivite[]> {
     const rows: SqlRow[] = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_LOG}`);
     return rows.map((row) => LogActivite.fromJson(row));

@@ -98,6 +98,35 @@ describe('review screen', () => {
     expect(await badge(session, 'nb-cartes')).toBe('9');
   });
 
+  it('a right answer whose storage fails brings the card back to rest, answerable; the retry files it', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await topWord(page);
+    await query(page, 'DROP TABLE logactivite');
+    await answerTop(page, true);
+    await deckIdle(page);
+    const carte = page.getByTestId('carte-dessus');
+    expect(await topWord(page)).toBe(mot);
+    expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe('10');
+    // At rest: no offset, no turn.
+    await expect.poll(() => carte.evaluate((e) => getComputedStyle(e).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    for (const name of ['Masculin', 'Passer', 'Féminin']) expect(await carte.getByRole('button', { name }).isEnabled()).toBe(true);
+    expect(await badge(session, 'nb-vocabulaire')).toBe('0');
+
+    await query(
+      page,
+      'CREATE TABLE logactivite (activite TEXT, mot TEXT, lastReviewBefore INTEGER, nextReviewBefore INTEGER, lastReviewAfter INTEGER PRIMARY KEY, nextReviewAfter INTEGER)',
+    );
+    expect(await answerTop(page, true)).toBe(mot);
+    await deckIdle(page);
+    expect(await topWord(page)).not.toBe(mot);
+    expect(await query(page, 'SELECT activite, mot FROM logactivite')).toEqual([{ activite: 'apprentissage', mot }]);
+    expect(await query(page, 'SELECT mot FROM cartes')).toEqual([{ mot }]);
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ value: '1' }]);
+    expect(await badge(session, 'nb-cartes')).toBe('9');
+  });
+
   it('a whole deck answered shows the end of the day; "+5 cartes " and the quota dialog bring more', async () => {
     session = await openApp();
     const { page } = session;

@@ -17,6 +17,7 @@ import { Carte } from '../../../src/models/carte';
 import type { Mot } from '../../../src/models/mot';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
+import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { initPreSplashScreen } from '../../../src/startup';
 import type { TestPlatform } from '../../support/nodePlatform';
@@ -332,19 +333,107 @@ describe('DeckBloc queue', () => {
     ]);
   });
 
-  it('a failing write ends that event only: the states so far stay and the next event is handled', async () => {
+  it('a failing write ends that event only, and says so: the card is back on top and the next event is handled', async () => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const execute = db_().database.execute.bind(db_().database);
     vi.spyOn(db_().database, 'execute').mockImplementation((sql, params) =>
       sql.includes('INTO cartes') ? Promise.reject(new Error('disque plein')) : execute(sql, params),
     );
     const vus = suivre(deck);
     await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
-    expect(vus).toEqual(['BonneReponseState']);
-    expect(deck.state).toBeInstanceOf(BonneReponseState);
-    expect((await logs()).map((l) => l.mot)).toEqual(['maison']);
+    expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState']);
+    expect(textes(deck)).toEqual(['eau', 'maison']);
+    expect(await logs()).toEqual([]);
+    expect(console_.mock.calls.map((c) => String(c[0]))).toContain('DeckBloc: erreur en traitant CarteRangeeEvent');
     await envoyer(deck, new ChargementDeckEvent(), new ReponseEvent('f'));
-    expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState', 'BonneReponseState']);
+    expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState', 'DeckLoadedState', 'BonneReponseState']);
   });
+});
+
+describe('DeckBloc put-away whose write fails', () => {
+  type Panne = { casser: () => Promise<void> | void; reparer: () => Promise<void> | void };
+  /** Refuses every statement that writes into `table`, until repaired. */
+  const refuser = (table: string): Panne => {
+    let espion: { mockRestore(): void } | undefined;
+    return {
+      casser: () => {
+        const execute = db_().database.execute.bind(db_().database);
+        espion = vi.spyOn(db_().database, 'execute').mockImplementation((sql, params) =>
+          sql.includes(`INTO ${table}`) ? Promise.reject(new Error('disque plein')) : execute(sql, params),
+        );
+      },
+      reparer: () => espion?.mockRestore(),
+    };
+  };
+  const tableJournalSupprimee: Panne = {
+    casser: async () => {
+      await db_().database.execute('DROP TABLE logactivite');
+    },
+    // Reopening the file creates the missing table again.
+    reparer: () => DBManager.init(),
+  };
+  const stockage = async () => ({
+    cartes: await db_().database.execute('SELECT * FROM cartes ORDER BY mot'),
+    logs: await logs(),
+    compte: Number((await db_().getValue('nbNouveauMotAujourdhui')) ?? '0'),
+  });
+  const etatDe = (c: Carte) => ({
+    lastReview: c.lastReview?.getTime(),
+    nextReview: c.nextReview?.getTime(),
+    etat: c.etat,
+    nouvelleCarte: c.nouvelleCarte,
+    log: { ...c.logActivite.toJson() },
+  });
+
+  it.each([
+    ['a new card, the log table dropped', { nbNouveauMotChaqueJours: '2' }, [], false, tableJournalSupprimee, 1],
+    ['a new card, the count refused', { nbNouveauMotChaqueJours: '2' }, [], false, refuser('keyValue'), 1],
+    ['a stored card, its row refused after its log entry was written', { nbNouveauMotChaqueJours: '0' }, [rowDue('chien', now, 3), rowDue('chat', now, 3)], false, refuser('cartes'), 1],
+    ['a card answered wrong then right, its row refused', { nbNouveauMotChaqueJours: '0' }, [rowDue('chien', now, 3), rowDue('chat', now, 3)], true, refuser('cartes'), 0],
+  ] as const)(
+    '%s: the card comes back on top as it was, nothing is half stored, and a retry files it once',
+    async (_cas, keyValues, cartes, manqueeAvant, panne, nouveauxLogs) => {
+      const deck = await deckPret({ keyValues, cartes: [...cartes] });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const juste = () => new ReponseEvent(dessus(deck).mot.genre);
+      // missed first: its right answer then only sends it to the back, unlogged
+      if (manqueeAvant) await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre === 'm' ? 'f' : 'm'));
+      p.clock.advance(5000);
+      const carte = dessus(deck);
+      const ordre = textes(deck);
+      const etat = etatDe(carte);
+      const compte = params().nbNouveauMotAujourdhui;
+      const stocke = await stockage();
+      const intervalle = deck.getIntervalProchaineRevision(carte);
+
+      await panne.casser();
+      const vus = suivre(deck);
+      await envoyer(deck, juste());
+      const delais = (deck.state as BonneReponseState).delaisRevision;
+      await envoyer(deck, new CarteRangeeEvent());
+      // Back at rest and answerable: a plain loaded state with the same deck, the card on top.
+      expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState']);
+      expect(deck.state.constructor).toBe(DeckLoadedState);
+      expect(textes(deck)).toEqual(ordre);
+      expect(dessus(deck)).toBe(carte);
+      expect(etatDe(carte)).toEqual(etat);
+      expect(params().nbNouveauMotAujourdhui).toBe(compte);
+      await panne.reparer();
+      expect(await stockage()).toEqual(stocke);
+
+      p.clock.advance(5000);
+      await envoyer(deck, juste());
+      expect((deck.state as BonneReponseState).delaisRevision).toBe(delais);
+      await envoyer(deck, new CarteRangeeEvent());
+      expect(deck.state.constructor).toBe(DeckLoadedState);
+      expect(charge(deck).cards.includes(carte)).toBe(etat.etat === Carte.ETAT_ERREUR);
+      const ligneCarte = await ligne(carte.mot.mot);
+      expect((ligneCarte.nextReview as number) - (ligneCarte.lastReview as number)).toBe(intervalle);
+      expect(ligneCarte.lastReview).toBe(now.getTime() + 10_000);
+      expect(await logs()).toHaveLength(stocke.logs.length + nouveauxLogs);
+      expect(params().nbNouveauMotAujourdhui).toBe(compte + (etat.nouvelleCarte ? 1 : 0));
+      expect((await stockage()).compte).toBe(compte + (etat.nouvelleCarte ? 1 : 0));
+    },
+  );
 });
