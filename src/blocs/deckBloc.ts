@@ -200,6 +200,8 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   /** Tops the collection's new cards up to what today's quota still allows. */
   private _addNewWorldIfNecessary(): void {
     const cartes = collection();
+    // A collection still being reloaded takes no card: fail before the extra allowance is spent.
+    if (!cartes.estCharge) throw new Error('CardsProvider (cartes) non initialisé');
     const restant = required(StudyParameters.getInstance(), 'StudyParameters').getNbNouveauMotRestantAujourdhui();
     const nouvelles = cartes.toutesLesCartes.filter((c) => c.nouvelleCarte).length;
     cartes.addNewCards(StudiedThemeBloc.getInstance().getNextStudyingCards(restant - nouvelles));

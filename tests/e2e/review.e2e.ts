@@ -157,6 +157,40 @@ describe('review screen', () => {
     await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('5');
   });
 
+  it('a double tap on "+5 cartes " brings its five cards, once', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.saveKeyValue('nbNouveauMotChaqueJours', '1'));
+    await page.reload();
+    await waitReady(page);
+    await answerAll(page, 1);
+    await page.getByText("Fini pour aujourd'hui!").waitFor();
+
+    // Counts the reloads of the collection.
+    await page.evaluate(() => {
+      const provider = window.__tessalin!.CardsProvider;
+      const init = provider.init.bind(provider);
+      const w = window as unknown as { rechargements: number };
+      w.rechargements = 0;
+      provider.init = () => (w.rechargements++, init());
+    });
+    // The second tap lands while the first is still reloading the collection.
+    await page.getByRole('button', { name: '+5 cartes' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    const nbCartes = () => page.evaluate(() => document.querySelector('[data-testid="deck"]')?.getAttribute('data-nb-cartes') ?? null);
+    await expect.poll(nbCartes, { timeout: 5000 }).toBe('5');
+    await page.evaluate(() => window.__tessalin!.DeckBloc.getInstance().idle());
+    expect(await nbCartes()).toBe('5');
+    const nouvelles = await page.evaluate(
+      () => window.__tessalin!.CardsProvider.getInstance()!.toutesLesCartes.filter((c) => c.nouvelleCarte).length,
+    );
+    expect(nouvelles).toBe(5);
+    expect(await page.evaluate(() => (window as unknown as { rechargements: number }).rechargements)).toBe(1);
+  });
+
   it('coming back on the next day reloads the deck with the new day\'s cards and quota', async () => {
     session = await openApp();
     const { page } = session;

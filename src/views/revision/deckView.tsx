@@ -192,10 +192,20 @@ function FinDuJour() {
   const quota = StudyParameters.getInstance()?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours;
   const demain = CardsProvider.getInstance()?.getNbCarteAReviserDemain() ?? 0;
   const text: React.CSSProperties = { color: WHITE, fontSize: 15, margin: 0 };
+  // One tap at a time: a second reload started under the first would leave the
+  // first deck load an empty collection, and the five cards would be lost.
+  const plusCinqEnCours = useRef(false);
   const plusCinq = async () => {
-    StudyParameters.getInstance()?.saveExceptionNbNouveauMotAujourdhui(5);
-    await CardsProvider.init();
-    deckBloc.add(new ChargementDeckEvent());
+    if (plusCinqEnCours.current) return;
+    plusCinqEnCours.current = true;
+    try {
+      StudyParameters.getInstance()?.saveExceptionNbNouveauMotAujourdhui(5);
+      await CardsProvider.init();
+      deckBloc.add(new ChargementDeckEvent());
+      await deckBloc.idle();
+    } finally {
+      plusCinqEnCours.current = false;
+    }
   };
   return (
     <div data-testid="fin-du-jour" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

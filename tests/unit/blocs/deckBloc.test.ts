@@ -106,6 +106,24 @@ describe('DeckBloc load', () => {
   });
 });
 
+describe('DeckBloc load during a reload of the collection', () => {
+  it('fails before it spends the extra allowance, so the next load still brings the five cards', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '1' } });
+    await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+    expect(charge(deck).cards).toEqual([]);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    params().saveExceptionNbNouveauMotAujourdhui(5);
+    // A reload under way: the new collection has not heard from the database yet.
+    const rechargement = CardsProvider.init();
+    await envoyer(deck, new ChargementDeckEvent());
+    expect(params().exceptionNbNouveauMotAujourdhui).toBe(5);
+    await rechargement;
+    await envoyer(deck, new ChargementDeckEvent());
+    expect(charge(deck).cards).toHaveLength(5);
+    expect(params().exceptionNbNouveauMotAujourdhui).toBe(0);
+  });
+});
+
 describe('DeckBloc scheduling', () => {
   it('walks a new word through 1 day, 3 600, 9 000, 22 500, 56 250 and 140 625 minutes', async () => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '1' } });
