@@ -37,7 +37,7 @@ export class DBManager {
     const instance = new DBManager();
     DBManager._INSTANCE = instance;
     instance._database = (await platform('sql').open(DBManager.databaseName)).db;
-    await instance._createMissingTables();
+    await instance._openAtVersion();
     // Started, not awaited: the next operations on the database run after it.
     instance.setDebugMode().catch((e) => console.log('setDebugMode', e));
   }
@@ -57,12 +57,19 @@ export class DBManager {
     return this._database;
   }
 
-  private async _createMissingTables(): Promise<void> {
+  /**
+   * Creates the missing tables and marks the file with the schema version.
+   * Earlier builds left their files at version 0 with the same tables: those
+   * are taken as they are and marked too.
+   */
+  private async _openAtVersion(): Promise<void> {
+    const [{ user_version: version }] = await this._database.execute('PRAGMA user_version');
     const rows = await this._database.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
     const existing = new Set(rows.map((r) => r.name));
     for (const [table, rest] of DBManager.SCHEMA) {
       if (!existing.has(table)) await this._database.execute("CREATE TABLE '" + table + rest);
     }
+    if (version === 0) await this._database.execute(`PRAGMA user_version = ${DBManager.DB_VERSION}`);
   }
 
   async setDebugMode(): Promise<void> {

@@ -36,6 +36,29 @@ describe('DBManager', () => {
     expect(globalParameters.debug).toBe(false);
   });
 
+  const version = async (db: DBManager) => (await db.database.execute('PRAGMA user_version'))[0].user_version;
+
+  it('a new file is at schema version 1, and stays there when reopened', async () => {
+    expect(await version(await start())).toBe(1);
+    expect(await version(await start())).toBe(1);
+  });
+
+  it('a file left at version 0 by an earlier build opens with its data and is then at version 1', async () => {
+    const { db: brut } = await p.sql.open(DBManager.databaseName);
+    await brut.execute("CREATE TABLE 'cartes'(mot TEXT PRIMARY KEY, lastReview INTEGER, nextReview INTEGER, etudie INTEGER, categorie TEXT)");
+    await brut.execute(
+      "CREATE TABLE 'logactivite'(activite TEXT, mot TEXT, lastReviewBefore INTEGER, nextReviewBefore INTEGER, lastReviewAfter INTEGER PRIMARY KEY, nextReviewAfter INTEGER)",
+    );
+    await brut.execute("CREATE TABLE 'keyValue'(key TEXT PRIMARY KEY, value TEXT)");
+    await brut.execute("INSERT INTO keyValue VALUES ('jetons', '70')");
+    expect((await brut.execute('PRAGMA user_version'))[0].user_version).toBe(0);
+    const db = await start();
+    expect(await db.getValue('jetons')).toBe('70');
+    expect(await version(db)).toBe(1);
+    const tables = await db.database.execute("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+    expect(tables).toEqual([{ n: 3 }]);
+  });
+
   it('reopening an existing file keeps its data', async () => {
     const db = await start();
     await db.saveKeyValue('jetons', '50');
