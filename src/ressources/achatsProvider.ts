@@ -1,5 +1,5 @@
 import { DBManager } from './DBManager';
-import { parseEntier } from './entier';
+import { lireEntierStocke } from './entier';
 import { required } from './singleton';
 
 const CLE_JETONS = 'jetons';
@@ -9,10 +9,10 @@ function db(): DBManager {
   return required(DBManager.getInstance(), 'DBManager');
 }
 
-/** The user's tokens; 0 on a fresh install. */
+/** The user's tokens; 0 on a fresh install, and when the stored count cannot be read. */
 export async function getJetonsAchetes(): Promise<number> {
   const valeur = await db().getValue(CLE_JETONS);
-  return valeur === undefined || valeur === '' ? 0 : parseEntier(valeur, CLE_JETONS);
+  return valeur === undefined || valeur === '' ? 0 : (lireEntierStocke(CLE_JETONS, valeur) ?? 0);
 }
 
 export async function saveJetons(jetons: number): Promise<void> {

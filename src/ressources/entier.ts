@@ -1,5 +1,20 @@
-/** A stored decimal integer; anything else is an error, not a silent NaN. */
-export function parseEntier(texte: string, cle: string): number {
-  if (!/^[+-]?\d+$/.test(texte)) throw new Error(`« ${cle} » n'est pas un entier décimal : « ${texte} »`);
-  return Number.parseInt(texte, 10);
+// Digits, optionally followed by a decimal point and zeros only ("12.0"): a whole
+// value written by another tool or an older build. No exponent: "1e+21" is not a count.
+const ENTIER = /^\s*[+-]?\d+(\.0*)?\s*$/;
+
+/**
+ * A stored integer setting, or undefined when the key has no row or its text
+ * cannot be read as a whole number. An unreadable value is only said on the
+ * console: it must never stop start-up, and its row is left as it is.
+ */
+export function lireEntierStocke(cle: string, texte: string | undefined): number | undefined {
+  if (texte === undefined) return undefined;
+  const valeur = ENTIER.test(texte) ? Number(texte) : Number.NaN;
+  // Beyond 2^53 the digits no longer name one number.
+  if (!Number.isSafeInteger(valeur)) {
+    console.log(`Réglage « ${cle} » illisible (« ${texte} ») : valeur par défaut`);
+    return undefined;
+  }
+  // "-0" is 0.
+  return valeur + 0;
 }

@@ -1,6 +1,6 @@
 import { UN_JOUR_MS } from '../models/durees';
 import { DBManager } from './DBManager';
-import { parseEntier } from './entier';
+import { lireEntierStocke } from './entier';
 import { globalParameters } from './globalParameters';
 import { required, warnNotInitialised } from './singleton';
 
@@ -22,11 +22,10 @@ export class StudyParameters {
     const instance = new StudyParameters();
     StudyParameters._INSTANCE = instance;
     const db = StudyParameters._db();
-    instance.nbNouveauMotChaqueJours = parseEntier(
-      (await db.getValue('nbNouveauMotChaqueJours')) ?? String(globalParameters.nbNouveauMotChaqueJours),
-      'nbNouveauMotChaqueJours',
-    );
-    instance.nbNouveauMotAujourdhui = parseEntier((await db.getValue('nbNouveauMotAujourdhui')) ?? '0', 'nbNouveauMotAujourdhui');
+    // A value that cannot be read counts as absent: start-up must always get through.
+    instance.nbNouveauMotChaqueJours =
+      lireEntierStocke('nbNouveauMotChaqueJours', await db.getValue('nbNouveauMotChaqueJours')) ?? globalParameters.nbNouveauMotChaqueJours;
+    instance.nbNouveauMotAujourdhui = lireEntierStocke('nbNouveauMotAujourdhui', await db.getValue('nbNouveauMotAujourdhui')) ?? 0;
     await instance.checkNewDay();
   }
 
@@ -51,10 +50,11 @@ export class StudyParameters {
   async checkNewDay(): Promise<boolean> {
     const db = StudyParameters._db();
     const now = DBManager.getAppNow();
-    const lastDay = await db.getValue('lastDay');
+    // No readable last day: a first use, which only records now.
+    const lastDay = lireEntierStocke('lastDay', await db.getValue('lastDay'));
     let nouveauJour = false;
     if (lastDay !== undefined) {
-      const dernier = new Date(parseEntier(lastDay, 'lastDay'));
+      const dernier = new Date(lastDay);
       nouveauJour = !memeJour(dernier, now);
       if (nouveauJour) {
         await db.saveKeyValue('previousDay', String(dernier.getTime()));
@@ -98,9 +98,9 @@ export class StudyParameters {
   /** Whole days between the two last day checks; 0 until a new day has been seen. */
   async getNbJourSansRevision(): Promise<number> {
     const db = StudyParameters._db();
-    const lastDay = await db.getValue('lastDay');
-    const previousDay = await db.getValue('previousDay');
+    const lastDay = lireEntierStocke('lastDay', await db.getValue('lastDay'));
+    const previousDay = lireEntierStocke('previousDay', await db.getValue('previousDay'));
     if (lastDay === undefined || previousDay === undefined) return 0;
-    return Math.trunc((parseEntier(lastDay, 'lastDay') - parseEntier(previousDay, 'previousDay')) / UN_JOUR_MS);
+    return Math.trunc((lastDay - previousDay) / UN_JOUR_MS);
   }
 }

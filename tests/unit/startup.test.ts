@@ -63,4 +63,21 @@ describe('start-up', () => {
     const rows = await db_().database.execute('SELECT mot FROM cartes ORDER BY mot');
     expect(rows.map((r) => r.mot)).toEqual(['chien', 'licorne', 'maison']);
   });
+
+  it('unreadable stored counters do not stop start-up: each reads as when absent, the rows stay', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const stockes = { nbNouveauMotChaqueJours: '1e+21', nbNouveauMotAujourdhui: '2.5', previousDay: 'hier', jetons: '12.0' };
+    await startEngine({ now, keyValues: { ...stockes, lastDay: 'abc' } });
+    expect(params()).toMatchObject({ nbNouveauMotChaqueJours: 10, nbNouveauMotAujourdhui: 0 });
+    expect(await params().getNbJourSansRevision()).toBe(0);
+    for (const key of ['nbNouveauMotChaqueJours', 'nbNouveauMotAujourdhui', 'previousDay', 'lastDay']) {
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(`« ${key} »`));
+    }
+    for (const [key, value] of Object.entries(stockes)) expect(await db_().getValue(key)).toBe(value);
+    expect(await db_().getValue('lastDay')).toBe(String(now.getTime()));
+    const deck = DeckBloc.getInstance();
+    await StudiedThemeBloc.getInstance().idle();
+    await deck.idle();
+    expect((deck.state as DeckLoadedState).cards).toHaveLength(10);
+  });
 });

@@ -17,6 +17,7 @@ import {
 } from '../../../src/blocs/achatsBloc';
 import { LoadStudiedThemeEvent, StudiedThemeBloc, StudiedThemeLoadedState } from '../../../src/blocs/studiedThemeBloc';
 import { Corpus } from '../../../src/models/corpus';
+import { DBManager } from '../../../src/ressources/DBManager';
 import { FIXTURE_ASSETS } from '../../support/nodePlatform';
 import { corpus, db_, startEngine, themeLine } from '../helpers/engine';
 
@@ -34,6 +35,20 @@ async function demarrer(keyValues: Record<string, string> = {}, corpusCsv?: stri
   AchatsBloc.reset();
   const bloc = AchatsBloc.getInstance();
   await bloc.idle();
+  return bloc;
+}
+
+/** A fresh engine holding 5 tokens, whose token machine could not read them at its first load. */
+async function demarrerSansLecture(): Promise<AchatsBloc> {
+  await startEngine({ keyValues: { jetons: '5' } });
+  const lire = DBManager.prototype.getValue;
+  const panne = vi.spyOn(DBManager.prototype, 'getValue').mockImplementation(function (this: DBManager, key: string) {
+    return key === 'jetons' ? Promise.reject(new Error('lecture impossible')) : lire.call(this, key);
+  });
+  AchatsBloc.reset();
+  const bloc = AchatsBloc.getInstance();
+  await bloc.idle();
+  panne.mockRestore();
   return bloc;
 }
 
@@ -92,6 +107,19 @@ describe('AchatsBloc load', () => {
     expect(String(bloc.state)).toBe(charge(0, []));
   });
 
+  // A count the machine cannot read must not keep the vocabulary screens waiting for it.
+  it.each([
+    ['12.0', 12],
+    ['12.5', 0],
+    ['douze', 0],
+    ['1e+21', 0],
+  ])('a stored count of "%s" loads as %i tokens, with the bought themes', async (texte, jetons) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const bloc = await demarrer({ jetons: texte, achat_themes: 'Animaux_Fruits' });
+    expect(String(bloc.state)).toBe(charge(jetons, ['Animaux', 'Fruits']));
+    expect(await stocke()).toEqual({ jetons: texte, achat_themes: 'Animaux_Fruits' });
+  });
+
   it('a reload emits the values stored meanwhile, with no loading state in between', async () => {
     const bloc = await demarrer({ jetons: '5' });
     const vus = suivre(bloc);
@@ -108,21 +136,21 @@ describe('AchatsBloc before the first load', () => {
     ['a gain', () => new GainJetonsEvent(50)],
     ['an abandon', () => new AbandonAchatEvent()],
     ['a gain received', () => new GainRecusEvent()],
-  ])('a stored count that is not an integer keeps it loading; %s then emits and stores nothing', async (_l, event) => {
-    const bloc = await demarrer({ jetons: 'douze' });
+  ])('a failed read of the count keeps it loading; %s then emits and stores nothing', async (_l, event) => {
+    const bloc = await demarrerSansLecture();
     expect(bloc.state).toBeInstanceOf(AchatsLoadingState);
     const vus = suivre(bloc);
     const theme = espionTheme();
     await envoyer(bloc, event());
     expect(vus).toEqual([]);
     expect(bloc.state).toBeInstanceOf(AchatsLoadingState);
-    expect(await stocke()).toEqual({ jetons: 'douze', achat_themes: undefined });
+    expect(await stocke()).toEqual({ jetons: '5', achat_themes: undefined });
     expect(theme).not.toHaveBeenCalled();
   });
 
   it('a gain arriving before the load is reported as lost', async () => {
     const log = vi.spyOn(console, 'log');
-    const bloc = await demarrer({ jetons: 'douze' });
+    const bloc = await demarrerSansLecture();
     log.mockClear();
     await envoyer(bloc, new GainJetonsEvent(50));
     expect(log).toHaveBeenCalledWith(expect.stringContaining('50 jetons perdu'));

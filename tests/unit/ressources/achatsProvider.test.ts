@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJetonsAchetes, getThemesAchetes, saveJetons, saveThemes } from '../../../src/ressources/achatsProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { setupTestPlatform } from '../../support/nodePlatform';
@@ -24,10 +24,22 @@ describe('achatsProvider', () => {
     expect(await getJetonsAchetes()).toBe(jetons);
   });
 
-  it('a "jetons" value that is not a decimal integer makes the read fail', async () => {
-    await db_().saveKeyValue('jetons', '12abc');
-    await expect(getJetonsAchetes()).rejects.toThrow();
+  it.each([['12.0', 12], ['150.00', 150]])('"jetons" holding "%s", a whole number written with decimals, gives %i', async (stored, jetons) => {
+    await db_().saveKeyValue('jetons', stored);
+    expect(await getJetonsAchetes()).toBe(jetons);
   });
+
+  it.each([['12abc'], ['12.5'], ['abc'], ['1e+21'], ['1000000000000000000000']])(
+    'a "jetons" value of "%s" reads as 0, is said on the console and stays stored',
+    async (stored) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await db_().saveKeyValue('jetons', stored);
+      expect(await getJetonsAchetes()).toBe(0);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('« jetons »'));
+      expect(await db_().getValue('jetons')).toBe(stored);
+      log.mockRestore();
+    },
+  );
 
   it.each([
     [[], ''],

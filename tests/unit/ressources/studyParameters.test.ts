@@ -57,10 +57,60 @@ describe('StudyParameters', () => {
     expect(params()).toMatchObject({ nbNouveauMotChaqueJours: 25, nbNouveauMotAujourdhui: 3 });
   });
 
-  it.each([['nbNouveauMotChaqueJours'], ['nbNouveauMotAujourdhui']])('a stored %s that is not a decimal integer makes init fail', async (key) => {
-    await demarrer(new Date(2024, 2, 15, 14, 30));
-    await db_().saveKeyValue(key, 'dix');
-    await expect(StudyParameters.init()).rejects.toThrow();
+  // An older build or an imported file may hold anything: start-up must still get through.
+  it.each([
+    ['nbNouveauMotChaqueJours', '1e+21', 10],
+    ['nbNouveauMotChaqueJours', '1000000000000000000000', 10],
+    ['nbNouveauMotChaqueJours', 'dix', 10],
+    ['nbNouveauMotChaqueJours', '12.5', 10],
+    ['nbNouveauMotChaqueJours', '', 10],
+    ['nbNouveauMotAujourdhui', '1e+21', 0],
+    ['nbNouveauMotAujourdhui', 'trois', 0],
+    ['nbNouveauMotAujourdhui', '3.5', 0],
+  ])('a stored %s of "%s" is read as %i, said on the console, and left as it is', async (key, texte, attendu) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await demarrer(new Date(2024, 2, 15, 14, 30), { [key]: texte });
+    expect(params()[key as 'nbNouveauMotChaqueJours' | 'nbNouveauMotAujourdhui']).toBe(attendu);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`« ${key} »`));
+    expect(await stored(key)).toBe(texte);
+  });
+
+  it.each([
+    ['12', 12],
+    ['12.0', 12],
+    [' 7 ', 7],
+    ['+4', 4],
+    ['0', 0],
+  ])('a stored quota of "%s" is read as %i without a word on the console', async (texte, attendu) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await demarrer(new Date(2024, 2, 15, 14, 30), { nbNouveauMotChaqueJours: texte, nbNouveauMotAujourdhui: texte });
+    expect(params()).toMatchObject({ nbNouveauMotChaqueJours: attendu, nbNouveauMotAujourdhui: attendu });
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('nbNouveauMot'));
+  });
+
+  it.each([['abc'], ['1e+21'], ['1710509400000.5']])('an unreadable lastDay of "%s" counts as a first use: no new day, then now is recorded', async (texte) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const now = new Date(2024, 2, 15, 14, 30);
+    await demarrer(now, { lastDay: texte, nbNouveauMotAujourdhui: '4' });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('« lastDay »'));
+    expect(params().nbNouveauMotAujourdhui).toBe(4);
+    expect(await stored('previousDay')).toBeUndefined();
+    expect(await stored('lastDay')).toBe(String(now.getTime()));
+  });
+
+  it('a lastDay stored as "<ms>.0" is that moment', async () => {
+    const veille = new Date(2024, 2, 14, 20, 0);
+    await demarrer(new Date(2024, 2, 15, 14, 30), { lastDay: `${veille.getTime()}.0`, nbNouveauMotAujourdhui: '4' });
+    expect(params().nbNouveauMotAujourdhui).toBe(0);
+    expect(await stored('previousDay')).toBe(String(veille.getTime()));
+  });
+
+  it.each([['hier'], ['1e+21']])('an unreadable previousDay of "%s" gives 0 days without review and stays stored', async (texte) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await demarrer(new Date(2024, 2, 15, 14, 30), { previousDay: texte });
+    expect(await params().getNbJourSansRevision()).toBe(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('« previousDay »'));
+    expect(await stored('previousDay')).toBe(texte);
   });
 
   describe('new day', () => {
