@@ -3,13 +3,15 @@ import { CardsProvider } from './ressources/cardsProvider';
 import { CorpusProvider } from './ressources/corpusProvider';
 import { DBManager } from './ressources/DBManager';
 import { DictionnaireMots } from './ressources/dictionnaireMots';
-import { globalParameters } from './ressources/globalParameters';
+import { globalParameters, setPlateformeAndroid } from './ressources/globalParameters';
 import { StudyParameters } from './ressources/studyParameters';
 
 /** Loads every service in order, each step waiting for the previous one. */
 export async function initPreSplashScreen(): Promise<void> {
-  // (a) version information
-  globalParameters.packageInfo = await platform('info').packageInfo();
+  // (a) version information, and whether we run on Android (it picks the ad ids)
+  const info = platform('info');
+  globalParameters.packageInfo = await info.packageInfo();
+  setPlateformeAndroid(info.isAndroid());
   // (b) the word dictionary
   await DictionnaireMots.init();
   // (c) levels and themes: slices of the dictionary and words looked up in it

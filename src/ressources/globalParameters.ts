@@ -1,4 +1,5 @@
 import type { PackageInfo } from '../platform/platformInfo';
+import { platform } from '../platform/registry';
 
 /** An opaque colour, drawn by the views. */
 export class Couleur {
@@ -49,13 +50,13 @@ const adIdsByPlatform: { android: AdIds; ios: AdIds } = {
   },
 };
 
-let isAndroid: () => boolean = () => true;
-let chosenAdIds: AdIds | null = null;
+// Whether the app runs on Android: start-up asks the platform (see setPlateformeAndroid).
+let android: boolean | null = null;
 
 function adIds(): AdIds {
-  // The platform is asked once, at the first use of an identifier.
-  if (chosenAdIds === null) chosenAdIds = isAndroid() ? adIdsByPlatform.android : adIdsByPlatform.ios;
-  return chosenAdIds;
+  // Before start-up has asked, the platform is asked here, once.
+  android ??= platform('info').isAndroid();
+  return android ? adIdsByPlatform.android : adIdsByPlatform.ios;
 }
 
 export const globalParameters = {
@@ -95,10 +96,13 @@ export const globalParameters = {
   debug: false,
 };
 
-/** Start-up hands over the build's ad identifiers and the platform question. */
-export function configureAdIds(ids: { android?: Partial<AdIds>; ios?: Partial<AdIds> }, androidQuestion: () => boolean): void {
+/** The build's ad identifiers, replacing the defaults above. */
+export function configureAdIds(ids: { android?: Partial<AdIds>; ios?: Partial<AdIds> }): void {
   adIdsByPlatform.android = { ...adIdsByPlatform.android, ...ids.android };
   adIdsByPlatform.ios = { ...adIdsByPlatform.ios, ...ids.ios };
-  isAndroid = androidQuestion;
-  chosenAdIds = null;
+}
+
+/** Start-up's answer to the platform question, which picks the ad identifiers. */
+export function setPlateformeAndroid(estAndroid: boolean): void {
+  android = estAndroid;
 }

@@ -64,6 +64,20 @@ describe('start-up', () => {
     expect(rows.map((r) => r.mot)).toEqual(['chien', 'licorne', 'maison']);
   });
 
+  it.each([
+    [true, { app_id: 'tessalin-android', ad_unit_interstitial: 'tessalin-android-interstitial', ad_unit_revardedVideo: 'tessalin-android-rewarded' }],
+    [false, { app_id: 'tessalin-ios', ad_unit_interstitial: 'tessalin-ios-interstitial', ad_unit_revardedVideo: 'tessalin-ios-rewarded' }],
+  ])('asks the platform whether it is Android (%s) at start-up, and the ad ids follow', async (android, ids) => {
+    const p = await startEngine({ now });
+    p.info.android = android;
+    const question = vi.spyOn(p.info, 'isAndroid');
+    await initPreSplashScreen();
+    expect(question).toHaveBeenCalledTimes(1);
+    const { app_id, ad_unit_interstitial, ad_unit_revardedVideo } = globalParameters;
+    expect({ app_id, ad_unit_interstitial, ad_unit_revardedVideo }).toEqual(ids);
+    expect(question).toHaveBeenCalledTimes(1);
+  });
+
   it('unreadable stored counters do not stop start-up: each reads as when absent, the rows stay', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const stockes = { nbNouveauMotChaqueJours: '1e+21', nbNouveauMotAujourdhui: '2.5', previousDay: 'hier', jetons: '12.0' };
