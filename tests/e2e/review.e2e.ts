@@ -191,6 +191,28 @@ describe('review screen', () => {
     expect(await page.evaluate(() => (window as unknown as { rechargements: number }).rechargements)).toBe(1);
   });
 
+  it('the quota dialog takes whole numbers from 0 to 9999 only; anything else is refused and stores nothing', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Paramètres' }).click();
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByLabel('Nouveaux Mots', { exact: true });
+    const stored = () => query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotChaqueJours'");
+    for (const text of ['1000000000000000000000', '10000', '-1', '2.5', '']) {
+      await field.fill(text);
+      await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+      await dialog.getByText('Entrez un nombre entier entre 0 et 9999', { exact: true }).waitFor();
+      expect(await stored()).toEqual([]);
+      expect(await dialog.isVisible()).toBe(true);
+    }
+    await field.fill('9999');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stored()).toEqual([{ value: '9999' }]);
+  });
+
   it('coming back on the next day reloads the deck with the new day\'s cards and quota', async () => {
     session = await openApp();
     const { page } = session;

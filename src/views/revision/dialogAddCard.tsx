@@ -12,10 +12,17 @@ const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children:
   return <Slide direction="up" ref={ref} {...props} />;
 });
 
-/** An optional sign then decimal digits, blanks around them ignored; undefined otherwise. */
+const QUOTA_MAX = 9999;
+
+/**
+ * A whole number from 0 to 9999, blanks around it ignored; undefined otherwise.
+ * No day brings more new words, and a huge number would be stored as "1e+21".
+ */
 export function lireEntier(text: string): number | undefined {
-  const m = /^\s*([+-]?\d+)\s*$/.exec(text);
-  return m ? parseInt(m[1], 10) : undefined;
+  const m = /^\s*\+?(\d+)\s*$/.exec(text);
+  if (!m) return undefined;
+  const n = parseInt(m[1], 10);
+  return n <= QUOTA_MAX ? n : undefined;
 }
 
 function ParamDialog(props: {
@@ -65,7 +72,7 @@ function ParamDialog(props: {
             if (e.key === 'Enter') enregistrer();
           }}
           error={erreur}
-          helperText={erreur ? 'Entrez un nombre entier' : ' '}
+          helperText={erreur ? `Entrez un nombre entier entre 0 et ${QUOTA_MAX}` : ' '}
           slotProps={{ htmlInput: { inputMode: 'text' } }}
           // The app's white primary colour would hide the label and the line on a white dialog.
           sx={{
