@@ -17,6 +17,14 @@ describe('storage in the browser', () => {
     expect(await session.page.evaluate(() => window.__tessalin!.globalParameters.debug)).toBe(false);
   });
 
+  it('marks the database file with schema version 1, and opens it again at that version', async () => {
+    session = await openApp();
+    expect(await query(session.page, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await session.page.reload();
+    await waitReady(session.page);
+    expect(await query(session.page, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
   it('keeps what was written across a reload and a browser restart', async () => {
     session = await openApp();
     await session.page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.saveKeyValue('jetons', '120'));
