@@ -43,8 +43,16 @@ describe('review screen', () => {
     const right = await answerTop(page, true);
     const genre = await genderOf(page, right);
     // Mid-flight: masculine goes left, feminine right, and the message shows.
-    await page.waitForTimeout(200);
-    const x = await page.getByTestId('carte-dessus').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    // Sampled at each frame rather than after a fixed wait, which a loaded machine can overshoot.
+    const x = await page.waitForFunction(
+      () => {
+        const e = document.querySelector('[data-testid="carte-dessus"]');
+        const m41 = e ? new DOMMatrix(getComputedStyle(e).transform).m41 : 0;
+        return Math.abs(m41) > 10 ? m41 : null;
+      },
+      null,
+      { polling: 'raf', timeout: 2000 },
+    ).then((h) => h.jsonValue() as Promise<number>);
     expect(genre === 'm' ? x < -10 : x > 10).toBe(true);
     expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.9);
     expect(await page.getByTestId('message').textContent()).toMatch(/Carte rangée pour\s+1 jours/);
