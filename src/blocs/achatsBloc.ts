@@ -1,5 +1,5 @@
 import type { Corpus } from '../models/corpus';
-import { getJetonsAchetes, getThemesAchetes, saveJetons, saveThemes } from '../ressources/achatsProvider';
+import { getJetonsAchetes, getThemesAchetes, saveAchat, saveJetons } from '../ressources/achatsProvider';
 import { EventProcessor } from './eventProcessor';
 import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
 
@@ -112,6 +112,16 @@ export class JetonsInsuffisantsState extends AchatsLoadedState {
   }
 }
 
+/** An unlock whose writes failed: nothing was spent or bought, and the user is told so. */
+export class AchatEchoueState extends AchatsLoadedState {
+  toString(): string {
+    return decrire('AchatEchoueState', [
+      ['jetons', this.jetons],
+      ['themeAchetes', this.themesAchetes],
+    ]);
+  }
+}
+
 /** A gain being shown: the counters run from `jetons` up to `jetonsFin`, which is already stored. */
 export class AchatsAccululationJetonsState extends AchatsLoadedState {
   readonly jetonsFin: number;
@@ -203,8 +213,14 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
     }
     const jetons = solde.jetons - prix;
     const themes = [...solde.themesAchetes, corpus.nom];
-    await saveJetons(jetons);
-    await saveThemes(themes);
+    try {
+      // Both or neither: spent tokens with the theme still locked would be lost for good.
+      await saveAchat(jetons, themes);
+    } catch (e) {
+      console.log(`AchatsBloc : achat de « ${corpus.nom} » non enregistré`, e);
+      emit(new AchatEchoueState(solde.jetons, solde.themesAchetes));
+      return;
+    }
     emit(new AchatsLoadedState(jetons, themes));
     StudiedThemeBloc.getInstance().add(new LoadStudiedThemeEvent());
   }

@@ -26,6 +26,8 @@ export class DBManager {
     [DBManager.TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
   ];
 
+  private static readonly UPSERT_KEYVALUE = `INSERT INTO ${DBManager.TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+
   /** Days added to the device clock by the debug menu; memory only. */
   static decalageJour = 0;
 
@@ -92,10 +94,14 @@ export class DBManager {
   }
 
   private async _addKeyValue(key: string, value: string): Promise<void> {
-    await this._database.execute(
-      `INSERT INTO ${DBManager.TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
-      [key, value],
-    );
+    await this._database.execute(DBManager.UPSERT_KEYVALUE, [key, value]);
+  }
+
+  /** Several settings written all together or not at all. */
+  async saveKeyValues(values: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    await this._database.transaction(async (tx) => {
+      for (const [key, value] of values) await tx.execute(DBManager.UPSERT_KEYVALUE, [key, value]);
+    });
   }
 
   /** Every stored card; a row whose word left the dictionary is skipped, not deleted. */

@@ -29,3 +29,11 @@ export async function getThemesAchetes(): Promise<string[]> {
 export async function saveThemes(themes: readonly string[]): Promise<void> {
   await db().saveKeyValue(CLE_THEMES, themes.join('_'));
 }
+
+/** A purchase: the tokens left and the bought list, stored together or not at all. */
+export async function saveAchat(jetons: number, themes: readonly string[]): Promise<void> {
+  await db().saveKeyValues([
+    [CLE_JETONS, String(jetons)],
+    [CLE_THEMES, themes.join('_')],
+  ]);
+}

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AbandonAchatEvent,
+  AchatEchoueState,
   AchatsAccululationJetonsState,
   AchatsBloc,
   AchatsLoadedState,
@@ -75,6 +76,7 @@ const stocke = async () => ({ jetons: await db_().getValue('jetons'), achat_them
 const charge = (jetons: number, themes: string[]) => String(new AchatsLoadedState(jetons, themes));
 const comptage = (debut: number, fin: number, themes: string[]) => String(new AchatsAccululationJetonsState(debut, fin, themes));
 const manque = (jetons: number, themes: string[], manquants: number) => String(new JetonsInsuffisantsState(jetons, themes, manquants));
+const echec = (jetons: number, themes: string[]) => String(new AchatEchoueState(jetons, themes));
 
 /** Records the events sent to the studied-theme machine from now on. */
 function espionTheme() {
@@ -218,6 +220,34 @@ describe('AchatsBloc unlock', () => {
   });
 
   it.each([
+    ['a new bought list', {}, 'INSERT'],
+    ['a longer bought list', { achat_themes: 'Animaux' }, 'UPDATE'],
+  ])('the write of %s fails: neither value changes, nothing is reloaded, and the machine says so', async (_l, avant, verbe) => {
+    const bloc = await demarrer({ jetons: '10', ...avant });
+    const deja = await stocke();
+    // The second of the two writes fails in the engine itself, after the token count has been written.
+    await db_().database.execute(
+      `CREATE TRIGGER refus BEFORE ${verbe} ON keyValue WHEN NEW.key = 'achat_themes' BEGIN SELECT RAISE(ABORT, 'disque plein'); END`,
+    );
+    const theme = espionTheme();
+    const vus = suivre(bloc);
+    await envoyer(bloc, new AchatsThemeEvent(groupe('Fruits')));
+    expect(await stocke()).toEqual(deja);
+    const themes = deja.achat_themes === undefined ? [] : [deja.achat_themes];
+    expect(vus).toEqual([echec(10, themes)]);
+    expect(bloc.state).toBeInstanceOf(AchatEchoueState);
+    expect(theme).not.toHaveBeenCalled();
+
+    // Closing the message settles on the same values; a later unlock goes through.
+    await envoyer(bloc, new AbandonAchatEvent());
+    expect(String(bloc.state)).toBe(charge(10, themes));
+    await db_().database.execute('DROP TRIGGER refus');
+    await envoyer(bloc, new AchatsThemeEvent(groupe('Fruits')));
+    expect(String(bloc.state)).toBe(charge(7, [...themes, 'Fruits']));
+    expect(await stocke()).toEqual({ jetons: '7', achat_themes: [...themes, 'Fruits'].join('_') });
+  });
+
+  it.each([
     ['a theme already bought', 'Animaux'],
     ['a level', 'Niveau 1'],
     ['a theme without words', 'Vide'],
@@ -306,6 +336,7 @@ describe('AchatsBloc text forms', () => {
       new JetonsInsuffisantsState(29, ['Fruits'], 1),
       'JetonsInsuffisantsState {\n      jetons: 29,\n      themeAchetes: [Fruits],\n      jetonsManquants: 1,\n    }',
     ],
+    [new AchatEchoueState(10, ['Fruits']), 'AchatEchoueState {\n      jetons: 10,\n      themeAchetes: [Fruits],\n    }'],
     [
       new AchatsAccululationJetonsState(10, 60, ['Animaux']),
       'AchatsAccululationJetonsState {\n      jetonsDebut: 10,\n      jetonsFin: 60,\n      themeAchetes: [Animaux],\n    }',

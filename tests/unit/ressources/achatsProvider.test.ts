@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getJetonsAchetes, getThemesAchetes, saveJetons, saveThemes } from '../../../src/ressources/achatsProvider';
+import { getJetonsAchetes, getThemesAchetes, saveAchat, saveJetons, saveThemes } from '../../../src/ressources/achatsProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { setupTestPlatform } from '../../support/nodePlatform';
 import { db_ } from '../helpers/engine';
@@ -49,6 +49,33 @@ describe('achatsProvider', () => {
     await saveThemes(themes);
     expect(await db_().getValue('achat_themes')).toBe(texte);
     expect(await getThemesAchetes()).toEqual(themes);
+  });
+
+  it('saveAchat stores the tokens left and the bought list together', async () => {
+    await saveAchat(12, ['Animaux', 'Fruits']);
+    expect(await db_().getValue('jetons')).toBe('12');
+    expect(await db_().getValue('achat_themes')).toBe('Animaux_Fruits');
+  });
+
+  it.each([
+    ['the token count', 'jetons'],
+    ['the bought list', 'achat_themes'],
+  ])('saveAchat whose write of %s fails changes neither value', async (_l, cle) => {
+    await db_().saveKeyValue('jetons', '40');
+    await db_().saveKeyValue('achat_themes', 'Animaux');
+    for (const verbe of ['INSERT', 'UPDATE']) {
+      await db_().database.execute(
+        `CREATE TRIGGER refus_${verbe} BEFORE ${verbe} ON keyValue WHEN NEW.key = '${cle}' BEGIN SELECT RAISE(ABORT, 'disque plein'); END`,
+      );
+    }
+    await expect(saveAchat(10, ['Animaux', 'Fruits'])).rejects.toThrow(/disque plein/);
+    expect(await db_().getValue('jetons')).toBe('40');
+    expect(await db_().getValue('achat_themes')).toBe('Animaux');
+    // Nothing of the failed unit stays open: the next purchase goes through.
+    for (const verbe of ['INSERT', 'UPDATE']) await db_().database.execute(`DROP TRIGGER refus_${verbe}`);
+    await saveAchat(10, ['Animaux', 'Fruits']);
+    expect(await db_().getValue('jetons')).toBe('10');
+    expect(await db_().getValue('achat_themes')).toBe('Animaux_Fruits');
   });
 
   it('saveJetons stores the decimal text', async () => {
