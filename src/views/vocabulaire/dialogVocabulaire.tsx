@@ -145,6 +145,24 @@ export function displayJetonsManquantsDialog(): Promise<string | undefined> {
   );
 }
 
+/** An unlock that could not be stored: nothing was spent, the theme stays locked. */
+export function displayAchatEchoueDialog(): Promise<string | undefined> {
+  const achats = AchatsBloc.getInstance();
+  return openResultDialog(
+    (close) => ({
+      hauteur: 120,
+      content: (
+        <div data-testid="dialog-achat-echoue">
+          <p style={{ fontSize: 15, marginTop: 0 }}>L'achat n'a pas pu être enregistré</p>
+          <p style={{ fontSize: 15, textAlign: 'left' }}>Vos jetons n'ont pas été dépensés. Réessayez plus tard.</p>
+        </div>
+      ),
+      actions: <RoundButton label="Fermer" active={false} onClick={() => close('Fermer')} />,
+    }),
+    () => achats.add(new AbandonAchatEvent()),
+  );
+}
+
 function ChoixTheme() {
   const bloc = StudiedThemeBloc.getInstance();
   const state = useBlocState(bloc);

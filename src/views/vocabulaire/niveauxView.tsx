@@ -1,6 +1,6 @@
 import { Tab, Tabs } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AchatsLoadedState, estDebloque, JetonsInsuffisantsState } from '../../blocs/achatsBloc';
+import { AchatEchoueState, AchatsLoadedState, estDebloque, JetonsInsuffisantsState } from '../../blocs/achatsBloc';
 import type { Corpus } from '../../models/corpus';
 import { CorpusProvider } from '../../ressources/corpusProvider';
 import { globalParameters } from '../../ressources/globalParameters';
@@ -9,7 +9,7 @@ import { usePageStack } from '../ui/pageStack';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 import { CorpusView } from './corpusView';
-import { displayDialog, displayJetonsManquantsDialog } from './dialogVocabulaire';
+import { displayAchatEchoueDialog, displayDialog, displayJetonsManquantsDialog } from './dialogVocabulaire';
 import { ItemCorpus } from './itemCorpus';
 import { ColoredTabBar, MyTab } from './tabPieces';
 
@@ -31,10 +31,12 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
     if (el) el.scrollLeft = ongletInitial * el.clientWidth;
   }, [ongletInitial]);
 
-  // A refused unlock reaches the user once the frame is drawn.
+  // A refused or failed unlock reaches the user once the frame is drawn.
   useEffect(() => {
-    if (!(achats instanceof JetonsInsuffisantsState)) return;
-    const frame = requestAnimationFrame(() => void displayJetonsManquantsDialog());
+    const dialog =
+      achats instanceof JetonsInsuffisantsState ? displayJetonsManquantsDialog : achats instanceof AchatEchoueState ? displayAchatEchoueDialog : undefined;
+    if (dialog === undefined) return;
+    const frame = requestAnimationFrame(() => void dialog());
     return () => cancelAnimationFrame(frame);
   }, [achats]);
 
