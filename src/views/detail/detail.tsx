@@ -9,6 +9,7 @@ import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
+import { useBackClose } from '../ui/backClose';
 import { maskStyle } from '../ui/tintedImage';
 import { SensView } from './sensView';
 import './detail.css';
@@ -167,6 +168,8 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
     if (fade) setClosing(true);
     else withImgTransition(onClose);
   };
+  // The back action too shrinks the page back into the card.
+  useBackClose(close);
 
   const sensViews = carte.definition.sens.map((sens, i) => <SensView key={i} sens={sens} mot={carte.mot} numero={i + 1} />);
   const image = carte.getDecorationImage();

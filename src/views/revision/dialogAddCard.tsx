@@ -6,6 +6,7 @@ import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
 import { StudyParameters } from '../../ressources/studyParameters';
 import { duration } from '../ui/animationClock';
+import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
 
 const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
@@ -36,6 +37,7 @@ function ParamDialog(props: {
   const [text, setText] = useState(String(props.valeurInitiale));
   const [erreur, setErreur] = useState(false);
   const [open, setOpen] = useState(true);
+  useBackClose(() => setOpen(false));
   const enregistrer = () => {
     const n = lireEntier(text);
     if (n === undefined) {

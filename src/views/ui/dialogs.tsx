@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { BackCloseProvider, BackCloseRequest } from './backClose';
 import { pushBack } from './backStack';
 
 // Dialogs are opened from anywhere (a menu, a button, a state machine's
@@ -17,8 +18,12 @@ function changed(): void {
   for (const l of [...listeners]) l();
 }
 
-/** Opens a dialog; answers a function that closes it. The back action closes it too. */
-export function openDialog(render: (close: () => void) => ReactNode): () => void {
+/**
+ * Opens a dialog; `render` gets the function that takes it away once it has
+ * gone (at the end of its exit). The back action asks the dialog to close
+ * through the path it gives to useBackClose, as its own button would.
+ */
+export function openDialog(render: (close: () => void) => ReactNode): void {
   const id = nextId++;
   let closed = false;
   const remove = () => {
@@ -27,15 +32,15 @@ export function openDialog(render: (close: () => void) => ReactNode): () => void
     dialogs = dialogs.filter((d) => d.id !== id);
     changed();
   };
-  const removeBack = pushBack(remove);
+  const request = new BackCloseRequest();
+  const removeBack = pushBack(() => request.run(remove));
   const close = () => {
     if (closed) return;
     remove();
     removeBack();
   };
-  dialogs = [...dialogs, { id, render: () => render(close) }];
+  dialogs = [...dialogs, { id, render: () => <BackCloseProvider request={request}>{render(close)}</BackCloseProvider> }];
   changed();
-  return close;
 }
 
 function subscribe(fn: () => void): () => void {

@@ -6,6 +6,7 @@ import { ChangeStudiedThemeEvent, StudiedThemeBloc, StudiedThemeLoadedState } fr
 import type { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { MainScreenState } from '../mainScreenState';
+import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
 import { useBlocState } from '../ui/useBlocState';
 import { ItemCorpus } from './itemCorpus';
@@ -57,6 +58,8 @@ function ResultDialog(props: {
     setResult(r);
     setOpen(false);
   };
+  // The back action dismisses it like a tap outside: no result, same closing events.
+  useBackClose(() => close(undefined));
   const { content, actions, titre, hauteur } = props.body(close);
   return (
     <Dialog
