@@ -1,11 +1,13 @@
-import { ButtonBase } from '@mui/material';
-import { PieChart } from '@mui/x-charts/PieChart';
+import { ButtonBase, useTheme } from '@mui/material';
+import { type PieArcProps, PieChart } from '@mui/x-charts/PieChart';
+import { useLayoutEffect, useRef } from 'react';
 import { AchatsLoadedState, estDebloque } from '../../blocs/achatsBloc';
 import type { Corpus } from '../../models/corpus';
 import { Maturite } from '../../models/maturite';
 import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
+import { AnimationController, cubic, duration } from '../ui/animationClock';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 
@@ -38,6 +40,50 @@ export function progressionCorpus(corpus: Corpus): ProgressionCorpus {
   return { n, p: n === 0 ? undefined : Math.trunc((100 * (n - a)) / n), segments };
 }
 
+/**
+ * The outline of one slice of a pie centred on the origin. Angles in radians,
+ * from the top, clockwise, as the chart gives them.
+ */
+function cheminTranche(debut: number, fin: number, rayon: number): string {
+  const ecart = Math.abs(fin - debut);
+  if (ecart < 1e-6 || rayon <= 0) return '';
+  const point = (a: number) => `${rayon * Math.sin(a)},${-rayon * Math.cos(a)}`;
+  if (ecart >= 2 * Math.PI - 1e-6) {
+    // A whole disc: two half circles, since one arc cannot end where it starts.
+    return `M${point(debut)}A${rayon},${rayon},0,1,1,${point(debut + Math.PI)}A${rayon},${rayon},0,1,1,${point(debut)}Z`;
+  }
+  return `M0,0L${point(debut)}A${rayon},${rayon},0,${ecart > Math.PI ? 1 : 0},${fin > debut ? 1 : 0},${point(fin)}Z`;
+}
+
+// The chart's own curve, over the pie's full second (the chart alone would take 300 ms).
+const courbeTranche = cubic(0.66, 0, 0.34, 1);
+const DUREE_TRANCHE_MS = 1000;
+
+/** A slice that opens from its middle, and moves to its new angles when its share changes. */
+function TrancheAnimee({ startAngle, endAngle, outerRadius, color, stroke }: PieArcProps) {
+  const theme = useTheme();
+  const chemin = useRef<SVGPathElement>(null);
+  const affichee = useRef<readonly [number, number] | null>(null);
+  useLayoutEffect(() => {
+    const el = chemin.current;
+    if (el === null) return;
+    const milieu = (startAngle + endAngle) / 2;
+    const [debut0, fin0] = affichee.current ?? [milieu, milieu];
+    const animation = new AnimationController(() => duration(DUREE_TRANCHE_MS));
+    animation.onTick((v) => {
+      const t = courbeTranche(v);
+      const debut = debut0 + (startAngle - debut0) * t;
+      const fin = fin0 + (endAngle - fin0) * t;
+      affichee.current = [debut, fin];
+      el.setAttribute('d', cheminTranche(debut, fin, outerRadius));
+    });
+    animation.forward(0);
+    return () => animation.dispose();
+  }, [startAngle, endAngle, outerRadius]);
+  // The outline is drawn by the animation only, so a rebuild never resets it.
+  return <path ref={chemin} fill={color} stroke={stroke ?? theme.palette.background.paper} strokeWidth={1} strokeLinejoin="round" />;
+}
+
 function Camembert({ progression }: { progression: ProgressionCorpus }) {
   const { gris2 } = globalParameters;
   return (
@@ -48,6 +94,7 @@ function Camembert({ progression }: { progression: ProgressionCorpus }) {
         hideLegend
         margin={{ top: 0, bottom: 0, left: 0, right: 0 }}
         series={[{ data: progression.segments, outerRadius: 40, innerRadius: 0 }]}
+        slots={{ pieArc: TrancheAnimee }}
         slotProps={{ tooltip: { trigger: 'none' } }}
       />
       <div
@@ -63,7 +110,7 @@ function Camembert({ progression }: { progression: ProgressionCorpus }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 13,
+          fontSize,
           pointerEvents: 'none',
         }}
       >
