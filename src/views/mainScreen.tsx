@@ -58,9 +58,9 @@ export function MainScreen() {
     titre = <span style={titreStyle}>Statistiques</span>;
   } else if (onglet === 2) {
     // Themes first when asked for, or when the studied group is a theme rather than a level.
+    // The view reads it when a visit starts; later rebuilds keep the sub-tab the learner is on.
     const themes = screen.themesDemandes || (etude instanceof StudiedThemeLoadedState && !etude.activeTheme.nom.includes('Niveau '));
-    screen.themesDemandes = false;
-    body = <NiveauxView key={themes ? 'themes' : 'niveaux'} ongletInitial={themes ? 1 : 0} />;
+    body = <NiveauxView key={screen.visiteVocabulaire} ongletInitial={themes ? 1 : 0} />;
     titre = <span style={titreStyle}>Vocabulaire</span>;
     action = <WidgetJetons color="white" />;
   } else {

@@ -4,6 +4,8 @@ export class MainScreenState {
 
   ongletCourant = 1;
   themesDemandes = false;
+  /** Counts the visits of "Vocabulaire": its view starts afresh at each one, and only then. */
+  visiteVocabulaire = 0;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -19,7 +21,13 @@ export class MainScreenState {
     for (const fn of [...this.listeners]) fn();
   }
 
+  /** Tapping the tab already shown rebuilds it without starting a new visit. */
   setOnglet(i: number): void {
+    if (i !== this.ongletCourant) {
+      // A request for the themes holds for one visit of the tab.
+      this.themesDemandes = false;
+      if (i === 2) this.visiteVocabulaire++;
+    }
     this.ongletCourant = i;
     this.rebuild();
   }
@@ -28,6 +36,7 @@ export class MainScreenState {
   afficherThemes(): void {
     this.themesDemandes = true;
     this.ongletCourant = 2;
+    this.visiteVocabulaire++;
     this.rebuild();
   }
 }

@@ -1,5 +1,5 @@
 import { Tab, Tabs } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AchatEchoueState, AchatsLoadedState, estDebloque, JetonsInsuffisantsState } from '../../blocs/achatsBloc';
 import type { Corpus } from '../../models/corpus';
 import { CorpusProvider } from '../../ressources/corpusProvider';
@@ -15,21 +15,26 @@ import { ColoredTabBar, MyTab } from './tabPieces';
 
 const ONGLETS = ['Niveaux', 'Thèmes'] as const;
 
-/** The levels and the themes, on two swipeable sub-tabs. */
+/**
+ * The levels and the themes, on two swipeable sub-tabs. It starts on
+ * `ongletInitial` and then keeps the learner's sub-tab, whatever the later
+ * value of `ongletInitial`.
+ */
 export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
   const { achatsBloc } = useBlocs();
   const achats = useBlocState(achatsBloc);
   const pageStack = usePageStack();
-  const [onglet, setOnglet] = useState<number>(ongletInitial);
+  const [depart] = useState<number>(ongletInitial);
+  const [onglet, setOnglet] = useState<number>(depart);
   const pager = useRef<HTMLDivElement>(null);
   const provider = CorpusProvider.getInstance();
   const { gris2, gris3 } = globalParameters;
 
-  // Starts on the sub-tab asked for, without a visible scroll.
-  useEffect(() => {
+  // Starts on its first sub-tab without a visible scroll.
+  useLayoutEffect(() => {
     const el = pager.current;
-    if (el) el.scrollLeft = ongletInitial * el.clientWidth;
-  }, [ongletInitial]);
+    if (el) el.scrollLeft = depart * el.clientWidth;
+  }, [depart]);
 
   // A refused or failed unlock reaches the user once the frame is drawn.
   useEffect(() => {
