@@ -1,13 +1,71 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AchatsBloc } from '../blocs/achatsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
+import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour } from '../blocs/rechargement';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
+import type { Carte } from '../models/carte';
+import type { Corpus } from '../models/corpus';
+import { CardsProvider } from '../ressources/cardsProvider';
+import { CorpusProvider } from '../ressources/corpusProvider';
+import { globalParameters } from '../ressources/globalParameters';
+import { StudyParameters } from '../ressources/studyParameters';
 
-/** The app's state machines, made available to every screen by the root page. */
+// The screens' one way into the domain: the state machines, what the screens
+// read of the services, and the few things they ask the domain to do. Services
+// are replaced when they reload (a new day), so every read asks for the
+// current instance.
+
+/** What the screens read of the services, as it is now. */
+export interface Lectures {
+  /** The daily quota of new words. */
+  quota(): number;
+  /** How many cards the review rule selects one day from now. */
+  nbCartesDemain(): number;
+  /** Every card in memory, in collection order. */
+  cartes(): readonly Carte[];
+  /** The card of a word, if it has one. */
+  carte(mot: string): Carte | undefined;
+  niveaux(): readonly Corpus[];
+  themes(): readonly Corpus[];
+}
+
+/** What the screens ask the domain to do. */
+export interface Actions {
+  /** "+5 cartes": five new words more today; a call while one runs is dropped. */
+  ajouterCinqCartes(): Promise<void>;
+  /** Stores a new daily quota. */
+  enregistrerQuota(n: number): Promise<void>;
+  /** The collection and then the deck read again, after the quota changed. */
+  rechargerCartes(): Promise<void>;
+  /** On a new day, every service and then the deck loaded again; answers whether the day was new. */
+  rechargerJour(): Promise<boolean>;
+  // Restoring a backup and shifting the day join here, each a reload of its own kind.
+}
+
+export const lectures: Lectures = {
+  quota: () => StudyParameters.getInstance()?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours,
+  nbCartesDemain: () => CardsProvider.getInstance()?.getNbCarteAReviserDemain() ?? 0,
+  cartes: () => CardsProvider.getInstance()?.toutesLesCartes ?? [],
+  carte: (mot) => CardsProvider.getInstance()?.getCarte(mot),
+  niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
+  themes: () => CorpusProvider.getInstance()?.categories ?? [],
+};
+
+export const actions: Actions = {
+  ajouterCinqCartes,
+  enregistrerQuota: async (n) => StudyParameters.getInstance()?.saveNbNouveauMotChaqueJours(n),
+  rechargerCartes: () => rechargerApresChangement('cartes'),
+  rechargerJour: rechargerSiNouveauJour,
+};
+
+/** The domain as every screen below the root page sees it. */
 export interface Blocs {
   achatsBloc: AchatsBloc;
   studiedThemeBloc: StudiedThemeBloc;
   deckBloc: DeckBloc;
+  // The ad machine joins here, created after the deck.
+  lectures: Lectures;
+  actions: Actions;
 }
 
 const BlocsContext = createContext<Blocs | null>(null);
@@ -18,6 +76,8 @@ export function BlocsProvider({ children }: { children: ReactNode }) {
     achatsBloc: AchatsBloc.getInstance(),
     studiedThemeBloc: StudiedThemeBloc.getInstance(),
     deckBloc: DeckBloc.getInstance(),
+    lectures,
+    actions,
   }));
   return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
 }

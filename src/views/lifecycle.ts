@@ -1,31 +1,16 @@
-import { ChargementDeckEvent, DeckBloc } from '../blocs/deckBloc';
-import { StudyParameters } from '../ressources/studyParameters';
-import { initPreSplashScreen } from '../startup';
-
-let running: Promise<void> | null = null;
-
-async function reloadIfNewDay(): Promise<void> {
-  const params = StudyParameters.getInstance();
-  if (params === undefined) return;
-  if (!(await params.checkNewDay())) return;
-  // A new day: every service is loaded again, then the deck.
-  await initPreSplashScreen();
-  DeckBloc.getInstance().add(new ChargementDeckEvent());
-}
+import { actions } from './blocsContext';
 
 /**
- * The app came back to the foreground. A notice that arrives while a reload
- * runs waits for it, then checks the day again (and finds it already seen).
+ * The app came back to the foreground: on a new day every service is loaded
+ * again, then the deck. A notice that arrives while a reload runs waits for
+ * it, then checks the day again (and finds it already seen).
  */
 export function didChangeAppLifecycleState(resumed: boolean): Promise<void> {
   if (!resumed) return Promise.resolve();
-  const previous = running ?? Promise.resolve();
-  const next = previous.then(reloadIfNewDay).catch((e) => console.log('rechargement du jour', e));
-  running = next;
-  void next.finally(() => {
-    if (running === next) running = null;
-  });
-  return next;
+  return actions.rechargerJour().then(
+    () => undefined,
+    (e) => console.log('rechargement du jour', e),
+  );
 }
 
 /**
