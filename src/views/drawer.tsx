@@ -1,11 +1,12 @@
 import TuneIcon from '@mui/icons-material/Tune';
 import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { globalParameters } from '../ressources/globalParameters';
+import type { Blocs } from './blocsContext';
 import { displayDialogParamEveryDay } from './revision/dialogAddCard';
 import { assetUrl } from './ui/assets';
 
-/** The side menu: the app's name and version, then its entries. */
-export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: () => void }) {
+/** The side menu: the app's name and version, then its entries; `blocs` is what its entries act on. */
+export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: () => void; blocs: Blocs }) {
   const { gris1, gris2, gris3 } = globalParameters;
   return (
     <SwipeableDrawer
@@ -26,7 +27,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
         <ListItemButton
           onClick={() => {
             props.onClose();
-            displayDialogParamEveryDay();
+            displayDialogParamEveryDay(props.blocs);
           }}
         >
           <ListItemIcon>

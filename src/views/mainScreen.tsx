@@ -44,7 +44,8 @@ export function MainScreen() {
     return pushBack(() => setMenuOpen(false));
   }, [menuOpen]);
 
-  const { studiedThemeBloc } = useBlocs();
+  const blocs = useBlocs();
+  const { studiedThemeBloc } = blocs;
   const etude = useBlocState(studiedThemeBloc);
   const onglet = screen.ongletCourant;
   const { gris2, gris3 } = globalParameters;
@@ -94,7 +95,7 @@ export function MainScreen() {
         <BottomNavigationAction label="Révisions" style={{ color: couleur(1) }} icon={<WidgetNbCartes color={couleur(1)} />} />
         <BottomNavigationAction label="Vocabulaire" style={{ color: couleur(2) }} icon={<WidgetNbVocabulaire color={couleur(2)} />} />
       </BottomNavigation>
-      {getDrawer({ open: menuOpen, onClose: () => setMenuOpen(false), onOpen: () => setMenuOpen(true) })}
+      {getDrawer({ open: menuOpen, onClose: () => setMenuOpen(false), onOpen: () => setMenuOpen(true), blocs })}
     </div>
   );
 }

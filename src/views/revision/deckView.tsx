@@ -2,11 +2,9 @@ import CheckIcon from '@mui/icons-material/Check';
 import TuneIcon from '@mui/icons-material/Tune';
 import { ButtonBase } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BonneReponseState, ChargementDeckEvent, type DeckEvent, DeckLoadedState } from '../../blocs/deckBloc';
+import { BonneReponseState, type DeckEvent, DeckLoadedState } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
-import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
-import { StudyParameters } from '../../ressources/studyParameters';
 import { useBlocs } from '../blocsContext';
 import { DetailPage, withImgTransition } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
@@ -188,25 +186,11 @@ const pill: React.CSSProperties = {
 
 /** Nothing left today: tomorrow's forecast, and two ways to study more. */
 function FinDuJour() {
-  const { deckBloc } = useBlocs();
-  const quota = StudyParameters.getInstance()?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours;
-  const demain = CardsProvider.getInstance()?.getNbCarteAReviserDemain() ?? 0;
+  const blocs = useBlocs();
+  const { lectures, actions } = blocs;
+  const quota = lectures.quota();
+  const demain = lectures.nbCartesDemain();
   const text: React.CSSProperties = { color: WHITE, fontSize: 15, margin: 0 };
-  // One tap at a time: a second reload started under the first would leave the
-  // first deck load an empty collection, and the five cards would be lost.
-  const plusCinqEnCours = useRef(false);
-  const plusCinq = async () => {
-    if (plusCinqEnCours.current) return;
-    plusCinqEnCours.current = true;
-    try {
-      StudyParameters.getInstance()?.saveExceptionNbNouveauMotAujourdhui(5);
-      await CardsProvider.init();
-      deckBloc.add(new ChargementDeckEvent());
-      await deckBloc.idle();
-    } finally {
-      plusCinqEnCours.current = false;
-    }
-  };
   return (
     <div data-testid="fin-du-jour" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <p style={{ ...text, margin: '30px 15px 0 15px' }}>Fini pour aujourd'hui!</p>
@@ -223,11 +207,11 @@ function FinDuJour() {
       <p style={text}>Envie d'apprendre plus?</p>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 30 }}>
-        <ButtonBase style={pill} onClick={() => displayDialogParamEveryDay()}>
+        <ButtonBase style={pill} onClick={() => displayDialogParamEveryDay(blocs)}>
           {'Réglages '}
           <TuneIcon style={{ color: WHITE, fontSize: 20 }} />
         </ButtonBase>
-        <ButtonBase style={pill} onClick={() => void plusCinq()}>
+        <ButtonBase style={pill} onClick={() => void actions.ajouterCinqCartes()}>
           {'+5 cartes '}
           <TintedImage asset="assets/icons/cartes.png" color={WHITE} height={22} width={22} />
         </ButtonBase>

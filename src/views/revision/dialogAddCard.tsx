@@ -1,10 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Slide, TextField } from '@mui/material';
 import type { TransitionProps } from '@mui/material/transitions';
 import { forwardRef, type ReactElement, type Ref, useState } from 'react';
-import { ChargementDeckEvent, DeckBloc } from '../../blocs/deckBloc';
-import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
-import { StudyParameters } from '../../ressources/studyParameters';
+import type { Blocs } from '../blocsContext';
 import { duration } from '../ui/animationClock';
 import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
@@ -109,17 +107,13 @@ export function _displayDialog(
   ));
 }
 
-/** The daily quota of new words; saving reloads the cards and the deck. */
-export function displayDialogParamEveryDay(): void {
-  const params = StudyParameters.getInstance();
+/** The daily quota of new words; saving reloads the cards and the deck, without waiting for them. */
+export function displayDialogParamEveryDay({ lectures, actions }: Blocs): void {
   _displayDialog(
     'Nombre de nouveaux mots chaque jour',
     'Nouveaux Mots',
-    params?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours,
-    (n) => StudyParameters.getInstance()?.saveNbNouveauMotChaqueJours(n),
-    async () => {
-      await CardsProvider.init();
-      DeckBloc.getInstance().add(new ChargementDeckEvent());
-    },
+    lectures.quota(),
+    (n) => actions.enregistrerQuota(n),
+    () => actions.rechargerCartes(),
   );
 }
