@@ -3,14 +3,14 @@ import { AppBar, IconButton, Paper, Toolbar } from '@mui/material';
 import type { Corpus } from '../../models/corpus';
 import { couleurMaturite } from '../../models/carte';
 import { Maturite } from '../../models/maturite';
-import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
+import { useBlocs } from '../blocsContext';
 import { ShapesPainter } from '../revision/shapesPainter';
 
 /** The word list of a level or theme, each word marked with its card's maturity colour. */
 export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () => void }) {
   const { gris1, gris2 } = globalParameters;
-  const cards = CardsProvider.getInstance();
+  const { lectures } = useBlocs();
   return (
     <div data-testid="corpus-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: gris2.toCss() }}>
       <AppBar position="static" elevation={0} style={{ background: gris2.toCss() }}>
@@ -25,7 +25,7 @@ export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () =>
       </AppBar>
       <div style={{ flex: 1, overflowY: 'auto', padding: '4px 8px' }}>
         {corpus.mots.map((mot, i) => {
-          const carte = cards?.getCarte(mot.mot);
+          const carte = lectures.carte(mot.mot);
           const couleur = carte ? carte.getColorMaturite() : couleurMaturite(Maturite.aapprendre);
           return (
             <Paper

@@ -1,10 +1,11 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { AbandonAchatEvent, AchatsBloc, AchatsThemeEvent } from '../../blocs/achatsBloc';
+import { AbandonAchatEvent, AchatsThemeEvent } from '../../blocs/achatsBloc';
 import { rewardedVideoLoaded, showRewardedVideoAd } from '../../blocs/adsLink';
-import { ChangeStudiedThemeEvent, StudiedThemeBloc, StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
+import { ChangeStudiedThemeEvent, StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
 import type { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
+import { type Blocs, useBlocs } from '../blocsContext';
 import { MainScreenState } from '../mainScreenState';
 import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
@@ -82,8 +83,7 @@ function ResultDialog(props: {
 }
 
 /** The unlock dialog: the theme and its price; the token machine decides. */
-export function displayDialog(corpus: Corpus): Promise<string | undefined> {
-  const achats = AchatsBloc.getInstance();
+export function displayDialog({ achatsBloc: achats }: Blocs, corpus: Corpus): Promise<string | undefined> {
   return openResultDialog(
     (close) => ({
       hauteur: 185,
@@ -114,8 +114,7 @@ export function displayDialog(corpus: Corpus): Promise<string | undefined> {
 }
 
 /** Not enough tokens: how to earn some, when a video is ready. */
-export function displayJetonsManquantsDialog(): Promise<string | undefined> {
-  const achats = AchatsBloc.getInstance();
+export function displayJetonsManquantsDialog({ achatsBloc: achats }: Blocs): Promise<string | undefined> {
   const video = rewardedVideoLoaded();
   return openResultDialog(
     (close) => ({
@@ -149,8 +148,7 @@ export function displayJetonsManquantsDialog(): Promise<string | undefined> {
 }
 
 /** An unlock that could not be stored: nothing was spent, the theme stays locked. */
-export function displayAchatEchoueDialog(): Promise<string | undefined> {
-  const achats = AchatsBloc.getInstance();
+export function displayAchatEchoueDialog({ achatsBloc: achats }: Blocs): Promise<string | undefined> {
   return openResultDialog(
     (close) => ({
       hauteur: 120,
@@ -167,7 +165,7 @@ export function displayAchatEchoueDialog(): Promise<string | undefined> {
 }
 
 function ChoixTheme() {
-  const bloc = StudiedThemeBloc.getInstance();
+  const bloc = useBlocs().studiedThemeBloc;
   const state = useBlocState(bloc);
   if (!(state instanceof StudiedThemeLoadedState)) return null;
   const k = state.themesAccessibles.length;

@@ -2,9 +2,9 @@ import { ButtonBase, useTheme } from '@mui/material';
 import { type PieArcProps, PieChart } from '@mui/x-charts/PieChart';
 import { useLayoutEffect, useRef } from 'react';
 import { AchatsLoadedState, estDebloque } from '../../blocs/achatsBloc';
+import type { Carte } from '../../models/carte';
 import type { Corpus } from '../../models/corpus';
 import { Maturite } from '../../models/maturite';
-import { CardsProvider } from '../../ressources/cardsProvider';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { AnimationController, cubic, duration } from '../ui/animationClock';
@@ -21,8 +21,7 @@ export interface ProgressionCorpus {
 }
 
 /** A theme's figures over the whole card collection. */
-export function progressionCorpus(corpus: Corpus): ProgressionCorpus {
-  const cartes = CardsProvider.getInstance()?.toutesLesCartes ?? [];
+export function progressionCorpus(corpus: Corpus, cartes: readonly Carte[]): ProgressionCorpus {
   const m = corpus.getMaturiteGlobale(cartes);
   const n = corpus.mots.length;
   const a = m.get(Maturite.aapprendre) ?? 0;
@@ -122,10 +121,11 @@ function Camembert({ progression }: { progression: ProgressionCorpus }) {
 
 /** One level or theme: its picture, name and word count, and its lock or its progress. */
 export function ItemCorpus({ corpus, simple, onTapCallback }: { corpus: Corpus; simple: boolean; onTapCallback?: () => void }) {
-  const achats = useBlocState(useBlocs().achatsBloc);
+  const { achatsBloc, lectures } = useBlocs();
+  const achats = useBlocState(achatsBloc);
   if (!(achats instanceof AchatsLoadedState)) return null;
   const { gris3 } = globalParameters;
-  const progression = progressionCorpus(corpus);
+  const progression = progressionCorpus(corpus, lectures.cartes());
   const debloque = estDebloque(corpus, achats.themesAchetes);
   const niveau = corpus.nom.includes('Niveau');
   const image =

@@ -2,7 +2,6 @@ import { Tab, Tabs } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AchatEchoueState, AchatsLoadedState, estDebloque, JetonsInsuffisantsState } from '../../blocs/achatsBloc';
 import type { Corpus } from '../../models/corpus';
-import { CorpusProvider } from '../../ressources/corpusProvider';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { usePageStack } from '../ui/pageStack';
@@ -21,13 +20,13 @@ const ONGLETS = ['Niveaux', 'Thèmes'] as const;
  * value of `ongletInitial`.
  */
 export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
-  const { achatsBloc } = useBlocs();
+  const blocs = useBlocs();
+  const { achatsBloc, lectures } = blocs;
   const achats = useBlocState(achatsBloc);
   const pageStack = usePageStack();
   const [depart] = useState<number>(ongletInitial);
   const [onglet, setOnglet] = useState<number>(depart);
   const pager = useRef<HTMLDivElement>(null);
-  const provider = CorpusProvider.getInstance();
   const { gris2, gris3 } = globalParameters;
 
   // Starts on its first sub-tab without a visible scroll.
@@ -41,9 +40,9 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
     const dialog =
       achats instanceof JetonsInsuffisantsState ? displayJetonsManquantsDialog : achats instanceof AchatEchoueState ? displayAchatEchoueDialog : undefined;
     if (dialog === undefined) return;
-    const frame = requestAnimationFrame(() => void dialog());
+    const frame = requestAnimationFrame(() => void dialog(blocs));
     return () => cancelAnimationFrame(frame);
-  }, [achats]);
+  }, [achats, blocs]);
 
   const choisir = (i: number) => {
     setOnglet(i);
@@ -53,7 +52,7 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
   const tapTheme = (corpus: Corpus) => {
     const state = achatsBloc.state;
     if (state instanceof AchatsLoadedState && estDebloque(corpus, state.themesAchetes)) ouvrir(corpus);
-    else void displayDialog(corpus);
+    else void displayDialog(blocs, corpus);
   };
 
   const colonne = (corpora: readonly Corpus[], tap: (c: Corpus) => void) => (
@@ -100,8 +99,8 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
         }}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
-        {colonne(provider?.niveaux ?? [], ouvrir)}
-        {colonne(provider?.categories ?? [], tapTheme)}
+        {colonne(lectures.niveaux(), ouvrir)}
+        {colonne(lectures.themes(), tapTheme)}
       </div>
     </div>
   );

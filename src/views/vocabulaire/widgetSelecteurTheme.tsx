@@ -1,12 +1,14 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Button } from '@mui/material';
-import { StudiedThemeBloc, StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
+import { StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
+import { useBlocs } from '../blocsContext';
 import { useBlocState } from '../ui/useBlocState';
 import { selectStudiedThemeDialog } from './dialogVocabulaire';
 
 /** The studied group's name as the review tab's title; a tap opens the choice. */
 export function WidgetSelecteurTheme() {
-  const state = useBlocState(StudiedThemeBloc.getInstance());
+  const blocs = useBlocs();
+  const state = useBlocState(blocs.studiedThemeBloc);
   const nom = state instanceof StudiedThemeLoadedState ? state.activeTheme.nom : '';
   return (
     <Button

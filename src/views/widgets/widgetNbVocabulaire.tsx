@@ -1,6 +1,6 @@
 import { DeckLoadedState } from '../../blocs/deckBloc';
+import type { Carte } from '../../models/carte';
 import { Maturite } from '../../models/maturite';
-import { CardsProvider } from '../../ressources/cardsProvider';
 import type { Couleur } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { useBlocState } from '../ui/useBlocState';
@@ -9,15 +9,15 @@ import { CompteurIcone } from './widgetNbCartes';
 const APPRIS = new Set([Maturite.erreur, Maturite.recent, Maturite.ancien]);
 
 /** The words learnt so far: new and buried cards do not count. */
-export function nbMotsAppris(): number {
-  const cartes = CardsProvider.getInstance()?.toutesLesCartes ?? [];
+export function nbMotsAppris(cartes: readonly Carte[]): number {
   let n = 0;
   for (const c of cartes) if (APPRIS.has(c.getMaturite())) n++;
   return n;
 }
 
 export function WidgetNbVocabulaire({ color }: { color: Couleur | string }) {
-  const state = useBlocState(useBlocs().deckBloc);
-  const texte = state instanceof DeckLoadedState ? String(nbMotsAppris()) : '';
+  const { deckBloc, lectures } = useBlocs();
+  const state = useBlocState(deckBloc);
+  const texte = state instanceof DeckLoadedState ? String(nbMotsAppris(lectures.cartes())) : '';
   return <CompteurIcone asset="assets/icons/livreOuvert2.png" color={color} texte={texte} testId="nb-vocabulaire" />;
 }
