@@ -9,6 +9,7 @@ import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { globalParameters } from '../ressources/globalParameters';
 import { StudyParameters } from '../ressources/studyParameters';
+import { MainScreenState } from './mainScreenState';
 
 // The screens' one way into the domain: the state machines, what the screens
 // read of the services, and the few things they ask the domain to do. Services
@@ -64,6 +65,8 @@ export interface Blocs {
   studiedThemeBloc: StudiedThemeBloc;
   deckBloc: DeckBloc;
   // The ad machine joins here, created after the deck.
+  /** The main screen's tab choice, for the screens that switch its tab; lives as long as the root page. */
+  ecran: MainScreenState;
   lectures: Lectures;
   actions: Actions;
 }
@@ -76,6 +79,7 @@ export function BlocsProvider({ children }: { children: ReactNode }) {
     achatsBloc: AchatsBloc.getInstance(),
     studiedThemeBloc: StudiedThemeBloc.getInstance(),
     deckBloc: DeckBloc.getInstance(),
+    ecran: new MainScreenState(),
     lectures,
     actions,
   }));

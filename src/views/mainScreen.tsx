@@ -6,7 +6,6 @@ import { Analytics } from '../ressources/analytics';
 import { globalParameters } from '../ressources/globalParameters';
 import { useBlocs } from './blocsContext';
 import { getDrawer } from './drawer';
-import { MainScreenState } from './mainScreenState';
 import { DeckView } from './revision/deckView';
 import { pushBack } from './ui/backStack';
 import { TintedImage } from './ui/tintedImage';
@@ -21,17 +20,10 @@ const titreStyle: React.CSSProperties = { color: 'white', fontWeight: 700, fontS
 
 /** The main screen: app bar, side menu, the three tabs and their bottom navigation. */
 export function MainScreen() {
-  const [screen] = useState(() => new MainScreenState());
+  const blocs = useBlocs();
+  const { ecran: screen, studiedThemeBloc } = blocs;
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   const [menuOpen, setMenuOpen] = useState(false);
-
-  // The live main screen, for the screens that switch its tab.
-  useEffect(() => {
-    MainScreenState.INSTANCE = screen;
-    return () => {
-      if (MainScreenState.INSTANCE === screen) MainScreenState.INSTANCE = undefined;
-    };
-  }, [screen]);
 
   useEffect(() => {
     Analytics.logAppOpen();
@@ -44,8 +36,6 @@ export function MainScreen() {
     return pushBack(() => setMenuOpen(false));
   }, [menuOpen]);
 
-  const blocs = useBlocs();
-  const { studiedThemeBloc } = blocs;
   const etude = useBlocState(studiedThemeBloc);
   const onglet = screen.ongletCourant;
   const { gris2, gris3 } = globalParameters;

@@ -1,7 +1,5 @@
-/** The live main screen's tab choice, reachable from other screens through INSTANCE. */
+/** The main screen's tab choice; the door hands it to the screens that switch the tab. */
 export class MainScreenState {
-  static INSTANCE: MainScreenState | undefined;
-
   ongletCourant = 1;
   themesDemandes = false;
   /** Counts the visits of "Vocabulaire": its view starts afresh at each one, and only then. */

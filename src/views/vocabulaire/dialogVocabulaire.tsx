@@ -6,7 +6,6 @@ import { ChangeStudiedThemeEvent, StudiedThemeLoadedState } from '../../blocs/st
 import type { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { type Blocs, useBlocs } from '../blocsContext';
-import { MainScreenState } from '../mainScreenState';
 import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
 import { useBlocState } from '../ui/useBlocState';
@@ -194,7 +193,7 @@ function ChoixTheme() {
 }
 
 /** Which group gives the new cards; "Plus de thèmes" goes to the themes list. */
-export function selectStudiedThemeDialog(): void {
+export function selectStudiedThemeDialog({ ecran }: Blocs): void {
   void openResultDialog(
     (close) => ({
       titre: 'Thème à étudier',
@@ -211,7 +210,7 @@ export function selectStudiedThemeDialog(): void {
       ),
     }),
     (result) => {
-      if (result === 'Plus de thèmes') MainScreenState.INSTANCE?.afficherThemes();
+      if (result === 'Plus de thèmes') ecran.afficherThemes();
     },
   );
 }

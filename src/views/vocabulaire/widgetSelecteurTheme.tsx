@@ -13,7 +13,7 @@ export function WidgetSelecteurTheme() {
   return (
     <Button
       data-testid="selecteur-theme"
-      onClick={selectStudiedThemeDialog}
+      onClick={() => selectStudiedThemeDialog(blocs)}
       style={{ color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5, textTransform: 'none', maxWidth: '100%' }}
       endIcon={<ExpandMoreIcon style={{ fontSize: 20, color: 'white' }} />}
     >
