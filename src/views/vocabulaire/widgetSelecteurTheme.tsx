@@ -1,15 +1,16 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Button } from '@mui/material';
-import { StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
+import { StudiedThemeLoadedState, type StudiedThemeState } from '../../blocs/studiedThemeBloc';
 import { useBlocs } from '../blocsContext';
 import { useBlocState } from '../ui/useBlocState';
 import { selectStudiedThemeDialog } from './dialogVocabulaire';
 
-/** The studied group's name as the review tab's title; a tap opens the choice. */
+const nomEtudie = (state: StudiedThemeState) => (state instanceof StudiedThemeLoadedState ? state.activeTheme.nom : '');
+
+/** The studied group's name as the review tab's title, redrawn when the name changes; a tap opens the choice. */
 export function WidgetSelecteurTheme() {
   const blocs = useBlocs();
-  const state = useBlocState(blocs.studiedThemeBloc);
-  const nom = state instanceof StudiedThemeLoadedState ? state.activeTheme.nom : '';
+  const nom = useBlocState(blocs.studiedThemeBloc, nomEtudie);
   return (
     <Button
       data-testid="selecteur-theme"

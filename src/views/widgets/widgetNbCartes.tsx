@@ -1,4 +1,4 @@
-import { DeckLoadedState } from '../../blocs/deckBloc';
+import { DeckLoadedState, type DeckState } from '../../blocs/deckBloc';
 import type { Couleur } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { TintedImage } from '../ui/tintedImage';
@@ -16,9 +16,10 @@ export function CompteurIcone({ asset, color, texte, testId }: { asset: string; 
   );
 }
 
-/** The cards left in today's deck, beside the cards icon. */
+const nbCartes = (state: DeckState) => (state instanceof DeckLoadedState ? String(state.cards.length) : '');
+
+/** The cards left in today's deck, beside the cards icon; redrawn only when their number changes. */
 export function WidgetNbCartes({ color }: { color: Couleur | string }) {
-  const state = useBlocState(useBlocs().deckBloc);
-  const texte = state instanceof DeckLoadedState ? String(state.cards.length) : '';
+  const texte = useBlocState(useBlocs().deckBloc, nbCartes);
   return <CompteurIcone asset="assets/icons/cartes.png" color={color} texte={texte} testId="nb-cartes" />;
 }

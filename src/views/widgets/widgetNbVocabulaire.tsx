@@ -15,9 +15,9 @@ export function nbMotsAppris(cartes: readonly Carte[]): number {
   return n;
 }
 
+/** The words learnt so far, counted again at each state of the deck; redrawn only when the count changes. */
 export function WidgetNbVocabulaire({ color }: { color: Couleur | string }) {
   const { deckBloc, lectures } = useBlocs();
-  const state = useBlocState(deckBloc);
-  const texte = state instanceof DeckLoadedState ? String(nbMotsAppris(lectures.cartes())) : '';
+  const texte = useBlocState(deckBloc, (state) => (state instanceof DeckLoadedState ? String(nbMotsAppris(lectures.cartes())) : ''));
   return <CompteurIcone asset="assets/icons/livreOuvert2.png" color={color} texte={texte} testId="nb-vocabulaire" />;
 }
