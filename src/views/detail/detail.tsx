@@ -10,6 +10,7 @@ import { globalParameters } from '../../ressources/globalParameters';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
 import { useBackClose } from '../ui/backClose';
+import type { PageStack } from '../ui/pageStack';
 import { maskStyle } from '../ui/tintedImage';
 import { SensView } from './sensView';
 import './detail.css';
@@ -50,6 +51,18 @@ export function withImgTransition(update: () => void): void {
   }
   document.documentElement.style.setProperty('--detail-img-transition', `${duration(TRANSITION_MS)}ms`);
   document.startViewTransition(() => flushSync(update));
+}
+
+/**
+ * Opens the word's detail page on the page stack, the card's picture flying
+ * into it. From the page's first drawing on, every animation of the app runs
+ * at 0.7; never set back.
+ */
+export function ouvrirDetail(pageStack: PageStack, carte: Carte, imageUrl: (assetPath: string) => string): void {
+  withImgTransition(() => {
+    setTimeFactor(0.7);
+    pageStack.push((close) => <DetailPage carte={carte} onClose={close} imageUrl={imageUrl} />);
+  });
 }
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -123,8 +136,6 @@ function CollapsingBar(props: { scrollRef: RefObject<HTMLDivElement | null>; tit
 
 /** A card's word full screen: its picture, and its senses from the online dictionary. */
 export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
-  // From this page's first drawing on, every animation of the app runs at 0.7; never set back.
-  setTimeFactor(0.7);
   const { width, height } = useOpening();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [closing, setClosing] = useState(false);

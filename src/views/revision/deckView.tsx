@@ -6,7 +6,7 @@ import { BonneReponseState, type DeckEvent, DeckLoadedState } from '../../blocs/
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
-import { DetailPage, withImgTransition } from '../detail/detail';
+import { ouvrirDetail } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
 import { usePageStack } from '../ui/pageStack';
 import { AnimationController, curves, duration, tween } from '../ui/animationClock';
@@ -26,8 +26,7 @@ export function DeckView() {
   const { deckBloc } = useBlocs();
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
-  const onOpenDetail = (carte: Carte) =>
-    withImgTransition(() => pageStack.push((close) => <DetailPage carte={carte} onClose={close} imageUrl={assetUrl} />));
+  const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
   const state = useBlocState(deckBloc);
   const W = useScreenWidth();
   const topRef = useRef<HTMLDivElement>(null);

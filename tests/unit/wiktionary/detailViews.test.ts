@@ -1,11 +1,11 @@
 import { DOMParser } from 'linkedom';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Carte } from '../../../src/models/carte';
 import { Sens } from '../../../src/models/definition';
 import { Mot } from '../../../src/models/mot';
-import { DetailPage } from '../../../src/views/detail/detail';
+import { ouvrirDetail } from '../../../src/views/detail/detail';
 import { _getSpans, SensView } from '../../../src/views/detail/sensView';
 import { getTimeFactor, setTimeFactor } from '../../../src/views/ui/animationClock';
 
@@ -33,8 +33,11 @@ function carte(mot: Mot, sens: Sens[], etudie = true): Carte {
   return c;
 }
 
+/** The page as the review screen opens it, through the page stack. */
 function detail(c: Carte) {
-  return render(createElement(DetailPage, { carte: c, onClose: () => undefined, imageUrl: (asset) => `/app/${asset}` }));
+  let page = null as ReactNode;
+  ouvrirDetail({ push: (draw) => (page = draw(() => undefined)) }, c, (asset) => `/app/${asset}`);
+  return render(page as ReturnType<typeof createElement>);
 }
 
 describe('_getSpans', () => {
