@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import type { Sens } from '../../models/definition';
 import type { Mot } from '../../models/mot';
+import { couleurGenre } from '../ui/couleursGenre';
 
 /** A piece of an example: plain runs take the surrounding body style. */
 export interface TextRun {
@@ -10,11 +11,8 @@ export interface TextRun {
   style?: CSSProperties;
 }
 
-export const COULEUR_MASCULIN = '#00BCD4';
-export const COULEUR_FEMININ = '#F44336';
-
 export function highlightStyle(genre: string): CSSProperties {
-  return { fontWeight: 700, color: genre === 'm' ? COULEUR_MASCULIN : COULEUR_FEMININ };
+  return { fontWeight: 700, color: couleurGenre(genre).toCss() };
 }
 
 /**

@@ -3,11 +3,9 @@ import { type DeckEvent, PasserCarteEvent, ReponseEvent } from '../../blocs/deck
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { assetUrl } from '../ui/assets';
+import { couleurGenre } from '../ui/couleursGenre';
 import { maskStyle, TintedImage } from '../ui/tintedImage';
 import { ShapesPainter } from './shapesPainter';
-
-const MASCULIN = 'rgb(0, 188, 212)';
-const FEMININ = 'rgb(244, 67, 54)';
 
 function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void }) {
   const label = genre === 'm' ? 'Masculin' : 'Féminin';
@@ -17,7 +15,7 @@ function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled
       disabled={disabled}
       onClick={onPress}
       focusRipple
-      style={{ width: 100, height: 60, padding: 15, borderRadius: 60, background: genre === 'm' ? MASCULIN : FEMININ, boxSizing: 'border-box' }}
+      style={{ width: 100, height: 60, padding: 15, borderRadius: 60, background: couleurGenre(genre).toCss(), boxSizing: 'border-box' }}
     >
       <TintedImage asset={genre === 'm' ? 'assets/icons/masculin.png' : 'assets/icons/feminin.png'} color="white" height={30} width={60} />
     </ButtonBase>
