@@ -45,7 +45,7 @@ export function MainScreen() {
   let titre;
   let action = null;
   if (onglet === 0) {
-    body = <div data-testid="onglet-statistiques" style={{ height: '100%', background: '#969696' }} />;
+    body = <div data-testid="onglet-statistiques" style={{ height: '100%', background: gris2.toCss() }} />;
     titre = <span style={titreStyle}>Statistiques</span>;
   } else if (onglet === 2) {
     // Themes first when asked for, or when the studied group is a theme rather than a level.
@@ -61,7 +61,7 @@ export function MainScreen() {
 
   return (
     <div data-testid="main-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: gris2.toCss() }}>
-      <AppBar position="static" elevation={0} style={{ background: '#969696' }}>
+      <AppBar position="static" elevation={0} style={{ background: gris2.toCss() }}>
         <Toolbar style={{ minHeight: 56, padding: '0 4px', display: 'grid', gridTemplateColumns: '90px 1fr 90px', alignItems: 'center' }}>
           <IconButton aria-label="Menu" onClick={() => setMenuOpen(true)} style={{ color: 'white' }}>
             <MenuIcon style={{ fontSize: 30 }} />

@@ -10,7 +10,7 @@ import { DialogHost } from './ui/dialogs';
 import { PageStackProvider } from './ui/pageStack';
 
 const theme = createTheme({
-  palette: { primary: { main: '#ffffff' }, secondary: { main: '#ffffff' }, background: { default: '#969696' } },
+  palette: { primary: { main: '#ffffff' }, secondary: { main: '#ffffff' }, background: { default: globalParameters.gris2.toCss() } },
   typography: { fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif' },
 });
 

@@ -93,7 +93,7 @@ export function DeckView() {
     position: 'relative',
     width: '100%',
     height: '100%',
-    background: 'rgb(150, 150, 150)',
+    background: globalParameters.gris2.toCss(),
     overflow: 'hidden',
   };
   if (n === 0) {

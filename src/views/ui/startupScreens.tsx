@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { globalParameters } from '../../ressources/globalParameters';
 
 const frame: React.CSSProperties = {
   minHeight: '100dvh',
@@ -9,7 +10,7 @@ const frame: React.CSSProperties = {
   gap: 16,
   padding: 24,
   boxSizing: 'border-box',
-  background: '#969696',
+  background: globalParameters.gris2.toCss(),
   color: 'white',
   textAlign: 'center',
   fontFamily: 'Roboto, system-ui, sans-serif',
