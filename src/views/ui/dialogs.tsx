@@ -1,6 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { BackCloseProvider, BackCloseRequest } from './backClose';
-import { pushBack } from './backStack';
+import { openWithBack } from './backClose';
 
 // Dialogs are opened from anywhere (a menu, a button, a state machine's
 // reaction) and drawn by the one DialogHost of the root page.
@@ -25,21 +24,11 @@ function changed(): void {
  */
 export function openDialog(render: (close: () => void) => ReactNode): void {
   const id = nextId++;
-  let closed = false;
-  const remove = () => {
-    if (closed) return;
-    closed = true;
+  const { close, provide } = openWithBack(() => {
     dialogs = dialogs.filter((d) => d.id !== id);
     changed();
-  };
-  const request = new BackCloseRequest();
-  const removeBack = pushBack(() => request.run(remove));
-  const close = () => {
-    if (closed) return;
-    remove();
-    removeBack();
-  };
-  dialogs = [...dialogs, { id, render: () => <BackCloseProvider request={request}>{render(close)}</BackCloseProvider> }];
+  });
+  dialogs = [...dialogs, { id, render: () => provide(render(close)) }];
   changed();
 }
 

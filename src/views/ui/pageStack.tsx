@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { BackCloseProvider, BackCloseRequest } from './backClose';
-import { pushBack } from './backStack';
+import { type OpenedWithBack, openWithBack } from './backClose';
 
 // Pages pushed over the main screen (word detail, word list, TV panel). Each
 // push adds a history entry, so the system back action closes the top page:
@@ -13,11 +12,9 @@ export interface PageStack {
 
 const PageStackContext = createContext<PageStack>({ push: () => undefined });
 
-interface Page {
+interface Page extends OpenedWithBack {
   id: number;
   render: (close: () => void) => ReactNode;
-  close: () => void;
-  request: BackCloseRequest;
 }
 
 let nextId = 1;
@@ -26,20 +23,8 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<Page[]>([]);
   const push = useCallback((render: (close: () => void) => ReactNode) => {
     const id = nextId++;
-    let closed = false;
-    const remove = () => {
-      if (closed) return;
-      closed = true;
-      setPages((list) => list.filter((p) => p.id !== id));
-    };
-    const request = new BackCloseRequest();
-    const removeBack = pushBack(() => request.run(remove));
-    const close = () => {
-      if (closed) return;
-      remove();
-      removeBack();
-    };
-    setPages((list) => [...list, { id, render, close, request }]);
+    const opened = openWithBack(() => setPages((list) => list.filter((p) => p.id !== id)));
+    setPages((list) => [...list, { id, render, ...opened }]);
   }, []);
   const value = useMemo(() => ({ push }), [push]);
   return (
@@ -47,7 +32,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       {children}
       {pages.map((p) => (
         <div key={p.id} style={{ position: 'absolute', inset: 0, zIndex: 1200 + p.id }}>
-          <BackCloseProvider request={p.request}>{p.render(p.close)}</BackCloseProvider>
+          {p.provide(p.render(p.close))}
         </div>
       ))}
     </PageStackContext.Provider>
