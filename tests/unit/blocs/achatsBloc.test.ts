@@ -21,6 +21,7 @@ import { Corpus } from '../../../src/models/corpus';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { FIXTURE_ASSETS } from '../../support/nodePlatform';
 import { corpus, db_, startEngine, themeLine } from '../helpers/engine';
+import { envoyer, suivre } from '../helpers/machines';
 
 /** The 30 words of the fixture dictionary, in order. */
 function fixtureMots(): string[] {
@@ -57,18 +58,6 @@ function groupe(nom: string): Corpus {
   const trouve = [...corpus().niveaux, ...corpus().categories].find((c) => c.nom === nom);
   if (trouve === undefined) throw new Error(`pas de groupe ${nom}`);
   return trouve;
-}
-
-/** The states emitted from now on, as their log texts. */
-function suivre(bloc: AchatsBloc): string[] {
-  const vus: string[] = [];
-  bloc.listen((s) => vus.push(String(s)));
-  return vus;
-}
-
-async function envoyer(bloc: AchatsBloc, ...events: AchatsEvent[]): Promise<void> {
-  for (const e of events) bloc.add(e);
-  await bloc.idle();
 }
 
 const stocke = async () => ({ jetons: await db_().getValue('jetons'), achat_themes: await db_().getValue('achat_themes') });

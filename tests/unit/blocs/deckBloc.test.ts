@@ -22,6 +22,7 @@ import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { initPreSplashScreen } from '../../../src/startup';
 import type { TestPlatform } from '../../support/nodePlatform';
 import { cards, corpus, db_, type EngineOptions, JOUR, MINUTE, params, rowDue, startEngine } from '../helpers/engine';
+import { envoyer, nomDeClasse, suivre as suivreEtats } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
 let p: TestPlatform;
@@ -35,11 +36,6 @@ async function deckPret(options: EngineOptions = {}): Promise<DeckBloc> {
   return deck;
 }
 
-async function envoyer(deck: DeckBloc, ...events: DeckEvent[]): Promise<void> {
-  for (const e of events) deck.add(e);
-  await deck.idle();
-}
-
 function charge(deck: DeckBloc): DeckLoadedState {
   expect(deck.state).toBeInstanceOf(DeckLoadedState);
   return deck.state as DeckLoadedState;
@@ -51,11 +47,8 @@ const motDe = (t: string) => (DictionnaireMots.getInstance() as DictionnaireMots
 const logs = () => db_().database.execute('SELECT * FROM logactivite ORDER BY lastReviewAfter');
 const ligne = async (mot: string) => (await db_().database.execute('SELECT * FROM cartes WHERE mot = ?', [mot]))[0];
 
-function suivre(deck: DeckBloc): string[] {
-  const vus: string[] = [];
-  deck.listen((s) => vus.push(s.constructor.name));
-  return vus;
-}
+/** The states emitted from now on, by class name. */
+const suivre = (deck: DeckBloc) => suivreEtats(deck, nomDeClasse);
 
 afterEach(() => {
   vi.restoreAllMocks();

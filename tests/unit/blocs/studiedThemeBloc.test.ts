@@ -17,6 +17,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { FIXTURE_ASSETS, syntheticDictionary } from '../../support/nodePlatform';
 import { cards, corpus, db_, JOUR, rowDue, startEngine, themeLine } from '../helpers/engine';
+import { envoyer } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
 const appris = (mots: string[]) => mots.map((m) => rowDue(m, now, 3, -2 * JOUR));
@@ -64,8 +65,7 @@ function etat(bloc: StudiedThemeBloc): StudiedThemeLoadedState {
 
 async function changer(bloc: StudiedThemeBloc, nom: string) {
   const theme = [...corpus().niveaux, ...corpus().categories].find((t) => t.nom === nom) as Corpus;
-  bloc.add(new ChangeStudiedThemeEvent(theme));
-  await bloc.idle();
+  await envoyer(bloc, new ChangeStudiedThemeEvent(theme));
 }
 
 afterEach(() => {
