@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Definition, Sens } from '../../../src/models/definition';
 import { pageUrl } from '../../../src/ressources/wiktionary';
-import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
+import { definitionPlatformPerTest } from '../helpers/definitions';
 
 const NOUN_PAGE =
   '<!DOCTYPE html><html><body><h3 id="Nom_commun">Nom commun</h3><ol>' +
@@ -12,17 +12,7 @@ const NOUN_PAGE =
 
 const NOUN_PAGE_LINES = ['{"description":"Premier sens.","exemples":"Un exemple.@Un autre."}', '{"description":"Second sens."}'];
 
-let p: DefinitionPlatform;
-
-beforeEach(() => {
-  p = setupDefinitionPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  p.cleanup();
-});
+const p = definitionPlatformPerTest();
 
 function cacheFile(name: string): string {
   return path.join(p.cacheDir, name);

@@ -1,23 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Definition } from '../../../src/models/definition';
 import { configurePlatform } from '../../../src/platform/registry';
 import { charsetOf, WebHttpClient } from '../../../src/platform/web/webHttpClient';
 import { DICTIONNAIRE_PAR_DEFAUT, getDictionaryBaseUrl, getFullPage, pageUrl, setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
 import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
-import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
+import { definitionPlatformPerTest } from '../helpers/definitions';
 
-let p: DefinitionPlatform;
-
-beforeEach(() => {
-  p = setupDefinitionPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setDictionaryBaseUrl(undefined);
-  p.cleanup();
-});
+const p = definitionPlatformPerTest();
 
 describe('the page address', () => {
   it.each([
