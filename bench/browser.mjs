@@ -1,33 +1,21 @@
 // Browser figures of the built app in headless Chromium at a phone viewport.
 //   npm run bench:browser
 // Prints medians; asserts nothing.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
+import { launchPhone } from '../tests/support/chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const root = path.resolve(import.meta.dirname, '..');
-const chromiumPath = process.env.CHROMIUM_PATH ?? (() => {
-  try { return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(); } catch { return '/usr/bin/chromium'; }
-})();
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const fmt = (x) => `${x.toFixed(1)} ms`;
-
-async function launch(profile) {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath, headless: true, args: FLAGS,
-    viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true,
-  });
-}
 
 async function ready(page) {
   await page.waitForFunction(() => window.__tessalin !== undefined);
@@ -58,14 +46,14 @@ async function startup(url, seed) {
   const times = [];
   for (let r = 0; r < RUNS; r++) {
     const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
-    let ctx = await launch(profile);
+    let ctx = await launchPhone(profile);
     let page = ctx.pages()[0];
     await page.goto(url);
     await ready(page);
     if (seed) await seedProfile(page, seed.nCards, seed.nLogs);
     await ctx.close();
     // A new browser on the same profile: the database is read from its files.
-    ctx = await launch(profile);
+    ctx = await launchPhone(profile);
     page = ctx.pages()[0];
     await page.goto(url);
     times.push(await ready(page));
@@ -78,7 +66,7 @@ async function startup(url, seed) {
 /** From a press of an answer button to the first frame of the card's flight, and frames dropped in a fly-off. */
 async function flight(url) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
-  const ctx = await launch(profile);
+  const ctx = await launchPhone(profile);
   const page = ctx.pages()[0];
   await page.goto(url);
   await ready(page);
@@ -121,13 +109,13 @@ process.env.NODE_ENV = 'production';
 /** From a tap on "Vocabulaire" to the next frame, with 5,000 cards: every tile counts its group. */
 async function vocabulaire(url) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
-  let ctx = await launch(profile);
+  let ctx = await launchPhone(profile);
   let page = ctx.pages()[0];
   await page.goto(url);
   await ready(page);
   await seedProfile(page, 5000, 0);
   await ctx.close();
-  ctx = await launch(profile);
+  ctx = await launchPhone(profile);
   page = ctx.pages()[0];
   await page.goto(url);
   await ready(page);

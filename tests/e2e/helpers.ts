@@ -1,25 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { launchPhone } from '../support/chromium.mjs';
 
-export const PHONE = { width: 412, height: 915 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium introuvable : installez le paquet « chromium » ou définissez CHROMIUM_PATH');
-}
+export { PHONE } from '../support/chromium.mjs';
 
 export interface AppSession {
   context: BrowserContext;
@@ -31,34 +17,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-async function launch(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: FLAGS,
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
-}
-
 /** A fresh browser profile at a phone viewport, with the built app open and started. */
 export async function openApp(options: { path?: string; waitReady?: boolean } = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
   const profileDir = mkdtempSync(path.join(tmpdir(), 'tessalin-e2e-'));
-  let context = await launch(profileDir);
+  let context = await launchPhone(profileDir);
   const goto = async (ctx: BrowserContext) => {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     page.on('pageerror', (e) => console.log('[page error]', e.message));
@@ -73,7 +36,7 @@ export async function openApp(options: { path?: string; waitReady?: boolean } = 
     profileDir,
     async restart() {
       await context.close();
-      context = await launch(profileDir);
+      context = await launchPhone(profileDir);
       session.context = context;
       session.page = await goto(context);
       return session.page;
