@@ -20,7 +20,7 @@ async function deckMaison(): Promise<AppSession> {
   await query(s.page, "INSERT INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
   await s.page.reload();
   await waitReady(s.page);
-  await s.page.evaluate((url) => window.__tessalin!.setDictionaryBaseUrl(url), dico.url);
+  await s.page.evaluate((url) => window.tessalin().setDictionaryBaseUrl(url), dico.url);
   await waitDesk(s.page);
   expect(await topWord(s.page)).toBe('maison');
   return s;
@@ -43,7 +43,7 @@ describe('word detail page', () => {
     const highlight = detail.getByTestId('exemple').locator('span', { hasText: /^maison$/ }).first();
     expect(await highlight.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual(['rgb(244, 67, 54)', '700']);
     // The cache file is written in the background, right after the senses arrive.
-    await expect.poll(() => page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'))).toBe(true);
 
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
@@ -65,7 +65,7 @@ describe('word detail page', () => {
     await detail.getByText('Définition indisponible').waitFor();
     await page.waitForTimeout(500);
     expect(await detail.getByTestId('sens').count()).toBe(0);
-    expect(await page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(false);
+    expect(await page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'))).toBe(false);
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
 
@@ -75,7 +75,7 @@ describe('word detail page', () => {
     await detail.getByTestId('sens').first().waitFor();
     expect(dico.requestsFor('maison')).toBe(before + 1);
     // The cache file is written in the background, right after the senses arrive.
-    await expect.poll(() => page.evaluate(() => window.__tessalin!.documentExists('wiktionary/maison.txt'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'))).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ describe('fading route', () => {
   it('its opacity follows the transition linearly over a second, opening and closing', async () => {
     session = await openApp();
     const { page } = session;
-    await page.evaluate(() => window.__tessalin!.ouvrirFadeRoute());
+    await page.evaluate(() => window.tessalin().ouvrirFadeRoute());
     await expect.poll(() => running(page)).toBe(1);
     const opening = [];
     for (const ms of [250, 500, 750]) opening.push(await opacityAt(page, ms));

@@ -3,9 +3,33 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { TessalinTestHooks } from '../../src/testHooks';
 import { launchPhone } from '../support/chromium.mjs';
 
 export { PHONE } from '../support/chromium.mjs';
+
+declare global {
+  interface Window {
+    /** The app's test hooks, for code run in the page; throws while the app has not installed them. */
+    tessalin(): TessalinTestHooks;
+  }
+}
+
+/** Put in every page before its scripts run, so that page.evaluate reaches the hooks typed and checked. */
+function installHookAccessor(): void {
+  window.tessalin = () => {
+    const hooks = window.__tessalin;
+    if (hooks === undefined) throw new Error("window.__tessalin absent : l'application n'a pas (encore) installé ses crochets de test");
+    return hooks;
+  };
+}
+
+/** Chromium as the phone, every page of it with the hook accessor. */
+async function launch(profileDir: string): Promise<BrowserContext> {
+  const context = await launchPhone(profileDir);
+  await context.addInitScript(installHookAccessor);
+  return context;
+}
 
 export interface AppSession {
   context: BrowserContext;
@@ -21,7 +45,7 @@ export interface AppSession {
 export async function openApp(options: { path?: string; waitReady?: boolean } = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
   const profileDir = mkdtempSync(path.join(tmpdir(), 'tessalin-e2e-'));
-  let context = await launchPhone(profileDir);
+  let context = await launch(profileDir);
   const goto = async (ctx: BrowserContext) => {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     page.on('pageerror', (e) => console.log('[page error]', e.message));
@@ -36,7 +60,7 @@ export async function openApp(options: { path?: string; waitReady?: boolean } = 
     profileDir,
     async restart() {
       await context.close();
-      context = await launchPhone(profileDir);
+      context = await launch(profileDir);
       session.context = context;
       session.page = await goto(context);
       return session.page;
@@ -57,7 +81,7 @@ export async function waitReady(page: Page): Promise<void> {
 
 /** Runs one statement on the app's database. */
 export function query(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(([s, p]) => window.__tessalin!.query(s as string, p as (string | number | null)[]), [sql, params] as const);
+  return page.evaluate(([s, p]) => window.tessalin().query(s as string, p as (string | number | null)[]), [sql, params] as const);
 }
 
 /** The word on the top card of the review deck. */
@@ -67,16 +91,16 @@ export async function topWord(page: Page): Promise<string> {
 
 /** The dictionary gender of a word. */
 export function genderOf(page: Page, mot: string): Promise<string> {
-  return page.evaluate((m) => window.__tessalin!.DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
+  return page.evaluate((m) => window.tessalin().DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
 }
 
 /** Waits until the answered card has left the screen and the deck has redrawn. */
 export async function deckIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const text = window.__tessalin!.DeckBloc.getInstance().state.toString();
+    const text = window.tessalin().DeckBloc.getInstance().state.toString();
     return text.startsWith('DeckLoadedState') || text.startsWith('ErreurState');
   });
-  await page.evaluate(() => window.__tessalin!.DeckBloc.getInstance().idle());
+  await page.evaluate(() => window.tessalin().DeckBloc.getInstance().idle());
 }
 
 /** Answers the top card, right or wrong, with its button; answers the word. */

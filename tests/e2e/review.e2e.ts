@@ -20,10 +20,10 @@ describe('review screen', () => {
     expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe('10');
     expect(await badge(session, 'nb-cartes')).toBe('10');
     // Level 1 (5 words) then level 2: the first dictionary word is on top.
-    const first = await page.evaluate(() => window.__tessalin!.DictionnaireMots.getInstance()!.values()[0].mot);
+    const first = await page.evaluate(() => window.tessalin().DictionnaireMots.getInstance()!.values()[0].mot);
     expect(await topWord(page)).toBe(first);
     const categories = await page.evaluate(() =>
-      window.__tessalin!.CardsProvider.getInstance()!.toutesLesCartes.map((c) => c.categorie),
+      window.tessalin().CardsProvider.getInstance()!.toutesLesCartes.map((c) => c.categorie),
     );
     expect(categories.filter((c) => c === 'Niveau 1')).toHaveLength(5);
     expect(categories.filter((c) => c === 'Niveau 2')).toHaveLength(5);
@@ -70,7 +70,7 @@ describe('review screen', () => {
     await deckIdle(page);
     expect(await topWord(page)).not.toBe(wrong);
     const order = await page.evaluate(() => {
-      const s = window.__tessalin!.DeckBloc.getInstance().state as unknown as { cards: { mot: { mot: string } }[] };
+      const s = window.tessalin().DeckBloc.getInstance().state as unknown as { cards: { mot: { mot: string } }[] };
       return s.cards.map((c) => c.mot.mot);
     });
     expect(order[0]).toBe(wrong);
@@ -83,7 +83,7 @@ describe('review screen', () => {
     expect(rows).toEqual([{ mot: right, etudie: 1 }]);
     expect(await query(page, 'SELECT activite, mot FROM logactivite')).toEqual([{ activite: 'apprentissage', mot: right }]);
     const stillNew = await page.evaluate(
-      (m) => window.__tessalin!.CardsProvider.getInstance()!.getCarte(m)!.nouvelleCarte,
+      (m) => window.tessalin().CardsProvider.getInstance()!.getCarte(m)!.nouvelleCarte,
       right,
     );
     expect(stillNew).toBe(false);
@@ -97,7 +97,7 @@ describe('review screen', () => {
     const { page } = session;
     await waitDesk(page);
     const mot = await topWord(page);
-    const genre = await page.evaluate((m) => window.__tessalin!.DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
+    const genre = await page.evaluate((m) => window.tessalin().DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
     const button = page.getByTestId('carte-dessus').getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin' });
     await button.click();
     await button.click({ force: true }).catch(() => undefined);
@@ -169,7 +169,7 @@ describe('review screen', () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
-    await page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.saveKeyValue('nbNouveauMotChaqueJours', '1'));
+    await page.evaluate(() => window.tessalin().DBManager.getInstance()!.saveKeyValue('nbNouveauMotChaqueJours', '1'));
     await page.reload();
     await waitReady(page);
     await answerAll(page, 1);
@@ -177,7 +177,7 @@ describe('review screen', () => {
 
     // Counts the reloads of the collection.
     await page.evaluate(() => {
-      const provider = window.__tessalin!.CardsProvider;
+      const provider = window.tessalin().CardsProvider;
       const init = provider.init.bind(provider);
       const w = window as unknown as { rechargements: number };
       w.rechargements = 0;
@@ -190,10 +190,10 @@ describe('review screen', () => {
     });
     const nbCartes = () => page.evaluate(() => document.querySelector('[data-testid="deck"]')?.getAttribute('data-nb-cartes') ?? null);
     await expect.poll(nbCartes, { timeout: 5000 }).toBe('5');
-    await page.evaluate(() => window.__tessalin!.DeckBloc.getInstance().idle());
+    await page.evaluate(() => window.tessalin().DeckBloc.getInstance().idle());
     expect(await nbCartes()).toBe('5');
     const nouvelles = await page.evaluate(
-      () => window.__tessalin!.CardsProvider.getInstance()!.toutesLesCartes.filter((c) => c.nouvelleCarte).length,
+      () => window.tessalin().CardsProvider.getInstance()!.toutesLesCartes.filter((c) => c.nouvelleCarte).length,
     );
     expect(nouvelles).toBe(5);
     expect(await page.evaluate(() => (window as unknown as { rechargements: number }).rechargements)).toBe(1);
@@ -240,7 +240,7 @@ describe('review screen', () => {
     await page.evaluate(() => {
       const now = new Date();
       const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 23, 0);
-      window.__tessalin!.clock.offsetMs = tomorrow.getTime() - now.getTime();
+      window.tessalin().clock.offsetMs = tomorrow.getTime() - now.getTime();
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -252,7 +252,7 @@ describe('review screen', () => {
 
   it('with DEBUG stored as "1" the main screen is opaque from the first frame', async () => {
     session = await openApp();
-    await session.page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.saveKeyValue('DEBUG', '1'));
+    await session.page.evaluate(() => window.tessalin().DBManager.getInstance()!.saveKeyValue('DEBUG', '1'));
     await session.page.reload();
     await waitReady(session.page);
     expect(await session.page.getByTestId('desk').getAttribute('data-visible')).toBe('true');

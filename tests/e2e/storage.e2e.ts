@@ -12,9 +12,9 @@ describe('storage in the browser', () => {
     session = await openApp();
     const tables = await query(session.page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual(['cartes', 'keyValue', 'logactivite']);
-    const files = await session.page.evaluate(() => window.__tessalin!.sql.fileNames());
+    const files = await session.page.evaluate(() => window.tessalin().sql.fileNames());
     expect(files).toContain('/cartesSQF.db');
-    expect(await session.page.evaluate(() => window.__tessalin!.globalParameters.debug)).toBe(false);
+    expect(await session.page.evaluate(() => window.tessalin().globalParameters.debug)).toBe(false);
   });
 
   it('marks the database file with schema version 1, and opens it again at that version', async () => {
@@ -27,18 +27,18 @@ describe('storage in the browser', () => {
 
   it('keeps what was written across a reload and a browser restart', async () => {
     session = await openApp();
-    await session.page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.saveKeyValue('jetons', '120'));
+    await session.page.evaluate(() => window.tessalin().DBManager.getInstance()!.saveKeyValue('jetons', '120'));
     await session.page.reload();
     await waitReady(session.page);
-    expect(await session.page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.getValue('jetons'))).toBe('120');
+    expect(await session.page.evaluate(() => window.tessalin().DBManager.getInstance()!.getValue('jetons'))).toBe('120');
     const page = await session.restart();
-    expect(await page.evaluate(() => window.__tessalin!.DBManager.getInstance()!.getValue('jetons'))).toBe('120');
+    expect(await page.evaluate(() => window.tessalin().DBManager.getInstance()!.getValue('jetons'))).toBe('120');
   });
 
   it('a save issued and not awaited is seen by the read issued right after it', async () => {
     session = await openApp();
     const value = await session.page.evaluate(async () => {
-      const db = window.__tessalin!.DBManager.getInstance()!;
+      const db = window.tessalin().DBManager.getInstance()!;
       void db.saveKeyValue('lastDay', '1');
       const first = await db.getValue('lastDay');
       void db.saveKeyValue('lastDay', '2');
@@ -50,7 +50,7 @@ describe('storage in the browser', () => {
 
   it('loads the word dictionary from the asset bundle', async () => {
     session = await openApp();
-    const n = await session.page.evaluate(() => window.__tessalin!.DictionnaireMots.getInstance()!.dictionnaire.size);
+    const n = await session.page.evaluate(() => window.tessalin().DictionnaireMots.getInstance()!.dictionnaire.size);
     expect(n).toBeGreaterThan(0);
   });
 

@@ -23,7 +23,7 @@ async function themesAvecJetons(n: number): Promise<AppSession> {
 /** Records the events sent to the token machine from now on. */
 async function suivreEvenements(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const bloc = window.__tessalin!.AchatsBloc.getInstance();
+    const bloc = window.tessalin().AchatsBloc.getInstance();
     const recus: string[] = [];
     (window as unknown as { __evenements: string[] }).__evenements = recus;
     const add = bloc.add.bind(bloc);
@@ -35,7 +35,7 @@ async function suivreEvenements(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { __evenements: string[] }).__evenements]);
 }
 
-const etatAchats = (page: Page) => page.evaluate(() => window.__tessalin!.AchatsBloc.getInstance().state.toString());
+const etatAchats = (page: Page) => page.evaluate(() => window.tessalin().AchatsBloc.getInstance().state.toString());
 const premierTheme = (page: Page) => page.getByTestId('pager').locator('> div').nth(1).getByTestId('item-corpus').first();
 
 /** The three ways a dialog goes away: its own button, a tap beside it, the system back action. */

@@ -79,7 +79,7 @@ describe('vocabulary screens', () => {
     await manque.getByText('Vous pourrez bientôt en gagner :)').waitFor();
     await page.getByRole('button', { name: 'Fermer' }).click();
     await manque.waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => window.__tessalin!.AchatsBloc.getInstance().state.toString())).toMatch(/^AchatsLoadedState/);
+    await expect.poll(() => page.evaluate(() => window.tessalin().AchatsBloc.getInstance().state.toString())).toMatch(/^AchatsLoadedState/);
     expect(await query(page, "SELECT value FROM keyValue WHERE key IN ('jetons', 'achat_themes') ORDER BY key")).toEqual([{ value: '3' }]);
     expect(await jetons(session)).toBe('3');
     expect(nom).not.toContain('Niveau ');
@@ -110,7 +110,7 @@ describe('vocabulary screens', () => {
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const state = window.__tessalin!.StudiedThemeBloc.getInstance().state as unknown as {
+          const state = window.tessalin().StudiedThemeBloc.getInstance().state as unknown as {
             activeTheme?: { nom: string };
             themesAccessibles?: Array<{ nom: string }>;
           };
@@ -122,7 +122,7 @@ describe('vocabulary screens', () => {
     await page.getByTestId('selecteur-theme').getByText('Niveau 1').waitFor();
     const categorieDessus = async () => {
       const mot = await topWord(page);
-      return page.evaluate((m) => window.__tessalin!.CardsProvider.getInstance()!.getCarte(m)!.categorie, mot);
+      return page.evaluate((m) => window.tessalin().CardsProvider.getInstance()!.getCarte(m)!.categorie, mot);
     };
     await expect.poll(categorieDessus).toBe('Niveau 1');
     await page.getByTestId('selecteur-theme').click();
@@ -140,7 +140,7 @@ describe('vocabulary screens', () => {
     const { page } = session;
     await ouvrirVocabulaire(session);
     expect(await jetons(session)).toBe('10');
-    await page.evaluate(() => window.__tessalin!.gagnerJetons(50));
+    await page.evaluate(() => window.tessalin().gagnerJetons(50));
     expect(await query(page, "SELECT value FROM keyValue WHERE key = 'jetons'")).toEqual([{ value: '60' }]);
     await page.waitForTimeout(500);
     const pendant = Number(await jetons(session));
@@ -149,7 +149,7 @@ describe('vocabulary screens', () => {
     await expect.poll(() => jetons(session!), { timeout: 6000 }).toBe('60');
     // The counter's end settles the machine.
     await expect
-      .poll(() => page.evaluate(() => window.__tessalin!.AchatsBloc.getInstance().state.toString()), { timeout: 6000 })
+      .poll(() => page.evaluate(() => window.tessalin().AchatsBloc.getInstance().state.toString()), { timeout: 6000 })
       .toMatch(/^AchatsLoadedState/);
   });
 

@@ -23,7 +23,7 @@ const sousTabs = (page: Page) => page.getByTestId('niveaux-view');
 /** The studied group's accessible names, once loaded. */
 const accessibles = (page: Page) =>
   page.evaluate(() => {
-    const state = window.__tessalin!.StudiedThemeBloc.getInstance().state as unknown as { themesAccessibles?: { nom: string }[] };
+    const state = window.tessalin().StudiedThemeBloc.getInstance().state as unknown as { themesAccessibles?: { nom: string }[] };
     return (state.themesAccessibles ?? []).map((t) => t.nom);
   });
 
