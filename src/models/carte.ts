@@ -1,6 +1,14 @@
 import type { SqlRow } from '../platform/sqlDatabase';
 import { DBManager } from '../ressources/DBManager';
-import { Couleur, globalParameters } from '../ressources/globalParameters';
+import {
+  Couleur,
+  COULEUR_ANCIENNE,
+  COULEUR_ERREUR,
+  COULEUR_MATURITE_ENTERRE,
+  COULEUR_NOUVELLE,
+  COULEUR_REVISION,
+  GRIS3,
+} from './couleurs';
 import { required } from '../ressources/singleton';
 import { Definition } from './definition';
 import { Activite, LogActivite } from './logActivite';
@@ -125,16 +133,16 @@ export class Carte {
 export function couleurMaturite(maturite: Maturite): Couleur {
   switch (maturite) {
     case Maturite.erreur:
-      return globalParameters.couleur_erreur;
+      return COULEUR_ERREUR;
     case Maturite.nouveau:
-      return globalParameters.couleur_nouvelle;
+      return COULEUR_NOUVELLE;
     case Maturite.recent:
-      return globalParameters.couleur_revision;
+      return COULEUR_REVISION;
     case Maturite.ancien:
-      return globalParameters.couleur_ancienne;
+      return COULEUR_ANCIENNE;
     case Maturite.aapprendre:
-      return globalParameters.gris3;
+      return GRIS3;
     case Maturite.enterre:
-      return globalParameters.couleur_maturite_enterre;
+      return COULEUR_MATURITE_ENTERRE;
   }
 }

@@ -1,33 +1,18 @@
+import {
+  COULEUR_ANCIENNE,
+  COULEUR_ERREUR,
+  COULEUR_MATURITE_ENTERRE,
+  COULEUR_NOUVELLE,
+  COULEUR_REVISION,
+  GRIS1,
+  GRIS2,
+  GRIS3,
+} from '../models/couleurs';
+import { NB_JOUR_CARTE_ANCIENNE } from '../models/maturite';
 import type { PackageInfo } from '../platform/platformInfo';
 import { platform } from '../platform/registry';
 
-/** An opaque colour, drawn by the views. */
-export class Couleur {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-  readonly a: number;
-
-  constructor(r: number, g: number, b: number, a = 255) {
-    this.r = r;
-    this.g = g;
-    this.b = b;
-    this.a = a;
-  }
-
-  static hex(text: string): Couleur {
-    const v = parseInt(text.replace('#', ''), 16);
-    return new Couleur((v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff);
-  }
-
-  toHex(): string {
-    return '#' + [this.r, this.g, this.b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
-  }
-
-  toCss(): string {
-    return this.a === 255 ? this.toHex() : `rgba(${this.r}, ${this.g}, ${this.b}, ${this.a / 255})`;
-  }
-}
+export { Couleur } from '../models/couleurs';
 
 /** Ad network identifiers of one platform. */
 export interface AdIds {
@@ -60,23 +45,23 @@ function adIds(): AdIds {
 }
 
 export const globalParameters = {
-  couleur_nouvelle: Couleur.hex('#CCCA62'),
-  couleur_revision: Couleur.hex('#99D9FF'),
-  couleur_ancienne: Couleur.hex('#3788B8'),
-  couleur_erreur: Couleur.hex('#FF3B41'),
-  couleur_maturite_enterre: Couleur.hex('#000000'),
+  couleur_nouvelle: COULEUR_NOUVELLE,
+  couleur_revision: COULEUR_REVISION,
+  couleur_ancienne: COULEUR_ANCIENNE,
+  couleur_erreur: COULEUR_ERREUR,
+  couleur_maturite_enterre: COULEUR_MATURITE_ENTERRE,
 
   couleur_nouvelle_hex: '#CCCA62',
   couleur_revision_hex: '#99D9FF',
   couleur_ancienne_hex: '#3788B8',
   couleur_erreur_hex: '#FF3B41',
 
-  gris1: new Couleur(220, 220, 220),
-  gris2: new Couleur(150, 150, 150),
-  gris3: Couleur.hex('#5D5D5D'),
+  gris1: GRIS1,
+  gris2: GRIS2,
+  gris3: GRIS3,
 
   niveaux: [0, 5, 25, 75, 175, 375, 675, 1175, 1975, 3275, 5275, 8775, 13775] as readonly number[],
-  nbJourCarteAncienne: 20,
+  nbJourCarteAncienne: NB_JOUR_CARTE_ANCIENNE,
   nbNouveauMotChaqueJours: 10,
   pub_nb_cartes_avant: 30,
 
