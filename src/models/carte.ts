@@ -1,5 +1,4 @@
 import type { SqlRow } from '../platform/sqlDatabase';
-import { DBManager } from '../ressources/DBManager';
 import {
   Couleur,
   COULEUR_ANCIENNE,
@@ -9,19 +8,11 @@ import {
   COULEUR_REVISION,
   GRIS3,
 } from './couleurs';
-import { required } from '../ressources/singleton';
 import { Definition } from './definition';
 import { Activite, LogActivite } from './logActivite';
 import { getMaturiteRevision, Maturite } from './maturite';
 import type { Mot } from './mot';
-
-export interface CarteRow extends SqlRow {
-  mot: string;
-  lastReview: number;
-  nextReview: number;
-  etudie: number;
-  categorie: string;
-}
+import { type CarteRow, stockage } from './stockage';
 
 /** What the card face draws behind the word: the picture as a flat grey silhouette. */
 export interface DecorationImage {
@@ -106,7 +97,7 @@ export class Carte {
   }
 
   async saveToDB(): Promise<void> {
-    await required(DBManager.getInstance(), 'DBManager').addOrUpdate(this);
+    await stockage().ecrireCarte(this.toJson());
   }
 
   getMaturite(): Maturite {

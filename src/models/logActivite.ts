@@ -1,21 +1,11 @@
 import type { SqlRow } from '../platform/sqlDatabase';
-import { DBManager } from '../ressources/DBManager';
-import { required } from '../ressources/singleton';
 import { getMaturiteRevision, Maturite } from './maturite';
+import { type LogActiviteRow, stockage } from './stockage';
 
 export enum Activite {
   apprentissage = 'apprentissage',
   revision = 'revision',
   oubli = 'oubli',
-}
-
-export interface LogActiviteRow extends SqlRow {
-  activite: string;
-  mot: string;
-  lastReviewBefore: number;
-  nextReviewBefore: number;
-  lastReviewAfter: number;
-  nextReviewAfter: number;
 }
 
 function millis(d: Date | undefined): number {
@@ -85,7 +75,7 @@ export class LogActivite {
   }
 
   async saveToDB(): Promise<void> {
-    await required(DBManager.getInstance(), 'DBManager').addLogActivite(this);
+    await stockage().ecrireLog(this.toJson());
   }
 
   /** The maturity the card had when it was reviewed. */

@@ -1,6 +1,7 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { LogActivite } from '../models/logActivite';
+import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
@@ -9,7 +10,7 @@ import { warnNotInitialised } from './singleton';
 
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
-export class DBManager {
+export class DBManager implements Stockage {
   static readonly databaseName = 'cartesSQF.db';
   static readonly DB_VERSION = 1;
   static readonly TABLE_CARTE = 'cartes';
@@ -38,6 +39,8 @@ export class DBManager {
   static async init(): Promise<void> {
     const instance = new DBManager();
     DBManager._INSTANCE = instance;
+    // Cards and log entries save themselves through it.
+    setStockage(instance);
     instance._database = (await platform('sql').open(DBManager.databaseName)).db;
     await instance._openAtVersion();
     // Started, not awaited: the next operations on the database run after it.
@@ -135,7 +138,11 @@ export class DBManager {
   }
 
   private async _addCard(carte: Carte): Promise<void> {
-    const row = carte.toJson();
+    await this.ecrireCarte(carte.toJson());
+  }
+
+  /** The card's row written as it is, issued at once. */
+  async ecrireCarte(row: CarteRow): Promise<void> {
     await this._database.execute(
       `INSERT OR REPLACE INTO ${DBManager.TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`,
       [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie],
@@ -143,7 +150,11 @@ export class DBManager {
   }
 
   async addLogActivite(log: LogActivite): Promise<void> {
-    const row = log.toJson();
+    await this.ecrireLog(log.toJson());
+  }
+
+  /** The log entry's row written as it is, issued at once. */
+  async ecrireLog(row: LogActiviteRow): Promise<void> {
     await this._database.execute(
       `INSERT OR REPLACE INTO ${DBManager.TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`,
       [row.activite, row.mot, row.lastReviewBefore, row.nextReviewBefore, row.lastReviewAfter, row.nextReviewAfter],

@@ -1,10 +1,2 @@
-/** The line printed when a service is asked for before it was loaded. */
-export function warnNotInitialised(className: string): void {
-  console.log(`------------------------ATTENTION: ${className} non initialisé`);
-}
-
-/** The service itself, for callers that cannot go on without it. */
-export function required<T>(instance: T | undefined, className: string): T {
-  if (instance === undefined) throw new Error(`${className} non initialisé`);
-  return instance;
-}
+// The services' accessors share these with the models' storage port, which sits below them.
+export { required, warnNotInitialised } from '../models/singleton';
