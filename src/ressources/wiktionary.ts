@@ -3,8 +3,8 @@ import { Sens } from '../models/definition';
 import type { HtmlElement, HtmlNode } from '../platform/htmlParser';
 import { platform } from '../platform/registry';
 
-// The online dictionary: the noun's article, and the senses read from its
-// common-noun section.
+// A noun's senses: the device cache first, else the online dictionary's
+// article, whose common-noun section gives them; then the cache is written.
 
 /** The French-language edition; start-up may point elsewhere (VITE_DICTIONARY_BASE_URL). */
 export const DICTIONNAIRE_PAR_DEFAUT = 'https://fr.wiktionary.org';
@@ -49,6 +49,75 @@ export async function getFullPage(mot: string): Promise<string> {
 export async function loadFromInternet(definition: Definition): Promise<void> {
   const page = await getFullPage(definition.mot);
   definition.sens = extraireSens(page);
+}
+
+/**
+ * A file name holds the word as it is, except what would leave the cache
+ * directory or that no file system takes: "/", "\" and NUL anywhere, and a
+ * name of only dots. "%" is encoded too, so that two words never share a file.
+ */
+function _nomFichier(mot: string): string {
+  if (mot === '.' || mot === '..') return mot.replaceAll('.', '%2E');
+  return mot.replace(/[%/\\\0]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+async function _cheminsCache(mot: string): Promise<{ dossier: string; fichier: string }> {
+  const dossier = (await platform('files').documentsDirectory()) + '/wiktionary';
+  return { dossier, fichier: `${dossier}/${_nomFichier(mot)}.txt` };
+}
+
+// The run under way for each definition.
+const enCours = new WeakMap<Definition, Promise<void>>();
+
+/**
+ * Fills the definition's senses from the cache file, else from the online
+ * page, then writes the cache. A page opened again quickly calls it while the
+ * first run is still going: that call waits for the same run, so no sense
+ * shows twice.
+ */
+export function loadDefinition(definition: Definition): Promise<void> {
+  const dejaLance = enCours.get(definition);
+  if (dejaLance !== undefined) return dejaLance;
+  const run = _charger(definition);
+  enCours.set(definition, run);
+  const fini = () => {
+    if (enCours.get(definition) === run) enCours.delete(definition);
+  };
+  run.then(fini, fini);
+  return run;
+}
+
+async function _charger(definition: Definition): Promise<void> {
+  if (await _loadFromCache(definition)) return;
+  await loadFromInternet(definition);
+  await _saveToCache(definition);
+}
+
+/** True when the cache file existed; `sens` then holds its senses (or those before a bad line). */
+export async function _loadFromCache(definition: Definition): Promise<boolean> {
+  definition.sens = [];
+  const files = platform('files');
+  const { fichier } = await _cheminsCache(definition.mot);
+  if (!(await files.exists(fichier))) return false;
+  for (const ligne of await files.readLines(fichier)) {
+    definition.sens.push(Sens.fromJson(JSON.parse(ligne) as Record<string, unknown>));
+  }
+  return true;
+}
+
+/**
+ * Writes `sens` to the cache file in the background: a failed write is not
+ * reported, the senses stay in memory and the next load fetches again.
+ */
+export async function _saveToCache(definition: Definition): Promise<void> {
+  const contenu = definition.sens.map((s) => JSON.stringify(s.toJson())).join('\n');
+  const ecrire = async () => {
+    const files = platform('files');
+    const { dossier, fichier } = await _cheminsCache(definition.mot);
+    if (!(await files.exists(dossier))) await files.mkdir(dossier);
+    await files.writeText(fichier, contenu);
+  };
+  ecrire().catch(() => undefined);
 }
 
 const ELEMENT = 1;

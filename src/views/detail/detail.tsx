@@ -7,6 +7,7 @@ import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayou
 import { flushSync } from 'react-dom';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
+import { loadDefinition } from '../../ressources/wiktionary';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
 import { useBackClose } from '../ui/backClose';
@@ -150,8 +151,7 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
     // Not awaited; a failure leaves "Définition indisponible". Senses that arrive after the
     // opening animation are drawn when the load ends, so a slow answer still shows.
     let mounted = true;
-    carte.definition
-      .load()
+    loadDefinition(carte.definition)
       .catch(() => undefined)
       .finally(() => {
         if (mounted) redraw();

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { Definition, Sens } from '../../../src/models/definition';
-import { pageUrl } from '../../../src/ressources/wiktionary';
+import { _loadFromCache, _saveToCache, loadDefinition, pageUrl } from '../../../src/ressources/wiktionary';
 import { definitionPlatformPerTest } from '../helpers/definitions';
 
 const NOUN_PAGE =
@@ -62,14 +62,14 @@ describe('the cache file', () => {
       new Sens('', []),
       new Sens(' sens\n', ['un', '', 'trois']),
     ]);
-    await written._saveToCache();
+    await _saveToCache(written);
     const text = await cachedText('chat.txt');
     expect(text).toBe(
       '{"description":"ligne 1\\nligne 2 « \\\\ \\" »\\r\\t","exemples":"é@è"}\n{"description":""}\n{"description":" sens\\n","exemples":"un@@trois"}',
     );
 
     const read = new Definition('chat');
-    expect(await read._loadFromCache()).toBe(true);
+    expect(await _loadFromCache(read)).toBe(true);
     expect(plain(read)).toEqual([
       { description: 'ligne 1\nligne 2 « \\ " »\r\t', exemples: ['é', 'è'] },
       { description: '', exemples: [] },
@@ -80,7 +80,7 @@ describe('the cache file', () => {
   it('three cached lines give three senses in file order and no request', async () => {
     writeCache('chat.txt', '{"description":"un"}\n{"description":"deux"}\r\n{"description":"trois"}\n');
     const d = new Definition('chat');
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens.map((s) => s.description)).toEqual(['un', 'deux', 'trois']);
     expect(p.http.requests).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('the cache file', () => {
   it('an empty file means "no senses" and is trusted: no request', async () => {
     writeCache('chat.txt', '');
     const d = new Definition('chat', [new Sens('ancien')]);
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens).toEqual([]);
     expect(p.http.requests).toEqual([]);
   });
@@ -97,7 +97,7 @@ describe('the cache file', () => {
     const content = '{"description":"bon"}\n{"description": oups}\n{"description":"jamais lu"}';
     writeCache('chat.txt', content);
     const d = new Definition('chat');
-    await expect(d.load()).rejects.toThrow(SyntaxError);
+    await expect(loadDefinition(d)).rejects.toThrow(SyntaxError);
     expect(d.sens.map((s) => s.description)).toEqual(['bon']);
     expect(readFileSync(cacheFile('chat.txt'), 'utf8')).toBe(content);
     expect(p.http.requests).toEqual([]);
@@ -109,12 +109,12 @@ describe('loading from the online dictionary', () => {
     serve('chat');
     p.http.offline = true;
     const d = new Definition('chat');
-    await expect(d.load()).rejects.toThrow('fetch failed');
+    await expect(loadDefinition(d)).rejects.toThrow('fetch failed');
     expect(d.sens).toEqual([]);
     expect(existsSync(p.cacheDir)).toBe(false);
 
     p.http.offline = false;
-    await d.load();
+    await loadDefinition(d);
     expect(plain(d)).toEqual([
       { description: 'Premier sens.', exemples: ['Un exemple.', 'Un autre.'] },
       { description: 'Second sens.', exemples: [] },
@@ -122,17 +122,17 @@ describe('loading from the online dictionary', () => {
     expect((await cachedText('chat.txt')).split('\n')).toEqual(NOUN_PAGE_LINES);
 
     const again = new Definition('chat');
-    await again.load();
+    await loadDefinition(again);
     expect(plain(again)).toEqual(plain(d));
     expect(p.http.requests).toEqual([pageUrl('chat'), pageUrl('chat')]);
   });
 
   it('a page with no noun section (here a 404 page) caches an empty file: no further request', async () => {
     const d = new Definition('inconnu');
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens).toEqual([]);
     expect(await cachedText('inconnu.txt')).toBe('');
-    await new Definition('inconnu').load();
+    await loadDefinition(new Definition('inconnu'));
     expect(p.http.requests).toEqual([pageUrl('inconnu')]);
     expect(console.log).toHaveBeenCalledWith('extraireSens error');
   });
@@ -142,12 +142,12 @@ describe('loading from the online dictionary', () => {
     async (status) => {
       serve('chat', '<h3 id="Nom_commun">N</h3><ol><li>page d’erreur</li></ol>', status);
       const d = new Definition('chat');
-      await expect(d.load()).rejects.toThrow(String(status));
+      await expect(loadDefinition(d)).rejects.toThrow(String(status));
       expect(d.sens).toEqual([]);
       expect(existsSync(p.cacheDir)).toBe(false);
 
       serve('chat');
-      await d.load();
+      await loadDefinition(d);
       expect((await cachedText('chat.txt')).split('\n')).toEqual(NOUN_PAGE_LINES);
       expect(p.http.requests).toEqual([pageUrl('chat'), pageUrl('chat')]);
     },
@@ -155,7 +155,7 @@ describe('loading from the online dictionary', () => {
 
   it.each([[200], [203]])('a successful answer (%i) is cached', async (status) => {
     serve('chat', NOUN_PAGE, status);
-    await new Definition('chat').load();
+    await loadDefinition(new Definition('chat'));
     expect((await cachedText('chat.txt')).split('\n')).toEqual(NOUN_PAGE_LINES);
   });
 
@@ -163,10 +163,10 @@ describe('loading from the online dictionary', () => {
     serve('chat');
     vi.spyOn(p.files, 'writeText').mockRejectedValue(new Error('disque plein'));
     const d = new Definition('chat');
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens).toHaveLength(2);
     await vi.waitFor(() => expect(p.files.writeText).toHaveBeenCalled());
-    await d.load();
+    await loadDefinition(d);
     expect(p.http.requests).toHaveLength(2);
   });
 });
@@ -185,14 +185,14 @@ describe('cache file names', () => {
   ])('"%s" is cached as "%s", inside the cache directory, and read back from it', async (mot, fileName) => {
     serve(mot);
     const d = new Definition(mot);
-    await d.load();
+    await loadDefinition(d);
     await cachedText(fileName);
     expect(readdirSync(p.cacheDir)).toEqual([fileName]);
     expect(readdirSync(p.files.root)).toEqual(['documents']);
     expect(readdirSync(path.join(p.files.root, 'documents'))).toEqual(['wiktionary']);
 
     const again = new Definition(mot);
-    await again.load();
+    await loadDefinition(again);
     expect(again.sens).toHaveLength(2);
     expect(p.http.requests).toHaveLength(1);
   });
@@ -200,8 +200,8 @@ describe('cache file names', () => {
   it('"a/b" and "a%2Fb" do not share a file', async () => {
     serve('a/b');
     serve('a%2Fb', '<h3 id="Nom_commun">N</h3><ol><li>autre</li></ol>');
-    await new Definition('a/b').load();
-    await new Definition('a%2Fb').load();
+    await loadDefinition(new Definition('a/b'));
+    await loadDefinition(new Definition('a%2Fb'));
     await vi.waitFor(() => expect(readdirSync(p.cacheDir).sort()).toEqual(['a%252Fb.txt', 'a%2Fb.txt']));
   });
 });
@@ -210,7 +210,7 @@ describe('overlapping loads of one definition', () => {
   it('a second load while the cache is read shows each sense once', async () => {
     writeCache('chat.txt', NOUN_PAGE_LINES.join('\n'));
     const d = new Definition('chat');
-    await Promise.all([d.load(), d.load()]);
+    await Promise.all([loadDefinition(d), loadDefinition(d)]);
     expect(d.sens.map((s) => s.description)).toEqual(['Premier sens.', 'Second sens.']);
   });
 
@@ -218,8 +218,8 @@ describe('overlapping loads of one definition', () => {
     serve('chat');
     p.http.hold();
     const d = new Definition('chat');
-    const first = d.load();
-    const second = d.load();
+    const first = loadDefinition(d);
+    const second = loadDefinition(d);
     await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
     p.http.release();
     await Promise.all([first, second]);
@@ -231,11 +231,11 @@ describe('overlapping loads of one definition', () => {
     serve('chat');
     p.http.offline = true;
     const d = new Definition('chat');
-    const runs = [d.load(), d.load()];
+    const runs = [loadDefinition(d), loadDefinition(d)];
     await expect(runs[0]).rejects.toThrow('fetch failed');
     await expect(runs[1]).rejects.toThrow('fetch failed');
     p.http.offline = false;
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens).toHaveLength(2);
     expect(p.http.requests).toHaveLength(2);
   });

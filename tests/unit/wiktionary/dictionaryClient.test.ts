@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Definition } from '../../../src/models/definition';
 import { configurePlatform } from '../../../src/platform/registry';
 import { charsetOf, WebHttpClient } from '../../../src/platform/web/webHttpClient';
-import { DICTIONNAIRE_PAR_DEFAUT, getDictionaryBaseUrl, getFullPage, pageUrl, setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
+import { DICTIONNAIRE_PAR_DEFAUT, getDictionaryBaseUrl, getFullPage, loadDefinition, pageUrl, setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
 import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
 import { definitionPlatformPerTest } from '../helpers/definitions';
 
@@ -88,7 +88,7 @@ describe('against the fixture dictionary server, over HTTP', () => {
 
   it('a word is fetched once, decoded as UTF-8, then read from the cache', async () => {
     const d = new Definition('chat');
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens.map((s) => s.description.trim())).toEqual([
       '(Zoologie) Mammifère carnivore félin de taille moyenne, au museau court.',
       '(Par extension) Jeu d’enfants où l’un poursuit les autres.',
@@ -96,7 +96,7 @@ describe('against the fixture dictionary server, over HTTP', () => {
     ]);
     await vi.waitFor(async () => expect(await p.files.exists(`${p.cacheDir}/chat.txt`)).toBe(true));
     const again = new Definition('chat');
-    await again.load();
+    await loadDefinition(again);
     expect(again.sens).toHaveLength(3);
     expect(server.requestsFor('chat')).toBe(1);
   });
@@ -104,10 +104,10 @@ describe('against the fixture dictionary server, over HTTP', () => {
   it.each([[503], [429]])('a %i answer fails the load and caches nothing; once the server is back the word gets its senses', async (status) => {
     server.setStatus(status);
     const d = new Definition('chat');
-    await expect(d.load()).rejects.toThrow(String(status));
+    await expect(loadDefinition(d)).rejects.toThrow(String(status));
     expect(await p.files.exists(`${p.cacheDir}/chat.txt`)).toBe(false);
     server.setStatus(undefined);
-    await d.load();
+    await loadDefinition(d);
     expect(d.sens).toHaveLength(3);
     await vi.waitFor(async () => expect(await p.files.exists(`${p.cacheDir}/chat.txt`)).toBe(true));
     expect(server.requestsFor('chat')).toBe(2);
@@ -115,11 +115,11 @@ describe('against the fixture dictionary server, over HTTP', () => {
 
   it('an unknown word gets no senses; a server that cuts the connection fails the load', async () => {
     const inconnu = new Definition('inconnu');
-    await inconnu.load();
+    await loadDefinition(inconnu);
     expect(inconnu.sens).toEqual([]);
     server.setOffline(true);
     const maison = new Definition('maison');
-    await expect(maison.load()).rejects.toThrow();
+    await expect(loadDefinition(maison)).rejects.toThrow();
     expect(maison.sens).toEqual([]);
     expect(server.requestsFor('maison')).toBe(1);
   });
