@@ -29,6 +29,9 @@ export function cheminImage(image: string | undefined): string {
   return image === undefined || image === '' ? 'assets/icons/not_found.png' : `assets/nounproject/${image}-200.png`;
 }
 
+/** A card's answer state: ETAT_ERREUR from a wrong answer until the card is put back; unset on a new card never missed. */
+export type EtatCarte = typeof Carte.ETAT_REVISION | typeof Carte.ETAT_ERREUR;
+
 export class Carte {
   static readonly ETAT_REVISION = 'ETAT_REVISION';
   static readonly ETAT_ERREUR = 'ETAT_ERREUR';
@@ -39,7 +42,7 @@ export class Carte {
   etudie: boolean;
   categorie: string;
   logActivite: LogActivite;
-  etat: string | undefined;
+  etat: EtatCarte | undefined;
   nouvelleCarte: boolean;
   definition: Definition;
 

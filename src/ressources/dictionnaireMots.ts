@@ -1,4 +1,4 @@
-import { Mot } from '../models/mot';
+import { type Genre, Mot } from '../models/mot';
 import { platform } from '../platform/registry';
 import { splitLines } from '../platform/text';
 import { warnNotInitialised } from './singleton';
@@ -31,7 +31,8 @@ export class DictionnaireMots {
         console.log(`mots.csv, ligne ${index + 1} ignorée : moins de deux champs`);
         return;
       }
-      const mot = new Mot(fields[0], fields[1], fields.length >= 3 ? fields[2] : '');
+      // The gender is taken as written: the asset check makes sure it is "m" or "f".
+      const mot = new Mot(fields[0], fields[1] as Genre, fields.length >= 3 ? fields[2] : '');
       // Map.set on an existing key keeps the first position and takes the last record.
       this.dictionnaire.set(mot.mot, mot);
     });

@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Carte } from '../../../src/models/carte';
 import { Sens } from '../../../src/models/definition';
-import { Mot } from '../../../src/models/mot';
+import { type Genre, Mot } from '../../../src/models/mot';
 import { ouvrirDetail } from '../../../src/views/detail/detail';
 import { _getSpans, SensView } from '../../../src/views/detail/sensView';
 import { getTimeFactor, setTimeFactor } from '../../../src/views/ui/animationClock';
@@ -61,7 +61,7 @@ describe('SensView', () => {
     ['f', 'rgb(244, 67, 54)|#F44336'],
     ['', 'rgb(244, 67, 54)|#F44336'],
   ])('genre "%s" highlights the word in bold %s', (genre, colours) => {
-    const root = render(createElement(SensView, { sens: new Sens('d', ['un mot, deux mots']), mot: new Mot('mot', genre), numero: 1 }));
+    const root = render(createElement(SensView, { sens: new Sens('d', ['un mot, deux mots']), mot: new Mot('mot', genre as Genre), numero: 1 }));
     const highlighted = Array.from(root.querySelectorAll('[data-testid="exemple"] p span')).filter((s) => s.getAttribute('style'));
     expect(highlighted.map((s) => s.textContent)).toEqual(['mot', 'mot']);
     const style = (highlighted[0].getAttribute('style') ?? '').replace(/\s/g, '');
