@@ -1,6 +1,8 @@
 import { Carte } from '../models/carte';
-import { UN_JOUR_MS, UNE_MINUTE_MS } from '../models/durees';
+import { UN_JOUR_MS } from '../models/durees';
 import { Activite } from '../models/logActivite';
+import { getIntervalProchaineRevision, planifierRangement, type Rangement } from '../models/planification';
+import { stockage } from '../models/stockage';
 import { Analytics } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
@@ -109,29 +111,6 @@ function collection(): CardsProvider {
   return required(CardsProvider.getInstance(), 'CardsProvider');
 }
 
-/**
- * The length of the card's next review interval, in milliseconds: the scheduled
- * interval (not the time that really passed) stretched by 2.5, at least one day;
- * zero for a card answered wrong, which comes back today.
- */
-export function getIntervalProchaineRevision(carte: Carte): number {
-  if (carte.etat === Carte.ETAT_ERREUR) return 0;
-  const p =
-    carte.lastReview !== undefined && carte.nextReview !== undefined ? carte.nextReview.getTime() - carte.lastReview.getTime() : 0;
-  if (Math.trunc(p / UN_JOUR_MS) >= 1) return Math.trunc(Math.trunc(p / UNE_MINUTE_MS) * 2.5) * UNE_MINUTE_MS;
-  return UN_JOUR_MS;
-}
-
-/** Undoes what a put-away changes on the card itself. */
-function instantane(carte: Carte): () => void {
-  const { lastReview, nextReview, etat, nouvelleCarte } = carte;
-  const { lastReviewAfter, nextReviewAfter } = carte.logActivite;
-  return () => {
-    Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte });
-    Object.assign(carte.logActivite, { lastReviewAfter, nextReviewAfter });
-  };
-}
-
 /** The review deck: answers, skips and put-aways, scheduling and storage of each card. */
 export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private static _INSTANCE: DeckBloc | undefined;
@@ -228,43 +207,17 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private async _rangerCarte(cards: Carte[], emit: (state: DeckState) => void): Promise<void> {
     const carte = cards[cards.length - 1];
     if (carte === undefined) return;
-    const restaurer = instantane(carte);
+    const rangement = planifierRangement(carte, DBManager.getAppNow());
+    cards.pop();
+    // Answered wrong, then right: it comes back after every other card.
+    if (!rangement.classee) cards.unshift(carte);
     // What has been stored so far, to take back if a later write fails.
     const annulations: Array<() => Promise<void>> = [];
     try {
-      const intervalle = getIntervalProchaineRevision(carte);
-      const now = DBManager.getAppNow();
-      carte.lastReview = now;
-      carte.nextReview = new Date(now.getTime() + intervalle);
-      carte.logActivite.lastReviewAfter = carte.lastReview;
-      carte.logActivite.nextReviewAfter = carte.nextReview;
-      cards.pop();
-      let journalise = false;
-      if (carte.etat !== Carte.ETAT_ERREUR) {
-        if (carte.nouvelleCarte) {
-          const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
-          // The count goes up in memory before its write is awaited.
-          annulations.push(() => parametres.incrementNbNouveauMotAujourdhui(-1));
-          await parametres.incrementNbNouveauMotAujourdhui(1);
-          carte.nouvelleCarte = false;
-        }
-        await carte.logActivite.saveToDB();
-        const cle = carte.logActivite.lastReviewAfter as Date;
-        annulations.push(() => required(DBManager.getInstance(), 'DBManager').removeLogActivite(cle));
-        journalise = true;
-      } else {
-        // Answered wrong, then right: it comes back after every other card, unlogged.
-        cards.unshift(carte);
-        carte.etat = Carte.ETAT_REVISION;
-      }
-      // A new card missed before its first right answer is not stored yet.
-      if (!carte.nouvelleCarte) await carte.saveToDB();
-      // Only once the card is wholly stored may the studied theme count it as learnt.
-      if (journalise) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
+      await this._enregistrer(rangement, annulations);
     } catch (e) {
-      // Nothing half filed: the card goes back on top as it was, at rest and
-      // answerable again, and a retry computes the same interval.
-      restaurer();
+      // Nothing half filed: the card, still as it was, goes back on top, at rest
+      // and answerable again, and a retry computes the same interval.
       const i = cards.indexOf(carte);
       if (i >= 0) cards.splice(i, 1);
       cards.push(carte);
@@ -273,8 +226,31 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       await Promise.all(reprises);
       throw e;
     }
+    const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
+    Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
+    // Only once the card is wholly stored may the studied theme count it as learnt.
+    if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
     if (cards.length === 0) void Analytics.revisionsFinies();
     emit(new DeckLoadedState(cards));
+  }
+
+  /**
+   * The put-away's writes, in this order: today's count of new words, the log
+   * entry, the card's row. Each one that succeeded leaves its undo behind.
+   */
+  private async _enregistrer(rangement: Rangement, annulations: Array<() => Promise<void>>): Promise<void> {
+    if (rangement.compteNouveauMot) {
+      const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
+      // The count goes up in memory before its write is awaited.
+      annulations.push(() => parametres.incrementNbNouveauMotAujourdhui(-1));
+      await parametres.incrementNbNouveauMotAujourdhui(1);
+    }
+    if (rangement.classee) {
+      await rangement.logActivite.saveToDB();
+      annulations.push(() => stockage().removeLogActivite(rangement.lastReview));
+    }
+    // A new card missed before its first right answer is not stored yet.
+    if (rangement.ligneCarte !== undefined) await stockage().ecrireCarte(rangement.ligneCarte);
   }
 
   private _passerCarte(cards: Carte[], emit: (state: DeckState) => void): void {

@@ -90,10 +90,15 @@ export class Carte {
     if (this.lastReview === undefined || this.nextReview === undefined) {
       throw new Error(`la carte « ${this.mot.mot} » n'a pas encore été rangée`);
     }
+    return this.ligneAvec(this.lastReview, this.nextReview);
+  }
+
+  /** The card's row with these review dates. */
+  ligneAvec(lastReview: Date, nextReview: Date): CarteRow {
     return {
       mot: this.mot.mot,
-      lastReview: this.lastReview.getTime(),
-      nextReview: this.nextReview.getTime(),
+      lastReview: lastReview.getTime(),
+      nextReview: nextReview.getTime(),
       etudie: this.etudie ? 1 : 0,
       categorie: this.categorie,
     };

@@ -50,6 +50,12 @@ export class LogActivite {
     this.nextReviewAfter = fields.nextReviewAfter;
   }
 
+  /** A copy of this entry with the card's dates after its review. */
+  completee(lastReviewAfter: Date, nextReviewAfter: Date): LogActivite {
+    const { activite, mot, lastReviewBefore, nextReviewBefore } = this;
+    return new LogActivite({ activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter });
+  }
+
   static fromJson(row: SqlRow): LogActivite {
     // A stored 0 reads as the epoch: after reading no date is absent.
     const date = (v: unknown) => new Date(Number(v ?? 0));

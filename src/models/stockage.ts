@@ -23,12 +23,14 @@ export interface LogActiviteRow extends SqlRow {
 /**
  * Where cards and log entries are written. The models own this door so that
  * they need not know the database; the database manager registers itself here
- * when it opens. Each write is issued at once, in call order.
+ * when it opens. Each statement is issued at once, in call order.
  */
 export interface Stockage {
   /** Update-or-insert of the card's row. */
   ecrireCarte(row: CarteRow): Promise<void>;
   ecrireLog(row: LogActiviteRow): Promise<void>;
+  /** Takes back the log entry written for that moment (its key). */
+  removeLogActivite(lastReviewAfter: Date): Promise<void>;
 }
 
 let courant: Stockage | undefined;
