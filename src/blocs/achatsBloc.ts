@@ -1,3 +1,4 @@
+import { assertNever } from '../models/assertNever';
 import type { Corpus } from '../models/corpus';
 import { getJetonsAchetes, getThemesAchetes, saveAchat, saveJetons } from '../ressources/achatsProvider';
 import { EventProcessor } from './eventProcessor';
@@ -10,21 +11,19 @@ export function estDebloque(corpus: Corpus, themesAchetes: readonly string[]): b
   return corpus.nom.startsWith(PREFIXE_NIVEAU) || themesAchetes.includes(corpus.nom);
 }
 
-export abstract class AchatsEvent {
-  abstract toString(): string;
-}
+export class ChargementAchatsEvent {
+  readonly kind = 'ChargementAchats';
 
-export class ChargementAchatsEvent extends AchatsEvent {
   toString(): string {
     return 'chargementAchatsEvent';
   }
 }
 
-export class AchatsThemeEvent extends AchatsEvent {
+export class AchatsThemeEvent {
+  readonly kind = 'AchatsTheme';
   readonly corpus: Corpus;
 
   constructor(corpus: Corpus) {
-    super();
     this.corpus = corpus;
   }
 
@@ -33,11 +32,11 @@ export class AchatsThemeEvent extends AchatsEvent {
   }
 }
 
-export class GainJetonsEvent extends AchatsEvent {
+export class GainJetonsEvent {
+  readonly kind = 'GainJetons';
   readonly jetons: number;
 
   constructor(jetons: number) {
-    super();
     this.jetons = jetons;
   }
 
@@ -46,23 +45,27 @@ export class GainJetonsEvent extends AchatsEvent {
   }
 }
 
-export class GainRecusEvent extends AchatsEvent {
+export class GainRecusEvent {
+  readonly kind = 'GainRecus';
+
   toString(): string {
     return 'GainRecusEvent';
   }
 }
 
-export class AbandonAchatEvent extends AchatsEvent {
+export class AbandonAchatEvent {
+  readonly kind = 'AbandonAchat';
+
   toString(): string {
     return 'AbandonAchatEvent';
   }
 }
 
-export abstract class AchatsState {
-  abstract toString(): string;
-}
+export type AchatsEvent = ChargementAchatsEvent | AchatsThemeEvent | GainJetonsEvent | GainRecusEvent | AbandonAchatEvent;
 
-export class AchatsLoadingState extends AchatsState {
+export class AchatsLoadingState {
+  readonly kind = 'AchatsLoading';
+
   toString(): string {
     return 'AchatsLoadingState';
   }
@@ -75,13 +78,18 @@ function decrire(nom: string, champs: ReadonlyArray<readonly [string, number | r
   return [`${nom} {`, ...lignes, '    }'].join('\n');
 }
 
-export class AchatsLoadedState extends AchatsState {
+/** The kinds of the loaded states: the plain one and its three sub-states. */
+type KindCharge = 'AchatsLoaded' | 'JetonsInsuffisants' | 'AchatEchoue' | 'AchatsAccululationJetons';
+
+/** The tokens and bought themes. The sub-states below extend it, each with a kind of its own. */
+export class AchatsLoadedState<K extends KindCharge = 'AchatsLoaded'> {
+  // NoInfer: `new AchatsLoadedState(...)` is always the plain state, whatever the context expects.
+  readonly kind: NoInfer<K> = 'AchatsLoaded' as K;
   readonly jetons: number;
   /** Bought theme names, in purchase order. */
   readonly themesAchetes: readonly string[];
 
   constructor(jetons: number, themesAchetes: readonly string[]) {
-    super();
     this.jetons = jetons;
     this.themesAchetes = themesAchetes;
   }
@@ -94,7 +102,8 @@ export class AchatsLoadedState extends AchatsState {
   }
 }
 
-export class JetonsInsuffisantsState extends AchatsLoadedState {
+export class JetonsInsuffisantsState extends AchatsLoadedState<'JetonsInsuffisants'> {
+  override readonly kind = 'JetonsInsuffisants';
   /** Price minus the tokens owned; at least 1. */
   readonly jetonsManquants: number;
 
@@ -113,7 +122,9 @@ export class JetonsInsuffisantsState extends AchatsLoadedState {
 }
 
 /** An unlock whose writes failed: nothing was spent or bought, and the user is told so. */
-export class AchatEchoueState extends AchatsLoadedState {
+export class AchatEchoueState extends AchatsLoadedState<'AchatEchoue'> {
+  override readonly kind = 'AchatEchoue';
+
   toString(): string {
     return decrire('AchatEchoueState', [
       ['jetons', this.jetons],
@@ -123,7 +134,8 @@ export class AchatEchoueState extends AchatsLoadedState {
 }
 
 /** A gain being shown: the counters run from `jetons` up to `jetonsFin`, which is already stored. */
-export class AchatsAccululationJetonsState extends AchatsLoadedState {
+export class AchatsAccululationJetonsState extends AchatsLoadedState<'AchatsAccululationJetons'> {
+  override readonly kind = 'AchatsAccululationJetons';
   readonly jetonsFin: number;
 
   constructor(jetons: number, jetonsFin: number, themesAchetes: readonly string[]) {
@@ -138,6 +150,16 @@ export class AchatsAccululationJetonsState extends AchatsLoadedState {
       ['themeAchetes', this.themesAchetes],
     ]);
   }
+}
+
+/** A loaded state, whatever the last event did. */
+export type AchatsChargeState = AchatsLoadedState | JetonsInsuffisantsState | AchatEchoueState | AchatsAccululationJetonsState;
+
+export type AchatsState = AchatsLoadingState | AchatsChargeState;
+
+/** Whether the tokens and bought themes have been read: any state but the first loading one. */
+export function estAchatsCharge(state: AchatsState): state is AchatsChargeState {
+  return state.kind !== 'AchatsLoading';
 }
 
 interface Solde {
@@ -171,11 +193,25 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
   }
 
   protected async mapEventToState(event: AchatsEvent, emit: (state: AchatsState) => void): Promise<void> {
-    if (event instanceof ChargementAchatsEvent) await this._mapChargementAchatsToState(emit);
-    else if (event instanceof AchatsThemeEvent) await this._mapAchatsThemeToState(event, emit);
-    else if (event instanceof GainJetonsEvent) this._mapGainJetonState(event, emit);
-    else if (event instanceof GainRecusEvent) this._mapGainRecuState(emit);
-    else if (event instanceof AbandonAchatEvent) this._mapAbandonAchatState(emit);
+    switch (event.kind) {
+      case 'ChargementAchats':
+        await this._mapChargementAchatsToState(emit);
+        return;
+      case 'AchatsTheme':
+        await this._mapAchatsThemeToState(event, emit);
+        return;
+      case 'GainJetons':
+        this._mapGainJetonState(event, emit);
+        return;
+      case 'GainRecus':
+        this._mapGainRecuState(emit);
+        return;
+      case 'AbandonAchat':
+        this._mapAbandonAchatState(emit);
+        return;
+      default:
+        assertNever(event);
+    }
   }
 
   /**
@@ -184,9 +220,18 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
    */
   private _solde(): Solde | undefined {
     const state = this.state;
-    if (state instanceof AchatsAccululationJetonsState) return { jetons: state.jetonsFin, themesAchetes: state.themesAchetes };
-    if (state instanceof AchatsLoadedState) return { jetons: state.jetons, themesAchetes: state.themesAchetes };
-    return undefined;
+    switch (state.kind) {
+      case 'AchatsLoading':
+        return undefined;
+      case 'AchatsAccululationJetons':
+        return { jetons: state.jetonsFin, themesAchetes: state.themesAchetes };
+      case 'AchatsLoaded':
+      case 'JetonsInsuffisants':
+      case 'AchatEchoue':
+        return { jetons: state.jetons, themesAchetes: state.themesAchetes };
+      default:
+        return assertNever(state);
+    }
   }
 
   private async _mapChargementAchatsToState(emit: (state: AchatsState) => void): Promise<void> {
@@ -242,7 +287,7 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
   private _mapGainRecuState(emit: (state: AchatsState) => void): void {
     const state = this.state;
     // Several counters may report the same count-up; only the first settles it.
-    if (state instanceof AchatsAccululationJetonsState) emit(new AchatsLoadedState(state.jetonsFin, state.themesAchetes));
+    if (state.kind === 'AchatsAccululationJetons') emit(new AchatsLoadedState(state.jetonsFin, state.themesAchetes));
   }
 
   private _mapAbandonAchatState(emit: (state: AchatsState) => void): void {

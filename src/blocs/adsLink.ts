@@ -1,5 +1,7 @@
 /** One right answer more: the ad machine counts these down to the next interstitial. */
 export class DecrementerCompteurEvent {
+  readonly kind = 'DecrementerCompteur';
+
   toString(): string {
     return 'DecrementerCompteurEvent';
   }
@@ -7,6 +9,8 @@ export class DecrementerCompteurEvent {
 
 /** A page opened with a fade asks for the interstitial once it is fully shown. */
 export class ShowInterstitialEvent {
+  readonly kind = 'ShowInterstitial';
+
   toString(): string {
     return 'ShowInterstitialEvent';
   }

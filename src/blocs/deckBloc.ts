@@ -1,6 +1,8 @@
+import { assertNever } from '../models/assertNever';
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { Activite } from '../models/logActivite';
+import type { Genre } from '../models/mot';
 import { getIntervalProchaineRevision, planifierRangement, type Rangement } from '../models/planification';
 import { stockage } from '../models/stockage';
 import { Analytics } from '../ressources/analytics';
@@ -11,25 +13,22 @@ import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { DecrementerCompteurEvent, sendToAds } from './adsLink';
 import { EventProcessor } from './eventProcessor';
-import { StudiedThemeBloc, StudiedThemeLoadedState } from './studiedThemeBloc';
+import { StudiedThemeBloc } from './studiedThemeBloc';
 
 
-export abstract class DeckEvent {
-  abstract toString(): string;
-}
+export class ChargementDeckEvent {
+  readonly kind = 'ChargementDeck';
 
-export class ChargementDeckEvent extends DeckEvent {
   toString(): string {
     return 'ChargementDeckEvent';
   }
 }
 
-export class ReponseEvent extends DeckEvent {
-  /** "m" or "f". */
-  readonly genreReponse: string;
+export class ReponseEvent {
+  readonly kind = 'Reponse';
+  readonly genreReponse: Genre;
 
-  constructor(genreReponse: string) {
-    super();
+  constructor(genreReponse: Genre) {
     this.genreReponse = genreReponse;
   }
 
@@ -38,35 +37,46 @@ export class ReponseEvent extends DeckEvent {
   }
 }
 
-export class PasserCarteEvent extends DeckEvent {
+export class PasserCarteEvent {
+  readonly kind = 'PasserCarte';
+
   toString(): string {
     return 'PasserCarteEvent';
   }
 }
 
-export class CarteRangeeEvent extends DeckEvent {
+export class CarteRangeeEvent {
+  readonly kind = 'CarteRangee';
+
   toString(): string {
     return 'CarteRangeeEvent';
   }
 }
 
-export abstract class DeckState {
-  abstract toString(): string;
-}
+export type DeckEvent = ChargementDeckEvent | ReponseEvent | PasserCarteEvent | CarteRangeeEvent;
 
-export class DeckLoadingState extends DeckState {
+export class DeckLoadingState {
+  readonly kind = 'DeckLoading';
+
   toString(): string {
     return 'DeckLoadingState';
   }
 }
 
-/** The deck: the card on screen is the last of `cards`. The list is shared from state to state. */
-export class DeckLoadedState extends DeckState {
+/** The kinds of the loaded states: the plain one and its three sub-states. */
+type KindCharge = 'DeckLoaded' | 'BonneReponse' | 'Erreur' | 'Passer';
+
+/**
+ * The deck: the card on screen is the last of `cards`. The list is shared from
+ * state to state. The sub-states below extend it, each with a kind of its own.
+ */
+export class DeckLoadedState<K extends KindCharge = 'DeckLoaded'> {
+  // NoInfer: `new DeckLoadedState(cards)` is always the plain state, whatever the context expects.
+  readonly kind: NoInfer<K> = 'DeckLoaded' as K;
   readonly cards: Carte[];
   readonly compteur_publicite: number;
 
   constructor(cards: Carte[], compteur_publicite: number = globalParameters.pub_nb_cartes_avant) {
-    super();
     this.cards = cards;
     this.compteur_publicite = compteur_publicite;
   }
@@ -76,12 +86,13 @@ export class DeckLoadedState extends DeckState {
   }
 }
 
-export class BonneReponseState extends DeckLoadedState {
-  readonly genreReponse: string;
+export class BonneReponseState extends DeckLoadedState<'BonneReponse'> {
+  override readonly kind = 'BonneReponse';
+  readonly genreReponse: Genre;
   /** Whole days until the card's next review. */
   readonly delaisRevision: number;
 
-  constructor(cards: Carte[], compteur_publicite: number, genreReponse: string, delaisRevision: number) {
+  constructor(cards: Carte[], compteur_publicite: number, genreReponse: Genre, delaisRevision: number) {
     super(cards, compteur_publicite);
     this.genreReponse = genreReponse;
     this.delaisRevision = delaisRevision;
@@ -95,16 +106,30 @@ export class BonneReponseState extends DeckLoadedState {
   }
 }
 
-export class ErreurState extends DeckLoadedState {
+export class ErreurState extends DeckLoadedState<'Erreur'> {
+  override readonly kind = 'Erreur';
+
   toString(): string {
     return `ErreurState {cards: ${this.cards.length},compteur_publicite: ${this.compteur_publicite},}`;
   }
 }
 
-export class PasserState extends DeckLoadedState {
+export class PasserState extends DeckLoadedState<'Passer'> {
+  override readonly kind = 'Passer';
+
   toString(): string {
     return `PasserState {cards: ${this.cards.length},compteur_publicite: ${this.compteur_publicite},}`;
   }
+}
+
+/** A loaded state, whatever happened to its top card. */
+export type DeckChargeState = DeckLoadedState | BonneReponseState | ErreurState | PasserState;
+
+export type DeckState = DeckLoadingState | DeckChargeState;
+
+/** Whether the deck is loaded: any state but the first loading one. */
+export function estDeckCharge(state: DeckState): state is DeckChargeState {
+  return state.kind !== 'DeckLoading';
 }
 
 function collection(): CardsProvider {
@@ -120,7 +145,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private constructor() {
     super(new DeckLoadingState());
     this._unsubscribe = StudiedThemeBloc.getInstance().subscribe((state) => {
-      if (!(state instanceof StudiedThemeLoadedState)) return;
+      if (state.kind !== 'StudiedThemeLoaded') return;
       try {
         this.refreshNewCard();
       } catch (e) {
@@ -158,16 +183,42 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
 
   protected async mapEventToState(event: DeckEvent, emit: (state: DeckState) => void): Promise<void> {
     const state = this.state;
-    if (event instanceof ChargementDeckEvent) {
+    if (event.kind === 'ChargementDeck') {
       emit(new DeckLoadedState(this._chargerDeck()));
       return;
     }
-    if (!(state instanceof DeckLoadedState)) return;
-    if (event instanceof ReponseEvent) this._repondre(state.cards, event.genreReponse, emit);
-    else if (event instanceof PasserCarteEvent) emit(new PasserState(state.cards));
-    else if (event instanceof CarteRangeeEvent) {
-      if (state instanceof BonneReponseState) await this._rangerCarte(state.cards, emit);
-      else if (state instanceof PasserState) this._passerCarte(state.cards, emit);
+    // Answers, skips and put-aways need a deck.
+    if (!estDeckCharge(state)) return;
+    switch (event.kind) {
+      case 'Reponse':
+        this._repondre(state.cards, event.genreReponse, emit);
+        return;
+      case 'PasserCarte':
+        emit(new PasserState(state.cards));
+        return;
+      case 'CarteRangee':
+        await this._carteSortie(state, emit);
+        return;
+      default:
+        assertNever(event);
+    }
+  }
+
+  /** The top card has left the screen: filed after a right answer, sent to the back after a skip. */
+  private async _carteSortie(state: DeckChargeState, emit: (state: DeckState) => void): Promise<void> {
+    switch (state.kind) {
+      case 'BonneReponse':
+        await this._rangerCarte(state.cards, emit);
+        return;
+      case 'Passer':
+        this._passerCarte(state.cards, emit);
+        return;
+      // Nothing flew off: a late or repeated report is dropped.
+      case 'DeckLoaded':
+      case 'Erreur':
+        return;
+      default:
+        assertNever(state);
     }
   }
 
@@ -186,7 +237,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     cartes.addNewCards(StudiedThemeBloc.getInstance().getNextStudyingCards(restant - nouvelles));
   }
 
-  private _repondre(cards: Carte[], genreReponse: string, emit: (state: DeckState) => void): void {
+  private _repondre(cards: Carte[], genreReponse: Genre, emit: (state: DeckState) => void): void {
     const carte = cards[cards.length - 1];
     if (carte === undefined) return;
     if (carte.mot.genre === genreReponse) {

@@ -1,3 +1,4 @@
+import { assertNever } from '../models/assertNever';
 import { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
 import { getThemesAchetes } from '../ressources/achatsProvider';
@@ -8,21 +9,19 @@ import { DictionnaireMots } from '../ressources/dictionnaireMots';
 import { required } from '../ressources/singleton';
 import { EventProcessor } from './eventProcessor';
 
-export abstract class StudiedThemeEvent {
-  abstract toString(): string;
-}
+export class LoadStudiedThemeEvent {
+  readonly kind = 'LoadStudiedTheme';
 
-export class LoadStudiedThemeEvent extends StudiedThemeEvent {
   toString(): string {
     return 'LoadStudiedThemeEvent';
   }
 }
 
-export class ChangeStudiedThemeEvent extends StudiedThemeEvent {
+export class ChangeStudiedThemeEvent {
+  readonly kind = 'ChangeStudiedTheme';
   readonly nouveauTheme: Corpus;
 
   constructor(nouveauTheme: Corpus) {
-    super();
     this.nouveauTheme = nouveauTheme;
   }
 
@@ -31,23 +30,23 @@ export class ChangeStudiedThemeEvent extends StudiedThemeEvent {
   }
 }
 
-export abstract class StudiedThemeState {
-  abstract toString(): string;
-}
+export type StudiedThemeEvent = LoadStudiedThemeEvent | ChangeStudiedThemeEvent;
 
-export class StudiedThemeLoadingState extends StudiedThemeState {
+export class StudiedThemeLoadingState {
+  readonly kind = 'StudiedThemeLoading';
+
   toString(): string {
     return 'StudiedThemeLoadingState';
   }
 }
 
-export class StudiedThemeLoadedState extends StudiedThemeState {
+export class StudiedThemeLoadedState {
+  readonly kind = 'StudiedThemeLoaded';
   readonly activeTheme: Corpus;
   /** Shared by the successive loaded states; never changed after the load. */
   readonly themesAccessibles: readonly Corpus[];
 
   constructor(activeTheme: Corpus, themesAccessibles: readonly Corpus[]) {
-    super();
     this.activeTheme = activeTheme;
     this.themesAccessibles = themesAccessibles;
   }
@@ -56,6 +55,8 @@ export class StudiedThemeLoadedState extends StudiedThemeState {
     return 'StudiedThemeLoadedState';
   }
 }
+
+export type StudiedThemeState = StudiedThemeLoadingState | StudiedThemeLoadedState;
 
 function cartes(): readonly Carte[] {
   return required(CardsProvider.getInstance(), 'CardsProvider').toutesLesCartes;
@@ -92,8 +93,16 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
   }
 
   protected async mapEventToState(event: StudiedThemeEvent, emit: (state: StudiedThemeState) => void): Promise<void> {
-    if (event instanceof LoadStudiedThemeEvent) await this._loadStudiedThemeToState(emit);
-    else if (event instanceof ChangeStudiedThemeEvent) this._mapChangeStudiedThemeToState(event, emit);
+    switch (event.kind) {
+      case 'LoadStudiedTheme':
+        await this._loadStudiedThemeToState(emit);
+        return;
+      case 'ChangeStudiedTheme':
+        this._mapChangeStudiedThemeToState(event, emit);
+        return;
+      default:
+        assertNever(event);
+    }
   }
 
   private async _loadStudiedThemeToState(emit: (state: StudiedThemeState) => void): Promise<void> {
@@ -117,7 +126,7 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
 
   private _mapChangeStudiedThemeToState(event: ChangeStudiedThemeEvent, emit: (state: StudiedThemeState) => void): void {
     const state = this.state;
-    if (!(state instanceof StudiedThemeLoadedState)) return;
+    if (state.kind !== 'StudiedThemeLoaded') return;
     // The new theme need not be one of the accessible ones.
     emit(new StudiedThemeLoadedState(event.nouveauTheme, state.themesAccessibles));
   }
@@ -131,7 +140,7 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
   /** The order above, keeping the levels (other than the active one) that pass `garder`. */
   private _ordre(garder: (niveau: Corpus) => boolean): Corpus[] {
     const state = this.state;
-    if (!(state instanceof StudiedThemeLoadedState)) return [];
+    if (state.kind !== 'StudiedThemeLoaded') return [];
     const active = state.activeTheme;
     const ordre = state.themesAccessibles.slice(1).filter((t) => t !== active);
     ordre.unshift(active);
@@ -146,7 +155,7 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
    * last in the list. They are not added to the collection.
    */
   getNextStudyingCards(n: number): Carte[] {
-    if (n <= 0 || !(this.state instanceof StudiedThemeLoadedState)) return [];
+    if (n <= 0 || this.state.kind !== 'StudiedThemeLoaded') return [];
     const provider = required(CardsProvider.getInstance(), 'CardsProvider');
     const dictionnaire = DictionnaireMots.getInstance();
     const choisies: Carte[] = [];
@@ -167,7 +176,7 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
   /** Moves on to the next unfinished group once the active one has no word left to learn or still new. */
   ckeckCurrentThemeCompleted(): void {
     const state = this.state;
-    if (!(state instanceof StudiedThemeLoadedState)) return;
+    if (state.kind !== 'StudiedThemeLoaded') return;
     const toutes = cartes();
     if (nonFini(state.activeTheme, toutes)) return;
     // The next group that is not finished either: a finished bought theme is

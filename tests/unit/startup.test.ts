@@ -54,7 +54,7 @@ describe('start-up', () => {
     expect((StudiedThemeBloc.getInstance().state as StudiedThemeLoadedState).activeTheme.nom).toBe('Niveau 1');
     const state = deck.state as DeckLoadedState;
     expect(state.cards.map((c) => c.mot.mot)).toEqual(['chien', 'maison']);
-    for (const genre of ['f', 'm']) {
+    for (const genre of ['f', 'm'] as const) {
       deck.add(new ReponseEvent(genre));
       deck.add(new CarteRangeeEvent());
     }
