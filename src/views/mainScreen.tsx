@@ -1,7 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, BottomNavigation, BottomNavigationAction, IconButton, Toolbar } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StudiedThemeLoadedState } from '../blocs/studiedThemeBloc';
 import { Analytics } from '../ressources/analytics';
 import { globalParameters } from '../ressources/globalParameters';
 import { useBlocs } from './blocsContext';
@@ -50,7 +49,7 @@ export function MainScreen() {
   } else if (onglet === 2) {
     // Themes first when asked for, or when the studied group is a theme rather than a level.
     // The view reads it when a visit starts; later rebuilds keep the sub-tab the learner is on.
-    const themes = screen.themesDemandes || (etude instanceof StudiedThemeLoadedState && !etude.activeTheme.nom.includes('Niveau '));
+    const themes = screen.themesDemandes || (etude.kind === 'StudiedThemeLoaded' && !etude.activeTheme.nom.includes('Niveau '));
     body = <NiveauxView key={screen.visiteVocabulaire} ongletInitial={themes ? 1 : 0} />;
     titre = <span style={titreStyle}>Vocabulaire</span>;
     action = <WidgetJetons color="white" />;

@@ -1,10 +1,6 @@
-import {
-  BonneReponseState,
-  CarteRangeeEvent,
-  type DeckBloc,
-  ErreurState,
-  PasserState,
-} from '../../blocs/deckBloc';
+import { CarteRangeeEvent, type DeckBloc } from '../../blocs/deckBloc';
+import { assertNever } from '../../models/assertNever';
+import type { Genre } from '../../models/mot';
 import { platform } from '../../platform/registry';
 import { AnimationController, curves, duration, tween } from '../ui/animationClock';
 
@@ -29,7 +25,7 @@ export class CardAnimator {
   readonly putAway = new AnimationController(() => duration(400, facteurTemps));
   readonly skip = new AnimationController(() => duration(300, facteurTemps));
   readonly error = new AnimationController(() => duration(500, facteurTemps));
-  genreReponse = 'm';
+  genreReponse: Genre = 'm';
   private disposed = false;
   /** The card has left the screen and the deck has not redrawn yet. */
   private awaitingDeck = false;
@@ -56,9 +52,23 @@ export class CardAnimator {
         this.putAway.value = 0;
         this.skip.value = 0;
       }
-      if (state instanceof ErreurState) this.animationErreur();
-      else if (state instanceof BonneReponseState) this.rangerCarte(state.genreReponse);
-      else if (state instanceof PasserState) this.skip.forward();
+      switch (state.kind) {
+        case 'Erreur':
+          this.animationErreur();
+          break;
+        case 'BonneReponse':
+          this.rangerCarte(state.genreReponse);
+          break;
+        case 'Passer':
+          this.skip.forward();
+          break;
+        // The card is at rest.
+        case 'DeckLoading':
+        case 'DeckLoaded':
+          break;
+        default:
+          assertNever(state);
+      }
     });
   }
 
@@ -67,7 +77,7 @@ export class CardAnimator {
     return this.putAway.isAnimating || this.skip.isAnimating || this.awaitingDeck;
   }
 
-  rangerCarte(genreReponse: string): void {
+  rangerCarte(genreReponse: Genre): void {
     this.genreReponse = genreReponse;
     if (!this.disposed) this.putAway.forward();
   }

@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import TuneIcon from '@mui/icons-material/Tune';
 import { ButtonBase } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BonneReponseState, type DeckEvent, DeckLoadedState } from '../../blocs/deckBloc';
+import { type DeckEvent, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
@@ -61,7 +61,7 @@ export function DeckView() {
     message.onTick(showMessage);
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
-      if (s instanceof BonneReponseState) {
+      if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
         if (!disposed) message.forward();
       }
@@ -84,7 +84,7 @@ export function DeckView() {
     showMessage();
   });
 
-  if (!(state instanceof DeckLoadedState)) {
+  if (!estDeckCharge(state)) {
     return <div style={{ padding: 20, color: 'white' }}>loading</div>;
   }
   const cards = state.cards;

@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/
 import { type ReactNode, useState } from 'react';
 import { AbandonAchatEvent, AchatsThemeEvent } from '../../blocs/achatsBloc';
 import { rewardedVideoLoaded, showRewardedVideoAd } from '../../blocs/adsLink';
-import { ChangeStudiedThemeEvent, StudiedThemeLoadedState } from '../../blocs/studiedThemeBloc';
+import { ChangeStudiedThemeEvent } from '../../blocs/studiedThemeBloc';
 import type { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { type Blocs, useBlocs } from '../blocsContext';
@@ -166,7 +166,7 @@ export function displayAchatEchoueDialog({ achatsBloc: achats }: Blocs): Promise
 function ChoixTheme() {
   const bloc = useBlocs().studiedThemeBloc;
   const state = useBlocState(bloc);
-  if (!(state instanceof StudiedThemeLoadedState)) return null;
+  if (state.kind !== 'StudiedThemeLoaded') return null;
   const k = state.themesAccessibles.length;
   return (
     <div style={{ width: 290, height: 80 * Math.min(k, 5) + 57 }}>

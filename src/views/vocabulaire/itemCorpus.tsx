@@ -1,7 +1,7 @@
 import { ButtonBase, useTheme } from '@mui/material';
 import { type PieArcProps, PieChart } from '@mui/x-charts/PieChart';
 import { useLayoutEffect, useRef } from 'react';
-import { AchatsLoadedState, estDebloque } from '../../blocs/achatsBloc';
+import { estAchatsCharge, estDebloque } from '../../blocs/achatsBloc';
 import type { Carte } from '../../models/carte';
 import type { Corpus } from '../../models/corpus';
 import { Maturite } from '../../models/maturite';
@@ -123,7 +123,7 @@ function Camembert({ progression }: { progression: ProgressionCorpus }) {
 export function ItemCorpus({ corpus, simple, onTapCallback }: { corpus: Corpus; simple: boolean; onTapCallback?: () => void }) {
   const { achatsBloc, lectures } = useBlocs();
   const achats = useBlocState(achatsBloc);
-  if (!(achats instanceof AchatsLoadedState)) return null;
+  if (!estAchatsCharge(achats)) return null;
   const { gris3 } = globalParameters;
   const progression = progressionCorpus(corpus, lectures.cartes());
   const debloque = estDebloque(corpus, achats.themesAchetes);

@@ -1,6 +1,6 @@
 import { Tab, Tabs } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AchatEchoueState, AchatsLoadedState, estDebloque, JetonsInsuffisantsState } from '../../blocs/achatsBloc';
+import { estAchatsCharge, estDebloque } from '../../blocs/achatsBloc';
 import type { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
@@ -38,7 +38,7 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
   // A refused or failed unlock reaches the user once the frame is drawn.
   useEffect(() => {
     const dialog =
-      achats instanceof JetonsInsuffisantsState ? displayJetonsManquantsDialog : achats instanceof AchatEchoueState ? displayAchatEchoueDialog : undefined;
+      achats.kind === 'JetonsInsuffisants' ? displayJetonsManquantsDialog : achats.kind === 'AchatEchoue' ? displayAchatEchoueDialog : undefined;
     if (dialog === undefined) return;
     const frame = requestAnimationFrame(() => void dialog(blocs));
     return () => cancelAnimationFrame(frame);
@@ -51,7 +51,7 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
   const ouvrir = (corpus: Corpus) => pageStack.push((close) => <CorpusView corpus={corpus} onClose={close} />);
   const tapTheme = (corpus: Corpus) => {
     const state = achatsBloc.state;
-    if (state instanceof AchatsLoadedState && estDebloque(corpus, state.themesAchetes)) ouvrir(corpus);
+    if (estAchatsCharge(state) && estDebloque(corpus, state.themesAchetes)) ouvrir(corpus);
     else void displayDialog(blocs, corpus);
   };
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AchatsAccululationJetonsState, AchatsLoadedState, GainRecusEvent } from '../../blocs/achatsBloc';
+import { GainRecusEvent } from '../../blocs/achatsBloc';
+import { assertNever } from '../../models/assertNever';
 import type { Couleur } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { AnimationController, curves, duration } from '../ui/animationClock';
@@ -18,13 +19,22 @@ export function WidgetJetons({ color }: { color: Couleur | string }) {
     controller.onTick(() => redraw((n) => n + 1));
     controller.onComplete(() => achatsBloc.add(new GainRecusEvent()));
     const off = achatsBloc.subscribe((state) => {
-      if (state instanceof AchatsAccululationJetonsState) {
-        bornes.current = { debut: state.jetons, fin: state.jetonsFin };
-        controller.forward(0);
-      } else if (state instanceof AchatsLoadedState) {
-        controller.stop();
-        bornes.current = { debut: state.jetons, fin: state.jetons };
-        redraw((n) => n + 1);
+      switch (state.kind) {
+        case 'AchatsAccululationJetons':
+          bornes.current = { debut: state.jetons, fin: state.jetonsFin };
+          controller.forward(0);
+          break;
+        case 'AchatsLoaded':
+        case 'JetonsInsuffisants':
+        case 'AchatEchoue':
+          controller.stop();
+          bornes.current = { debut: state.jetons, fin: state.jetons };
+          redraw((n) => n + 1);
+          break;
+        case 'AchatsLoading':
+          break;
+        default:
+          assertNever(state);
       }
     });
     return () => {

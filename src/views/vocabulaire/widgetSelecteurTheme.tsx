@@ -1,11 +1,11 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Button } from '@mui/material';
-import { StudiedThemeLoadedState, type StudiedThemeState } from '../../blocs/studiedThemeBloc';
+import type { StudiedThemeState } from '../../blocs/studiedThemeBloc';
 import { useBlocs } from '../blocsContext';
 import { useBlocState } from '../ui/useBlocState';
 import { selectStudiedThemeDialog } from './dialogVocabulaire';
 
-const nomEtudie = (state: StudiedThemeState) => (state instanceof StudiedThemeLoadedState ? state.activeTheme.nom : '');
+const nomEtudie = (state: StudiedThemeState) => (state.kind === 'StudiedThemeLoaded' ? state.activeTheme.nom : '');
 
 /** The studied group's name as the review tab's title, redrawn when the name changes; a tap opens the choice. */
 export function WidgetSelecteurTheme() {

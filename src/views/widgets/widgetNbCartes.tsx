@@ -1,4 +1,4 @@
-import { DeckLoadedState, type DeckState } from '../../blocs/deckBloc';
+import { type DeckState, estDeckCharge } from '../../blocs/deckBloc';
 import type { Couleur } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { TintedImage } from '../ui/tintedImage';
@@ -16,7 +16,7 @@ export function CompteurIcone({ asset, color, texte, testId }: { asset: string; 
   );
 }
 
-const nbCartes = (state: DeckState) => (state instanceof DeckLoadedState ? String(state.cards.length) : '');
+const nbCartes = (state: DeckState) => (estDeckCharge(state) ? String(state.cards.length) : '');
 
 /** The cards left in today's deck, beside the cards icon; redrawn only when their number changes. */
 export function WidgetNbCartes({ color }: { color: Couleur | string }) {

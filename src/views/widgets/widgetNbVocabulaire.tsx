@@ -1,4 +1,4 @@
-import { DeckLoadedState } from '../../blocs/deckBloc';
+import { estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { Maturite } from '../../models/maturite';
 import type { Couleur } from '../../ressources/globalParameters';
@@ -18,6 +18,6 @@ export function nbMotsAppris(cartes: readonly Carte[]): number {
 /** The words learnt so far, counted again at each state of the deck; redrawn only when the count changes. */
 export function WidgetNbVocabulaire({ color }: { color: Couleur | string }) {
   const { deckBloc, lectures } = useBlocs();
-  const texte = useBlocState(deckBloc, (state) => (state instanceof DeckLoadedState ? String(nbMotsAppris(lectures.cartes())) : ''));
+  const texte = useBlocState(deckBloc, (state) => (estDeckCharge(state) ? String(nbMotsAppris(lectures.cartes())) : ''));
   return <CompteurIcone asset="assets/icons/livreOuvert2.png" color={color} texte={texte} testId="nb-vocabulaire" />;
 }
