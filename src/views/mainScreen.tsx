@@ -5,6 +5,7 @@ import { Analytics } from '../ressources/analytics';
 import { globalParameters } from '../ressources/globalParameters';
 import { useBlocs } from './blocsContext';
 import { getDrawer } from './drawer';
+import type { Onglet } from './mainScreenState';
 import { DeckView } from './revision/deckView';
 import { pushBack } from './ui/backStack';
 import { TintedImage } from './ui/tintedImage';
@@ -72,7 +73,7 @@ export function MainScreen() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
       <BottomNavigation
         value={onglet}
-        onChange={(_, i: number) => screen.setOnglet(i)}
+        onChange={(_, i: Onglet) => screen.setOnglet(i)}
         showLabels
         style={{ background: gris2.toCss(), flex: 'none' }}
       >

@@ -1,6 +1,9 @@
+/** The main screen's tabs, left to right: "Statistiques", "Révisions", "Vocabulaire". */
+export type Onglet = 0 | 1 | 2;
+
 /** The main screen's tab choice; the door hands it to the screens that switch the tab. */
 export class MainScreenState {
-  ongletCourant = 1;
+  ongletCourant: Onglet = 1;
   themesDemandes = false;
   /** Counts the visits of "Vocabulaire": its view starts afresh at each one, and only then. */
   visiteVocabulaire = 0;
@@ -20,7 +23,7 @@ export class MainScreenState {
   }
 
   /** Tapping the tab already shown rebuilds it without starting a new visit. */
-  setOnglet(i: number): void {
+  setOnglet(i: Onglet): void {
     if (i !== this.ongletCourant) {
       // A request for the themes holds for one visit of the tab.
       this.themesDemandes = false;
