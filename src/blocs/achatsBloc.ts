@@ -1,12 +1,10 @@
 import { assertNever } from '../models/assertNever';
-import type { Corpus } from '../models/corpus';
+import { type Corpus, PREFIXE_NIVEAU } from '../models/corpus';
 import { getJetonsAchetes, getThemesAchetes, saveAchat, saveJetons } from '../ressources/achatsProvider';
 import { EventProcessor } from './eventProcessor';
 import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
 
-const PREFIXE_NIVEAU = 'Niveau ';
-
-/** Levels are free; a theme is open once bought. */
+/** Levels are free; a theme is open once bought. Free takes a name that begins with the level mark. */
 export function estDebloque(corpus: Corpus, themesAchetes: readonly string[]): boolean {
   return corpus.nom.startsWith(PREFIXE_NIVEAU) || themesAchetes.includes(corpus.nom);
 }

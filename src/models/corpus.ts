@@ -2,6 +2,9 @@ import type { Carte } from './carte';
 import { Maturite } from './maturite';
 import type { Mot } from './mot';
 
+/** What marks a level's name; theme names never hold it. */
+export const PREFIXE_NIVEAU = 'Niveau ';
+
 /** A group of words studied together: a level ("Niveau " + number) or a theme. */
 export class Corpus {
   readonly nom: string;
@@ -36,9 +39,13 @@ export class Corpus {
     return records !== undefined && records.some((r) => r.equals(mot));
   }
 
-  /** A level's name contains "Niveau "; a theme's never does. */
+  /** Whether the group of that name is a level: a level's name contains "Niveau "; a theme's never does. */
+  static estNiveau(nom: string): boolean {
+    return nom.includes(PREFIXE_NIVEAU);
+  }
+
   get estNiveau(): boolean {
-    return this.nom.includes('Niveau ');
+    return Corpus.estNiveau(this.nom);
   }
 
   /**

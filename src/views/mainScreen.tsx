@@ -50,7 +50,7 @@ export function MainScreen() {
   } else if (onglet === 2) {
     // Themes first when asked for, or when the studied group is a theme rather than a level.
     // The view reads it when a visit starts; later rebuilds keep the sub-tab the learner is on.
-    const themes = screen.themesDemandes || (etude.kind === 'StudiedThemeLoaded' && !etude.activeTheme.nom.includes('Niveau '));
+    const themes = screen.themesDemandes || (etude.kind === 'StudiedThemeLoaded' && !etude.activeTheme.estNiveau);
     body = <NiveauxView key={screen.visiteVocabulaire} ongletInitial={themes ? 1 : 0} />;
     titre = <span style={titreStyle}>Vocabulaire</span>;
     action = <WidgetJetons color="white" />;

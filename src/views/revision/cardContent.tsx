@@ -1,6 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import { type DeckEvent, PasserCarteEvent, ReponseEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
+import { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { assetUrl } from '../ui/assets';
 import { couleurGenre } from '../ui/couleursGenre';
@@ -48,7 +49,7 @@ export function CardContent(props: {
       </div>
     );
   }
-  const niveau = carte.categorie.includes('Niveau ');
+  const niveau = Corpus.estNiveau(carte.categorie);
   const decoration = carte.getDecorationImage();
   const { gris1, gris2, gris3 } = globalParameters;
   return (

@@ -127,7 +127,7 @@ export function ItemCorpus({ corpus, simple, onTapCallback }: { corpus: Corpus; 
   const { gris3 } = globalParameters;
   const progression = progressionCorpus(corpus, lectures.cartes());
   const debloque = estDebloque(corpus, achats.themesAchetes);
-  const niveau = corpus.nom.includes('Niveau');
+  const niveau = corpus.estNiveau;
   const image =
     corpus.image === undefined || corpus.image === '' ? (
       <div style={{ position: 'relative', width: 80, height: 80 }}>

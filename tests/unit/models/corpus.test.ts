@@ -52,4 +52,15 @@ describe('Corpus counts', () => {
     expect(new Corpus('Fruits').estNiveau).toBe(false);
     expect(String(new Corpus('Fruits'))).toBe('Corpus: Fruits');
   });
+
+  it.each([
+    ['Niveau 12', true],
+    ['Mon Niveau 2', true],
+    ['Niveaux', false],
+    ['niveau 1', false],
+    ['Fruits', false],
+  ])('a group or card category named %j is a level: %s', (nom, attendu) => {
+    expect(Corpus.estNiveau(nom)).toBe(attendu);
+    expect(new Corpus(nom).estNiveau).toBe(attendu);
+  });
 });
