@@ -24,7 +24,7 @@ export interface DecorationImage {
 
 export const COULEUR_SILHOUETTE = new Couleur(100, 100, 100);
 
-/** The asset path of a word's picture ("" means none). */
+/** The asset path of a word's or a theme's picture ("" or none: the not-found icon). */
 export function cheminImage(image: string | undefined): string {
   return image === undefined || image === '' ? 'assets/icons/not_found.png' : `assets/nounproject/${image}-200.png`;
 }

@@ -2,7 +2,7 @@ import { ButtonBase, useTheme } from '@mui/material';
 import { type PieArcProps, PieChart } from '@mui/x-charts/PieChart';
 import { useLayoutEffect, useRef } from 'react';
 import { estAchatsCharge, estDebloque } from '../../blocs/achatsBloc';
-import type { Carte } from '../../models/carte';
+import { type Carte, cheminImage } from '../../models/carte';
 import type { Corpus } from '../../models/corpus';
 import { Maturite } from '../../models/maturite';
 import { globalParameters } from '../../ressources/globalParameters';
@@ -140,7 +140,7 @@ export function ItemCorpus({ corpus, simple, onTapCallback }: { corpus: Corpus; 
       </div>
     ) : (
       <div style={{ width: 80, height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TintedImage asset={`assets/nounproject/${corpus.image}-200.png`} color={gris3} width={48} height={48} />
+        <TintedImage asset={cheminImage(corpus.image)} color={gris3} width={48} height={48} />
       </div>
     );
   const right = simple ? null : !debloque ? (
