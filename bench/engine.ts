@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CarteRangeeEvent, ChargementDeckEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../src/blocs/deckBloc';
+import { UN_JOUR_MS as JOUR, UNE_HEURE_MS } from '../src/models/durees';
 import { StudiedThemeBloc } from '../src/blocs/studiedThemeBloc';
 import { CardsProvider } from '../src/ressources/cardsProvider';
 import { CorpusProvider } from '../src/ressources/corpusProvider';
@@ -15,7 +16,6 @@ import { APP_ASSETS, FIXTURE_ASSETS, type SeedCardRow, seedCards, setupTestPlatf
 
 const RUNS = 7;
 const NB_CARTES = 5000;
-const JOUR = 86_400_000;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   await DBManager.init();
   const mots = required(DictionnaireMots.getInstance(), 'DictionnaireMots').values().slice(0, NB_CARTES);
   const rows: SeedCardRow[] = mots.map((m, i) => {
-    const next = i % 3 === 0 ? now.getTime() - 3_600_000 : now.getTime() + (1 + (i % 30)) * JOUR;
+    const next = i % 3 === 0 ? now.getTime() - UNE_HEURE_MS : now.getTime() + (1 + (i % 30)) * JOUR;
     return { mot: m.mot, lastReview: next - (1 + (i % 40)) * JOUR, nextReview: next, etudie: 1, categorie: `Niveau ${1 + (i % 12)}` };
   });
   const seed = performance.now();

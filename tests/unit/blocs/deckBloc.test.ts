@@ -21,7 +21,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { initPreSplashScreen } from '../../../src/startup';
 import type { TestPlatform } from '../../support/nodePlatform';
-import { cards, corpus, db_, type EngineOptions, JOUR, MINUTE, params, rowDue, startEngine } from '../helpers/engine';
+import { cards, corpus, db_, type EngineOptions, HEURE, JOUR, MINUTE, params, rowDue, startEngine } from '../helpers/engine';
 import { envoyer, nomDeClasse, suivre as suivreEtats } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
@@ -132,7 +132,7 @@ describe('DeckBloc scheduling', () => {
       intervalles.push(((row.nextReview as number) - (row.lastReview as number)) / MINUTE);
       // reviewed late: the next interval grows from the scheduled one all the same;
       // coming back on a new day reloads everything, as the root page does
-      p.clock.set(new Date((row.nextReview as number) + 3 * 3_600_000));
+      p.clock.set(new Date((row.nextReview as number) + 3 * HEURE));
       await initPreSplashScreen();
       await envoyer(deck, new ChargementDeckEvent());
     }
@@ -173,7 +173,7 @@ describe('DeckBloc scheduling', () => {
     ['a 1-day interval', 1, 2, 3600],
     ['a 20-day interval', 20, 50, 72000],
   ])('a stored card with %s answered right: delaisRevision %i, next interval %i minutes, a revision entry', async (_l, jours, delais, minutes) => {
-    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, jours, 3_600_000)] });
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, jours, HEURE)] });
     await envoyer(deck, new ReponseEvent('m'));
     expect((deck.state as BonneReponseState).delaisRevision).toBe(delais);
     await envoyer(deck, new CarteRangeeEvent());

@@ -2,6 +2,7 @@ import { AchatsBloc } from '../../../src/blocs/achatsBloc';
 import { DeckBloc } from '../../../src/blocs/deckBloc';
 import { setAdsReceiver } from '../../../src/blocs/adsLink';
 import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
+import { UN_JOUR_MS as JOUR } from '../../../src/models/durees';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS, CorpusProvider } from '../../../src/ressources/corpusProvider';
@@ -13,9 +14,7 @@ import { StudyParameters } from '../../../src/ressources/studyParameters';
 import { initPreSplashScreen } from '../../../src/startup';
 import { seedCards, type SeedCardRow, setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
 
-export const JOUR = 86_400_000;
-export const HEURE = 3_600_000;
-export const MINUTE = 60_000;
+export { UNE_HEURE_MS as HEURE, UN_JOUR_MS as JOUR, UNE_MINUTE_MS as MINUTE } from '../../../src/models/durees';
 
 export interface EngineOptions {
   now?: Date;

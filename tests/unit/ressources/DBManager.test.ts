@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carte } from '../../../src/models/carte';
+import { UNE_HEURE_MS } from '../../../src/models/durees';
 import { Activite, LogActivite } from '../../../src/models/logActivite';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
@@ -101,7 +102,7 @@ describe('DBManager', () => {
   ])('getAppNow with decalageJour %i is %i hours from the clock', (shift, hours) => {
     p.clock.set(new Date(2024, 0, 10, 12, 0));
     DBManager.decalageJour = shift;
-    expect(DBManager.getAppNow().getTime() - p.clock.now().getTime()).toBe(hours * 3_600_000);
+    expect(DBManager.getAppNow().getTime() - p.clock.now().getTime()).toBe(hours * UNE_HEURE_MS);
   });
 
   it('writes and reads back cards and log entries', async () => {
