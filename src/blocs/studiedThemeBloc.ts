@@ -8,55 +8,17 @@ import { CorpusProvider } from '../ressources/corpusProvider';
 import { DictionnaireMots } from '../ressources/dictionnaireMots';
 import { required } from '../ressources/singleton';
 import { EventProcessor } from './eventProcessor';
+import {
+  ChangeStudiedThemeEvent,
+  LoadStudiedThemeEvent,
+  StudiedThemeLoadedState,
+  StudiedThemeLoadingState,
+  type StudiedThemeEvent,
+  type StudiedThemeState,
+} from './studiedThemeStates';
 
-export class LoadStudiedThemeEvent {
-  readonly kind = 'LoadStudiedTheme';
-
-  toString(): string {
-    return 'LoadStudiedThemeEvent';
-  }
-}
-
-export class ChangeStudiedThemeEvent {
-  readonly kind = 'ChangeStudiedTheme';
-  readonly nouveauTheme: Corpus;
-
-  constructor(nouveauTheme: Corpus) {
-    this.nouveauTheme = nouveauTheme;
-  }
-
-  toString(): string {
-    return 'ChangeStudiedThemeEvent';
-  }
-}
-
-export type StudiedThemeEvent = LoadStudiedThemeEvent | ChangeStudiedThemeEvent;
-
-export class StudiedThemeLoadingState {
-  readonly kind = 'StudiedThemeLoading';
-
-  toString(): string {
-    return 'StudiedThemeLoadingState';
-  }
-}
-
-export class StudiedThemeLoadedState {
-  readonly kind = 'StudiedThemeLoaded';
-  readonly activeTheme: Corpus;
-  /** Shared by the successive loaded states; never changed after the load. */
-  readonly themesAccessibles: readonly Corpus[];
-
-  constructor(activeTheme: Corpus, themesAccessibles: readonly Corpus[]) {
-    this.activeTheme = activeTheme;
-    this.themesAccessibles = themesAccessibles;
-  }
-
-  toString(): string {
-    return 'StudiedThemeLoadedState';
-  }
-}
-
-export type StudiedThemeState = StudiedThemeLoadingState | StudiedThemeLoadedState;
+// The screens and tests take the events and states from here, with the machine.
+export * from './studiedThemeStates';
 
 function cartes(): readonly Carte[] {
   return required(CardsProvider.getInstance(), 'CardsProvider').toutesLesCartes;
