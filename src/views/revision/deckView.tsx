@@ -75,7 +75,6 @@ export function DeckView() {
       animatorRef.current = null;
       messageCtl.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deckBloc]);
 
   // After each redraw the top card is placed where the animator has it.
