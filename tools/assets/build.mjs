@@ -3,7 +3,7 @@
 // Needs the French Hunspell dictionary of Debian/Ubuntu:
 //   apt-get install hunspell-fr-comprehensive
 // See tools/assets/README.md for the sources and the rules.
-import { readFileSync, writeFileSync, mkdirSync, rmSync, existsSync, readdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadHunspell, HUNSPELL_INSTALL_HINT } from './lib/hunspell.mjs';
