@@ -90,6 +90,8 @@ async function main(): Promise<void> {
     total = 0;
     for (const g of groupes) total += g.getMaturiteGlobale(toutes).size;
   });
+  // The sum is read so that the counting cannot be optimised away; zero would mean there was nothing to count.
+  if (total === 0) throw new Error('no level or theme to count');
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(`Medians of ${RUNS} runs, ${toutes.length} cards in the collection:`);
