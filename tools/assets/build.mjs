@@ -96,8 +96,7 @@ function main() {
     return p ? `${n.word}\t${n.gender}\t${p.hexcode}` : `${n.word}\t${n.gender}`;
   });
   writeText(join(dictDir, 'mots.csv'), `${lines.join('\n')}\n`);
-  writeText(join(dictDir, 'corpus/consolidation/corpus.csv'),
-    `${themes.map((t, i) => `${i + 1}\t${t.name}\t${t.words.join('_')}`).join('\n')}\n`);
+  writeText(join(dictDir, 'corpus/consolidation/corpus.csv'), `${themes.map((t, i) => `${i + 1}\t${t.name}\t${t.words.join('_')}`).join('\n')}\n`);
   writeText(join(dictDir, 'corpus/consolidation/images.csv'), `${themes.map((t) => `${t.name}\t${t.picture}`).join('\n')}\n`);
 
   const picDir = join(assets, 'nounproject');
@@ -121,7 +120,9 @@ function main() {
 
   const problems = checkAssets(publicDir);
   const withPicture = final.filter((n) => pictureOf.has(n.word)).length;
-  console.log(`lexicon: ${stats.candidates} noun forms, ${stats.bothGenders} with both genders, Lefff agrees on ${stats.lefffAgree}, disagrees on ${stats.lefffDisagree}, lacks ${stats.lefffMissing}`);
+  console.log(
+    `lexicon: ${stats.candidates} noun forms, ${stats.bothGenders} with both genders, Lefff agrees on ${stats.lefffAgree}, disagrees on ${stats.lefffDisagree}, lacks ${stats.lefffMissing}`,
+  );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);
   console.log(`pictures: ${used.size}`);

@@ -8,22 +8,47 @@ import { fileURLToPath } from 'node:url';
 
 export const MIN_WORDS = 13775;
 export const ICONS = [
-  'icon.png', 'icon-192.png', 'icon-512.png', 'import.png', 'idea.png', 'statistiques.png', 'cartes.png', 'livreOuvert2.png',
-  'disconnected.png', 'masculin.png', 'feminin.png', 'skip.png', 'not_found.png', 'corpus.png', 'diplome.png',
-  'diplome2.png', 'unlock.png', 'coins.png', 'card_visible.png', 'card_hidden.png', 'tv_clip.png',
+  'icon.png',
+  'icon-192.png',
+  'icon-512.png',
+  'import.png',
+  'idea.png',
+  'statistiques.png',
+  'cartes.png',
+  'livreOuvert2.png',
+  'disconnected.png',
+  'masculin.png',
+  'feminin.png',
+  'skip.png',
+  'not_found.png',
+  'corpus.png',
+  'diplome.png',
+  'diplome2.png',
+  'unlock.png',
+  'coins.png',
+  'card_visible.png',
+  'card_hidden.png',
+  'tv_clip.png',
 ];
 
 const lines = (text) => text.split(/\r\n|\r|\n/).filter((l, i, all) => !(l === '' && i === all.length - 1));
 
 function readLines(path, problems) {
-  if (!existsSync(path)) { problems.push(`missing file ${path}`); return null; }
+  if (!existsSync(path)) {
+    problems.push(`missing file ${path}`);
+    return null;
+  }
   return lines(readFileSync(path, 'utf8'));
 }
 
 export function checkSplash(json) {
   const problems = [];
   let a;
-  try { a = JSON.parse(json); } catch (e) { return [`splash.json is not JSON: ${e.message}`]; }
+  try {
+    a = JSON.parse(json);
+  } catch (e) {
+    return [`splash.json is not JSON: ${e.message}`];
+  }
   if (![30, 60].includes(a.fr)) problems.push(`splash.json: frame rate ${a.fr}, expected 30 or 60`);
   if (!(a.w > 0 && a.h > 0) || Math.abs(a.h / a.w - 1.2) > 0.01) problems.push(`splash.json: canvas ${a.w}×${a.h} is not 1:1.2`);
   const markers = Array.isArray(a.markers) ? a.markers : [];
@@ -31,7 +56,8 @@ export function checkSplash(json) {
   if (names.join(',') !== '1,2') problems.push(`splash.json: markers ${JSON.stringify(names)}, expected exactly "1" and "2"`);
   let total = 0;
   for (const m of markers) {
-    if (!(m.dr > 0) || m.tm < a.ip || m.tm + m.dr > a.op) problems.push(`splash.json: marker "${m.cm}" (${m.tm}+${m.dr}) outside frames ${a.ip}-${a.op}`);
+    if (!(m.dr > 0) || m.tm < a.ip || m.tm + m.dr > a.op)
+      problems.push(`splash.json: marker "${m.cm}" (${m.tm}+${m.dr}) outside frames ${a.ip}-${a.op}`);
     total += m.dr;
   }
   const seconds = total / a.fr;
@@ -57,7 +83,10 @@ export function checkAssets(rootDir = 'public') {
   if (mots) {
     mots.forEach((line, i) => {
       const f = line.split('\t');
-      if (f.length < 2) { problems.push(`mots.csv line ${i + 1}: ${f.length} field(s), need 2`); return; }
+      if (f.length < 2) {
+        problems.push(`mots.csv line ${i + 1}: ${f.length} field(s), need 2`);
+        return;
+      }
       if (f[1] !== 'm' && f[1] !== 'f') problems.push(`mots.csv line ${i + 1}: gender "${f[1]}" of "${f[0]}" is not m or f`);
       dict.add(f[0]);
       if (f[2] && !existsSync(picture(f[2]))) missingPictures.add(f[2]);
@@ -69,7 +98,10 @@ export function checkAssets(rootDir = 'public') {
   const corpus = readLines(join(dir, 'corpus.csv'), problems);
   for (const [i, line] of (corpus ?? []).entries()) {
     const f = line.split('\t');
-    if (f.length < 3) { problems.push(`corpus.csv line ${i + 1}: ${f.length} field(s), need 3`); continue; }
+    if (f.length < 3) {
+      problems.push(`corpus.csv line ${i + 1}: ${f.length} field(s), need 3`);
+      continue;
+    }
     if (f[1].includes('_') || f[1].includes('Niveau ')) problems.push(`corpus.csv line ${i + 1}: theme name "${f[1]}" contains "_" or "Niveau "`);
     const unknown = f[2].split('_').filter((w) => w && mots && !dict.has(w));
     if (unknown.length) problems.push(`corpus.csv theme "${f[1]}": not in the dictionary: ${unknown.join(', ')}`);
@@ -77,7 +109,10 @@ export function checkAssets(rootDir = 'public') {
   const images = readLines(join(dir, 'images.csv'), problems);
   for (const [i, line] of (images ?? []).entries()) {
     const f = line.split('\t');
-    if (f.length < 2) { problems.push(`images.csv line ${i + 1}: ${f.length} field(s), need 2`); continue; }
+    if (f.length < 2) {
+      problems.push(`images.csv line ${i + 1}: ${f.length} field(s), need 2`);
+      continue;
+    }
     if (f[0].includes('_') || f[0].includes('Niveau ')) problems.push(`images.csv line ${i + 1}: theme name "${f[0]}" contains "_" or "Niveau "`);
     if (f[1] && !existsSync(picture(f[1]))) missingPictures.add(f[1]);
   }

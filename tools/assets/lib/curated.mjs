@@ -2,6 +2,7 @@
 
 // Vulgarities, sexual slang, insults and slurs: never in the word list, at
 // any level.
+// prettier-ignore
 export const BLOCKED = new Set([
   'bamboula', 'baise', 'baiser', 'bâtard', 'bâtarde', 'bicot', 'bite', 'bitte', 'bordel', 'boche', 'bougnoul', 'bougnoule',
   'branlette', 'branleur', 'branleuse', 'branlée', 'chatte', 'chiasse', 'chiotte', 'chintok', 'chinetoque', 'con', 'conne',
@@ -18,6 +19,7 @@ export const BLOCKED = new Set([
 
 // Nouns left out although both lexicons agree on them: names, words used in
 // subtitles mostly as something else than the noun, truncations.
+// prettier-ignore
 export const EXCLUDED = new Set([
   'devon', 'jack', 'bill', 'mark', 'richard', 'max', 'bob', 'tommy', 'dan', 'louis', 'oscar', 'penny', 'robin',
   'martin', 'king', 'mac', 'carter', 'colt', 'gay', 'ok', 'go', 'top', 'blackjack', 'sam', 'tom', 'ben', 'joe', 'jim',
@@ -38,6 +40,7 @@ export const EXCLUDED = new Set([
 // Everyday nouns that the dictionary also lists as a verb form, adjective,
 // adverb or proper name, but whose use is mostly as the noun: ranked by the
 // full frequency of the form.
+// prettier-ignore
 export const NOUN_FIRST = new Set([
   'alerte', 'ami', 'amie', 'animal', 'armée', 'assassin', 'base', 'bosse', 'bus', 'café', 'canon', 'canyon', 'centre',
   'chien', 'chocolat', 'client', 'cloche', 'commandant', 'danse', 'dieu', 'dimanche', 'directeur', 'docteur', 'entreprise',
@@ -51,6 +54,7 @@ export const NOUN_FIRST = new Set([
 // Nouns a learner wants whose written form is as often another word (a
 // participle, a pronoun, a verb form): ranked by an estimate of the noun's
 // share, at least a quarter of the form's frequency.
+// prettier-ignore
 export const NOUN_SHARED = new Set([
   'été', 'personne', 'demande', 'sortie', 'entrée', 'montre', 'coupe', 'marché', 'dîner', 'déjeuner', 'sourire', 'point',
   'sujet', 'force', 'voie', 'tente', 'mine', 'droit', 'partie', 'nouvelle', 'seconde', 'moyen', 'intérieur', 'extérieur',
@@ -61,6 +65,7 @@ export const NOUN_SHARED = new Set([
 
 // Nouns that must land in the early levels (before position 1975): the build
 // fails otherwise, so a change of the filters cannot push them out unseen.
+// prettier-ignore
 export const EVERYDAY = [
   'maison', 'eau', 'porte', 'voiture', 'main', 'nuit', 'jour', 'homme', 'femme', 'fille', 'père', 'mère', 'frère',
   'sœur', 'ami', 'chien', 'chat', 'cheval', 'oiseau', 'poisson', 'arbre', 'fleur', 'soleil', 'lune', 'terre', 'mer',
@@ -73,6 +78,7 @@ export const EVERYDAY = [
 
 // Nouns the Lefff gender list lacks (it leaves out many words ending in -s,
 // -x, -z and some plain ones); each was checked by hand against a dictionary.
+// prettier-ignore
 export const LEFFF_GAPS = new Set([
   'fois', 'chef', 'agent', 'voix', 'paix', 'pied', 'croix', 'million', 'noix', 'poète', 'escroc', 'chèvre', 'ivrogne',
   'toux', 'vaurien', 'nonne', 'arène', 'brebis', 'sultan', 'météorite', 'abondance', 'oasis', 'sarcophage', 'harem',

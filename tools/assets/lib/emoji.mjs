@@ -6,8 +6,26 @@ import { readFileSync, existsSync } from 'node:fs';
 const SKIPPED_GROUPS = new Set([0, 2, 9]);
 // nouns whose only matching emoji shows something else (père Noël, the
 // avocado for "avocat", a blood group for "groupe"...)
-const NO_PICTURE = new Set(['père', 'mère', 'personne', 'avocat', 'groupe', 'signe', 'ligne', 'bras', 'travail', 'tête',
-  'dos', 'lieu', 'bout', 'danger', 'course', 'appel', 'jambe', 'pièce']);
+const NO_PICTURE = new Set([
+  'père',
+  'mère',
+  'personne',
+  'avocat',
+  'groupe',
+  'signe',
+  'ligne',
+  'bras',
+  'travail',
+  'tête',
+  'dos',
+  'lieu',
+  'bout',
+  'danger',
+  'course',
+  'appel',
+  'jambe',
+  'pièce',
+]);
 
 export function loadEmoji(nodeModules) {
   const data = JSON.parse(readFileSync(`${nodeModules}/emojibase-data/fr/data.json`, 'utf8'));
@@ -18,7 +36,14 @@ export function loadEmoji(nodeModules) {
   for (const e of data) {
     const svg = openmojiFile(svgDir, e.hexcode);
     if (!svg) continue;
-    emoji.push({ hexcode: e.hexcode, label: e.label.toLowerCase(), group: e.group, subgroup: subgroupKey.get(e.subgroup), order: e.order ?? 1e9, svg });
+    emoji.push({
+      hexcode: e.hexcode,
+      label: e.label.toLowerCase(),
+      group: e.group,
+      subgroup: subgroupKey.get(e.subgroup),
+      order: e.order ?? 1e9,
+      svg,
+    });
   }
   emoji.sort((a, b) => a.order - b.order || (a.hexcode < b.hexcode ? -1 : 1));
   return emoji;

@@ -18,9 +18,11 @@ function otherClasses(morph) {
     else if (p === 'infi') out.push('infinitive');
     else if (p === 'ppas') out.push('participle');
     else if (p === 'ppre') out.push('participle');
-    else if (p.startsWith('v')) continue; // the verb class tag itself; forms carry the tense
+    else if (p.startsWith('v'))
+      continue; // the verb class tag itself; forms carry the tense
     else if (/^(ipre|iimp|ipsi|ifut|cond|spre|simp|impe)$/.test(p)) out.push('verb');
-    else if (/^[123][ij]?(sg|pl)!?$/.test(p)) continue; // person and number of a verb form
+    else if (/^[123][ij]?(sg|pl)!?$/.test(p))
+      continue; // person and number of a verb form
     else if (p === 'npr' || p === 'prn' || p === 'patr' || p === 'titr') out.push('proper');
     else if (p === 'interj') out.push('interj');
     else if (p === 'sign' || p === 'ponc' || p === 'err' || p === 'pfx') out.push('other');
@@ -67,7 +69,11 @@ export function buildLexicon({ aff, entries }) {
     const byGender = new Map();
     for (const f of forms) {
       const is = new Set(f.morph.filter((m) => m.startsWith('is:')).map((m) => m.slice(3)));
-      const genders = is.has('epi') ? ['m', 'f'] : Object.keys(GENDERS).filter((g) => is.has(g)).map((g) => GENDERS[g]);
+      const genders = is.has('epi')
+        ? ['m', 'f']
+        : Object.keys(GENDERS)
+            .filter((g) => is.has(g))
+            .map((g) => GENDERS[g]);
       if (genders.length === 0) continue;
       const plural = is.has('pl');
       const singular = is.has('sg') || is.has('inv') || !plural;

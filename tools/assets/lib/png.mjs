@@ -42,7 +42,9 @@ export function encodePng(width, height, channels, pixels) {
       const b = y > 0 ? pixels[i - stride] : 0;
       const c = x >= channels && y > 0 ? pixels[i - stride - channels] : 0;
       const p = a + b - c;
-      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const pa = Math.abs(p - a),
+        pb = Math.abs(p - b),
+        pc = Math.abs(p - c);
       const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       raw[y * (stride + 1) + 1 + x] = (pixels[i] - pred) & 0xff;
     }

@@ -32,11 +32,35 @@ function anim(frames) {
 }
 
 const tr = ({ p = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) => ({
-  ty: 'tr', nm: 'Transform',
-  p: p.a !== undefined ? p : st(p), a: st([0, 0]), s: s.a !== undefined ? s : st(s),
-  r: r.a !== undefined ? r : st(r), o: o.a !== undefined ? o : st(o), sk: st(0), sa: st(0),
+  ty: 'tr',
+  nm: 'Transform',
+  p: p.a !== undefined ? p : st(p),
+  a: st([0, 0]),
+  s: s.a !== undefined ? s : st(s),
+  r: r.a !== undefined ? r : st(r),
+  o: o.a !== undefined ? o : st(o),
+  sk: st(0),
+  sa: st(0),
 });
-const line = (x1, y1, x2, y2) => ({ ty: 'sh', nm: 'Line', ks: st({ i: [[0, 0], [0, 0]], o: [[0, 0], [0, 0]], v: [[x1, y1], [x2, y2]], c: false }) });
+const line = (x1, y1, x2, y2) => ({
+  ty: 'sh',
+  nm: 'Line',
+  ks: st({
+    i: [
+      [0, 0],
+      [0, 0],
+    ],
+    o: [
+      [0, 0],
+      [0, 0],
+    ],
+    v: [
+      [x1, y1],
+      [x2, y2],
+    ],
+    c: false,
+  }),
+});
 const ellipse = (cx, cy, d) => ({ ty: 'el', nm: 'Circle', p: st([cx, cy]), s: st([d, d]), d: 1 });
 const trim = (s, e, o) => ({ ty: 'tm', nm: 'Arc', s: st(s), e: st(e), o: st(o), m: 1 });
 const stroke = (c, w) => ({ ty: 'st', nm: 'Stroke', c: st(c), o: st(100), w: st(w), lc: 2, lj: 2, ml: 4 });
@@ -68,34 +92,69 @@ function titleLayer() {
   const letters = [...text].map((ch, k) => {
     const g = GLYPHS[ch];
     const t0 = 16 + 3 * k;
-    const item = group(`letter ${ch}`, g.draw(INK), tr({
-      p: anim([[t0, [x, 26]], [t0 + 12, [x, 0]]]),
-      o: anim([[t0, 0], [t0 + 10, 100]]),
-    }));
+    const item = group(
+      `letter ${ch}`,
+      g.draw(INK),
+      tr({
+        p: anim([
+          [t0, [x, 26]],
+          [t0 + 12, [x, 0]],
+        ]),
+        o: anim([
+          [t0, 0],
+          [t0 + 10, 100],
+        ]),
+      }),
+    );
     x += g.width + gap;
     return item;
   });
   return shapeLayer(1, 'Title', letters, {
     p: st([WIDTH / 2, 538]),
-    s: anim([[0, [115, 115]], [45, [115, 115]], [56, [119, 119]], [75, [115, 115]]]),
+    s: anim([
+      [0, [115, 115]],
+      [45, [115, 115]],
+      [56, [119, 119]],
+      [75, [115, 115]],
+    ]),
   });
 }
 
 function cardLayer() {
-  const mars = group('mars', [
-    group('ring', [ellipse(-8, 8, 76), stroke(CYAN, 13)]),
-    strokes('arrow', [line(20, -20, 44, -44), line(16, -44, 44, -44), line(44, -44, 44, -16)], CYAN, 13),
-  ], tr({ p: [-42, -70] }));
-  const venus = group('venus', [
-    group('ring', [ellipse(0, -14, 76), stroke(RED, 13)]),
-    strokes('cross', [line(0, 24, 0, 66), line(-20, 46, 20, 46)], RED, 13),
-  ], tr({ p: [46, 58] }));
+  const mars = group(
+    'mars',
+    [
+      group('ring', [ellipse(-8, 8, 76), stroke(CYAN, 13)]),
+      strokes('arrow', [line(20, -20, 44, -44), line(16, -44, 44, -44), line(44, -44, 44, -16)], CYAN, 13),
+    ],
+    tr({ p: [-42, -70] }),
+  );
+  const venus = group(
+    'venus',
+    [group('ring', [ellipse(0, -14, 76), stroke(RED, 13)]), strokes('cross', [line(0, 24, 0, 66), line(-20, 46, 20, 46)], RED, 13)],
+    tr({ p: [46, 58] }),
+  );
   const card = group('card', [{ ty: 'rc', nm: 'Card', p: st([0, 0]), s: st([250, 320]), r: st(26), d: 1 }, fill(WHITE)]);
   const shadow = group('shadow', [{ ty: 'rc', nm: 'Shadow', p: st([6, 10]), s: st([250, 320]), r: st(26), d: 1 }, fill([0, 0, 0, 1], 18)]);
   return shapeLayer(2, 'Card', [venus, mars, card, shadow], {
-    p: anim([[0, [WIDTH / 2, 760]], [24, [WIDTH / 2, 250]]]),
-    s: anim([[0, [55, 55]], [24, [104, 104]], [34, [100, 100]], [45, [100, 100]], [54, [106, 106]], [65, [98, 98]], [75, [100, 100]]]),
-    r: anim([[0, -14], [24, 3], [34, 0]]),
+    p: anim([
+      [0, [WIDTH / 2, 760]],
+      [24, [WIDTH / 2, 250]],
+    ]),
+    s: anim([
+      [0, [55, 55]],
+      [24, [104, 104]],
+      [34, [100, 100]],
+      [45, [100, 100]],
+      [54, [106, 106]],
+      [65, [98, 98]],
+      [75, [100, 100]],
+    ]),
+    r: anim([
+      [0, -14],
+      [24, 3],
+      [34, 0],
+    ]),
   });
 }
 
@@ -103,22 +162,46 @@ function glowLayer() {
   const glow = group('glow', [{ ty: 'el', nm: 'Glow', p: st([0, 0]), s: st([330, 400]), d: 1 }, fill(WHITE)]);
   return shapeLayer(3, 'Glow', [glow], {
     p: st([WIDTH / 2, 250]),
-    s: anim([[45, [92, 92]], [75, [120, 120]]]),
-    o: anim([[0, 0], [45, 0], [56, 45], [75, 0]]),
+    s: anim([
+      [45, [92, 92]],
+      [75, [120, 120]],
+    ]),
+    o: anim([
+      [0, 0],
+      [45, 0],
+      [56, 45],
+      [75, 0],
+    ]),
   });
 }
 
 function shapeLayer(ind, nm, shapes, { p, s = st([100, 100]), r = st(0), o = st(100) }) {
   return {
-    ddd: 0, ind, ty: 4, nm, sr: 1,
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    sr: 1,
     ks: { o, r, p, a: st([0, 0, 0]), s },
-    ao: 0, shapes, ip: 0, op: END, st: 0, bm: 0,
+    ao: 0,
+    shapes,
+    ip: 0,
+    op: END,
+    st: 0,
+    bm: 0,
   };
 }
 
 export function buildSplash() {
   return {
-    v: '5.7.4', fr: FPS, ip: 0, op: END, w: WIDTH, h: HEIGHT, nm: 'Tessalin', ddd: 0,
+    v: '5.7.4',
+    fr: FPS,
+    ip: 0,
+    op: END,
+    w: WIDTH,
+    h: HEIGHT,
+    nm: 'Tessalin',
+    ddd: 0,
     assets: [],
     layers: [titleLayer(), cardLayer(), glowLayer()],
     markers: MARKERS,

@@ -7,64 +7,234 @@ export const MAX_WORDS = 120;
 const w = (s) => s.split(/\s+/).filter(Boolean);
 
 export const THEMES = [
-  { name: 'Animaux', picture: '1F43E', subgroups: ['animal-mammal', 'animal-bird', 'animal-amphibian', 'animal-reptile', 'animal-marine', 'animal-bug'],
-    words: w('chien chat cheval vache cochon mouton chèvre lapin souris rat ours loup renard lion tigre éléphant singe girafe zèbre cerf biche âne taureau chameau kangourou écureuil hérisson castor serpent tortue grenouille crocodile lézard oiseau poisson canard poule coq') },
-  { name: 'Oiseaux', picture: '1F426', subgroups: ['animal-bird'],
-    words: w('oiseau pigeon corbeau moineau aigle hibou perroquet canard cygne poule coq dinde pingouin manchot autruche paon merle mouette faucon vautour colombe rossignol hirondelle chouette cigogne poussin flamant perruche oie') },
-  { name: 'Insectes et petites bêtes', picture: '1F41D', subgroups: ['animal-bug'],
-    words: w('mouche abeille fourmi papillon moustique araignée guêpe coccinelle sauterelle criquet scarabée cafard puce pou libellule chenille ver escargot limace grillon frelon termite mite scorpion') },
-  { name: 'Animaux marins', picture: '1F433', subgroups: ['animal-marine'],
-    words: w('poisson requin baleine dauphin pieuvre crabe homard méduse phoque saumon thon sardine truite huître moule crevette tortue hippocampe orque calmar anguille morue corail coquillage') },
-  { name: 'Plantes et fleurs', picture: '1F337', subgroups: ['plant-flower', 'plant-other'],
-    words: w('arbre fleur herbe feuille branche racine tulipe tournesol cactus palmier sapin chêne érable bambou champignon lierre marguerite orchidée graine buisson pin bouleau saule plante forêt jardin bouquet pétale tige') },
-  { name: 'Fruits', picture: '1F34E', subgroups: ['food-fruit'],
-    words: w('pomme poire banane fraise cerise raisin citron pêche ananas melon pastèque abricot prune kiwi mangue noix noisette framboise myrtille figue datte olive amande grenade pamplemousse mandarine clémentine fruit') },
-  { name: 'Légumes', picture: '1F955', subgroups: ['food-vegetable'],
-    words: w('carotte tomate patate oignon ail poireau chou laitue salade concombre courgette aubergine poivron haricot pois radis navet céleri épinard brocoli maïs citrouille potiron betterave asperge champignon artichaut lentille légume piment') },
-  { name: 'Nourriture', picture: '1F35E', subgroups: ['food-prepared', 'food-asian', 'food-sweet'],
-    words: w('pain fromage beurre œuf viande poulet jambon saucisse soupe riz pâte pizza gâteau tarte biscuit chocolat bonbon glace crêpe sandwich hamburger salade sauce sel sucre miel confiture steak omelette croissant nourriture repas poivre farine') },
-  { name: 'Boissons', picture: '2615', subgroups: ['drink'],
-    words: w('eau lait café thé jus vin bière soda whisky vodka cocktail limonade sirop cidre boisson verre bouteille tasse') },
-  { name: 'Cuisine', picture: '1F373', subgroups: ['dishware'],
-    words: w('assiette bol tasse verre couteau fourchette cuillère casserole poêle four frigo réfrigérateur bouteille théière louche plateau nappe évier cafetière cuisine recette cuisinier repas table') },
-  { name: 'Bâtiments', picture: '1F3E0', subgroups: ['place-building', 'place-religious'],
-    words: w('maison immeuble château église école hôpital hôtel banque usine gare musée mairie prison stade temple mosquée cathédrale chapelle ferme cabane palais magasin boutique restaurant pharmacie bibliothèque garage grange phare pont bâtiment appartement') },
-  { name: 'Transports', picture: '1F697', subgroups: ['transport-ground', 'transport-water', 'transport-air'],
-    words: w('voiture train avion bateau vélo moto bus camion taxi métro tramway hélicoptère fusée navire ambulance tracteur scooter trottinette bicyclette voilier canot sous-marin paquebot camionnette autocar wagon locomotive ferry') },
-  { name: 'Météo', picture: '26C5', subgroups: ['sky-weather'],
-    words: w('soleil nuage pluie neige vent orage tempête éclair tonnerre brouillard arc-en-ciel tornade ouragan grêle gel chaleur brume goutte parapluie flocon météo température climat ciel') },
-  { name: 'Sports', picture: '26BD', subgroups: ['sport', 'award-medal'],
-    words: w('football tennis golf rugby natation ski boxe judo karaté cyclisme course match ballon balle équipe stade arbitre champion médaille coupe trophée raquette patin surf marathon escrime hockey baseball sport joueur') },
-  { name: 'Jeux et loisirs', picture: '1F3B2', subgroups: ['game', 'arts-crafts'],
-    words: w('jeu carte dé puzzle poupée jouet ballon cerf-volant peinture dessin pinceau tricot fil aiguille bouton billard loterie bowling échiquier') },
-  { name: 'Vêtements', picture: '1F455', subgroups: ['clothing'],
-    words: w('robe chemise pantalon jupe veste manteau pull chaussure botte chaussette chapeau casquette écharpe gant ceinture cravate short maillot pyjama costume sac lunette bague collier bracelet montre t-shirt blouson sandale bonnet culotte slip gilet uniforme vêtement') },
-  { name: 'Instruments de musique', picture: '1F3B8', subgroups: ['musical-instrument', 'music'],
-    words: w('piano guitare violon trompette tambour batterie flûte harpe saxophone accordéon violoncelle clarinette orgue banjo harmonica micro note chanson concert orchestre musique mélodie rythme disque') },
-  { name: 'Outils', picture: '1F528', subgroups: ['tool'],
-    words: w('marteau clou vis tournevis scie hache pelle pioche clé pince perceuse ciseau échelle corde chaîne aimant boussole couteau balai seau râteau brosse crochet boulon écrou cadenas outil') },
-  { name: 'École et bureau', picture: '270F', subgroups: ['office', 'writing', 'book-paper'],
-    words: w('cahier crayon stylo gomme règle papier feuille carnet classeur dossier enveloppe lettre journal magazine calendrier agenda trombone colle tableau cartable trousse bureau école leçon examen dictionnaire professeur') },
-  { name: 'Technologie', picture: '1F4BB', subgroups: ['phone', 'computer', 'light-video'],
-    words: w('téléphone ordinateur écran clavier imprimante télévision télé caméra appareil batterie câble micro internet tablette disque cassette film vidéo lampe ampoule bougie projecteur antenne robot satellite') },
-  { name: 'Corps humain', picture: '1F9E0', subgroups: ['body-parts'],
-    words: w('tête œil bouche nez oreille main bras jambe pied doigt dos ventre cœur dent langue cou épaule genou cheveu peau os sang cerveau poumon estomac foie coude poignet cheville front menton lèvre ongle orteil muscle visage poitrine hanche talon gorge rein squelette crâne cuisse sourcil paupière cil') },
-  { name: 'Famille', picture: '1F46A', subgroups: ['family'],
-    words: w('père mère frère sœur fils fille oncle tante cousin cousine grand-père grand-mère bébé mari femme homme garçon neveu nièce famille papa maman épouse époux petit-fils petite-fille jumeau') },
-  { name: 'Métiers', picture: '1F9D1-200D-1F692', subgroups: ['person-role'],
-    words: w('docteur infirmière policier pompier professeur avocat cuisinier boulanger boucher facteur agriculteur fermier soldat marin pêcheur coiffeur serveur serveuse acteur actrice chanteur chanteuse danseur danseuse écrivain ingénieur mécanicien plombier électricien vendeur vendeuse caissier chauffeur astronaute') },
-  { name: 'Maison et meubles', picture: '1F6CB', subgroups: ['household', 'hotel'],
-    words: w('table chaise lit armoire canapé fauteuil lampe miroir tapis rideau porte fenêtre mur toit plafond sol escalier chambre salon toilette douche baignoire évier placard étagère tiroir coussin oreiller couverture drap horloge réveil serrure balai aspirateur poubelle savon serviette brosse peigne meuble') },
-  { name: 'Temps et calendrier', picture: '23F0', subgroups: ['time'],
-    words: w('heure minute seconde jour semaine mois année siècle matin midi soir nuit lundi mardi mercredi jeudi vendredi samedi dimanche janvier février mars avril mai juin juillet août septembre octobre novembre décembre printemps été automne hiver horloge montre calendrier date anniversaire') },
-  { name: 'Argent', picture: '1F4B0', subgroups: ['money'],
-    words: w('argent pièce billet monnaie banque euro dollar carte chèque prix salaire compte crédit dette impôt facture porte-monnaie portefeuille trésor coffre') },
-  { name: 'Nature et paysages', picture: '26F0', subgroups: ['place-geographic', 'place-map'],
-    words: w('montagne mer océan plage île désert forêt rivière fleuve lac volcan vallée colline falaise grotte champ prairie cascade glacier continent pays ville village carte globe planète terre nature paysage') },
-  { name: 'Fêtes', picture: '1F389', subgroups: ['event'],
-    words: w('fête anniversaire cadeau gâteau bougie ballon noël sapin confetti mariage invitation carnaval masque guirlande lanterne citrouille') },
-  { name: 'Santé', picture: '1FA7A', subgroups: ['medical'],
-    words: w('docteur hôpital médicament pilule seringue pansement infirmière maladie fièvre toux rhume grippe douleur blessure sang thermomètre ambulance pharmacie vaccin dent santé') },
+  {
+    name: 'Animaux',
+    picture: '1F43E',
+    subgroups: ['animal-mammal', 'animal-bird', 'animal-amphibian', 'animal-reptile', 'animal-marine', 'animal-bug'],
+    words: w(
+      'chien chat cheval vache cochon mouton chèvre lapin souris rat ours loup renard lion tigre éléphant singe girafe zèbre cerf biche âne taureau chameau kangourou écureuil hérisson castor serpent tortue grenouille crocodile lézard oiseau poisson canard poule coq',
+    ),
+  },
+  {
+    name: 'Oiseaux',
+    picture: '1F426',
+    subgroups: ['animal-bird'],
+    words: w(
+      'oiseau pigeon corbeau moineau aigle hibou perroquet canard cygne poule coq dinde pingouin manchot autruche paon merle mouette faucon vautour colombe rossignol hirondelle chouette cigogne poussin flamant perruche oie',
+    ),
+  },
+  {
+    name: 'Insectes et petites bêtes',
+    picture: '1F41D',
+    subgroups: ['animal-bug'],
+    words: w(
+      'mouche abeille fourmi papillon moustique araignée guêpe coccinelle sauterelle criquet scarabée cafard puce pou libellule chenille ver escargot limace grillon frelon termite mite scorpion',
+    ),
+  },
+  {
+    name: 'Animaux marins',
+    picture: '1F433',
+    subgroups: ['animal-marine'],
+    words: w(
+      'poisson requin baleine dauphin pieuvre crabe homard méduse phoque saumon thon sardine truite huître moule crevette tortue hippocampe orque calmar anguille morue corail coquillage',
+    ),
+  },
+  {
+    name: 'Plantes et fleurs',
+    picture: '1F337',
+    subgroups: ['plant-flower', 'plant-other'],
+    words: w(
+      'arbre fleur herbe feuille branche racine tulipe tournesol cactus palmier sapin chêne érable bambou champignon lierre marguerite orchidée graine buisson pin bouleau saule plante forêt jardin bouquet pétale tige',
+    ),
+  },
+  {
+    name: 'Fruits',
+    picture: '1F34E',
+    subgroups: ['food-fruit'],
+    words: w(
+      'pomme poire banane fraise cerise raisin citron pêche ananas melon pastèque abricot prune kiwi mangue noix noisette framboise myrtille figue datte olive amande grenade pamplemousse mandarine clémentine fruit',
+    ),
+  },
+  {
+    name: 'Légumes',
+    picture: '1F955',
+    subgroups: ['food-vegetable'],
+    words: w(
+      'carotte tomate patate oignon ail poireau chou laitue salade concombre courgette aubergine poivron haricot pois radis navet céleri épinard brocoli maïs citrouille potiron betterave asperge champignon artichaut lentille légume piment',
+    ),
+  },
+  {
+    name: 'Nourriture',
+    picture: '1F35E',
+    subgroups: ['food-prepared', 'food-asian', 'food-sweet'],
+    words: w(
+      'pain fromage beurre œuf viande poulet jambon saucisse soupe riz pâte pizza gâteau tarte biscuit chocolat bonbon glace crêpe sandwich hamburger salade sauce sel sucre miel confiture steak omelette croissant nourriture repas poivre farine',
+    ),
+  },
+  {
+    name: 'Boissons',
+    picture: '2615',
+    subgroups: ['drink'],
+    words: w('eau lait café thé jus vin bière soda whisky vodka cocktail limonade sirop cidre boisson verre bouteille tasse'),
+  },
+  {
+    name: 'Cuisine',
+    picture: '1F373',
+    subgroups: ['dishware'],
+    words: w(
+      'assiette bol tasse verre couteau fourchette cuillère casserole poêle four frigo réfrigérateur bouteille théière louche plateau nappe évier cafetière cuisine recette cuisinier repas table',
+    ),
+  },
+  {
+    name: 'Bâtiments',
+    picture: '1F3E0',
+    subgroups: ['place-building', 'place-religious'],
+    words: w(
+      'maison immeuble château église école hôpital hôtel banque usine gare musée mairie prison stade temple mosquée cathédrale chapelle ferme cabane palais magasin boutique restaurant pharmacie bibliothèque garage grange phare pont bâtiment appartement',
+    ),
+  },
+  {
+    name: 'Transports',
+    picture: '1F697',
+    subgroups: ['transport-ground', 'transport-water', 'transport-air'],
+    words: w(
+      'voiture train avion bateau vélo moto bus camion taxi métro tramway hélicoptère fusée navire ambulance tracteur scooter trottinette bicyclette voilier canot sous-marin paquebot camionnette autocar wagon locomotive ferry',
+    ),
+  },
+  {
+    name: 'Météo',
+    picture: '26C5',
+    subgroups: ['sky-weather'],
+    words: w(
+      'soleil nuage pluie neige vent orage tempête éclair tonnerre brouillard arc-en-ciel tornade ouragan grêle gel chaleur brume goutte parapluie flocon météo température climat ciel',
+    ),
+  },
+  {
+    name: 'Sports',
+    picture: '26BD',
+    subgroups: ['sport', 'award-medal'],
+    words: w(
+      'football tennis golf rugby natation ski boxe judo karaté cyclisme course match ballon balle équipe stade arbitre champion médaille coupe trophée raquette patin surf marathon escrime hockey baseball sport joueur',
+    ),
+  },
+  {
+    name: 'Jeux et loisirs',
+    picture: '1F3B2',
+    subgroups: ['game', 'arts-crafts'],
+    words: w(
+      'jeu carte dé puzzle poupée jouet ballon cerf-volant peinture dessin pinceau tricot fil aiguille bouton billard loterie bowling échiquier',
+    ),
+  },
+  {
+    name: 'Vêtements',
+    picture: '1F455',
+    subgroups: ['clothing'],
+    words: w(
+      'robe chemise pantalon jupe veste manteau pull chaussure botte chaussette chapeau casquette écharpe gant ceinture cravate short maillot pyjama costume sac lunette bague collier bracelet montre t-shirt blouson sandale bonnet culotte slip gilet uniforme vêtement',
+    ),
+  },
+  {
+    name: 'Instruments de musique',
+    picture: '1F3B8',
+    subgroups: ['musical-instrument', 'music'],
+    words: w(
+      'piano guitare violon trompette tambour batterie flûte harpe saxophone accordéon violoncelle clarinette orgue banjo harmonica micro note chanson concert orchestre musique mélodie rythme disque',
+    ),
+  },
+  {
+    name: 'Outils',
+    picture: '1F528',
+    subgroups: ['tool'],
+    words: w(
+      'marteau clou vis tournevis scie hache pelle pioche clé pince perceuse ciseau échelle corde chaîne aimant boussole couteau balai seau râteau brosse crochet boulon écrou cadenas outil',
+    ),
+  },
+  {
+    name: 'École et bureau',
+    picture: '270F',
+    subgroups: ['office', 'writing', 'book-paper'],
+    words: w(
+      'cahier crayon stylo gomme règle papier feuille carnet classeur dossier enveloppe lettre journal magazine calendrier agenda trombone colle tableau cartable trousse bureau école leçon examen dictionnaire professeur',
+    ),
+  },
+  {
+    name: 'Technologie',
+    picture: '1F4BB',
+    subgroups: ['phone', 'computer', 'light-video'],
+    words: w(
+      'téléphone ordinateur écran clavier imprimante télévision télé caméra appareil batterie câble micro internet tablette disque cassette film vidéo lampe ampoule bougie projecteur antenne robot satellite',
+    ),
+  },
+  {
+    name: 'Corps humain',
+    picture: '1F9E0',
+    subgroups: ['body-parts'],
+    words: w(
+      'tête œil bouche nez oreille main bras jambe pied doigt dos ventre cœur dent langue cou épaule genou cheveu peau os sang cerveau poumon estomac foie coude poignet cheville front menton lèvre ongle orteil muscle visage poitrine hanche talon gorge rein squelette crâne cuisse sourcil paupière cil',
+    ),
+  },
+  {
+    name: 'Famille',
+    picture: '1F46A',
+    subgroups: ['family'],
+    words: w(
+      'père mère frère sœur fils fille oncle tante cousin cousine grand-père grand-mère bébé mari femme homme garçon neveu nièce famille papa maman épouse époux petit-fils petite-fille jumeau',
+    ),
+  },
+  {
+    name: 'Métiers',
+    picture: '1F9D1-200D-1F692',
+    subgroups: ['person-role'],
+    words: w(
+      'docteur infirmière policier pompier professeur avocat cuisinier boulanger boucher facteur agriculteur fermier soldat marin pêcheur coiffeur serveur serveuse acteur actrice chanteur chanteuse danseur danseuse écrivain ingénieur mécanicien plombier électricien vendeur vendeuse caissier chauffeur astronaute',
+    ),
+  },
+  {
+    name: 'Maison et meubles',
+    picture: '1F6CB',
+    subgroups: ['household', 'hotel'],
+    words: w(
+      'table chaise lit armoire canapé fauteuil lampe miroir tapis rideau porte fenêtre mur toit plafond sol escalier chambre salon toilette douche baignoire évier placard étagère tiroir coussin oreiller couverture drap horloge réveil serrure balai aspirateur poubelle savon serviette brosse peigne meuble',
+    ),
+  },
+  {
+    name: 'Temps et calendrier',
+    picture: '23F0',
+    subgroups: ['time'],
+    words: w(
+      'heure minute seconde jour semaine mois année siècle matin midi soir nuit lundi mardi mercredi jeudi vendredi samedi dimanche janvier février mars avril mai juin juillet août septembre octobre novembre décembre printemps été automne hiver horloge montre calendrier date anniversaire',
+    ),
+  },
+  {
+    name: 'Argent',
+    picture: '1F4B0',
+    subgroups: ['money'],
+    words: w(
+      'argent pièce billet monnaie banque euro dollar carte chèque prix salaire compte crédit dette impôt facture porte-monnaie portefeuille trésor coffre',
+    ),
+  },
+  {
+    name: 'Nature et paysages',
+    picture: '26F0',
+    subgroups: ['place-geographic', 'place-map'],
+    words: w(
+      'montagne mer océan plage île désert forêt rivière fleuve lac volcan vallée colline falaise grotte champ prairie cascade glacier continent pays ville village carte globe planète terre nature paysage',
+    ),
+  },
+  {
+    name: 'Fêtes',
+    picture: '1F389',
+    subgroups: ['event'],
+    words: w('fête anniversaire cadeau gâteau bougie ballon noël sapin confetti mariage invitation carnaval masque guirlande lanterne citrouille'),
+  },
+  {
+    name: 'Santé',
+    picture: '1FA7A',
+    subgroups: ['medical'],
+    words: w(
+      'docteur hôpital médicament pilule seringue pansement infirmière maladie fièvre toux rhume grippe douleur blessure sang thermomètre ambulance pharmacie vaccin dent santé',
+    ),
+  },
 ];
 
 // themes: list of { name, picture, words } in THEMES order.

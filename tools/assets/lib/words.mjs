@@ -28,7 +28,17 @@ export function lefffGender(lefff, word) {
 }
 
 export function selectNouns({ lex, lefff, freq, stopwords }) {
-  const stats = { candidates: 0, bothGenders: 0, lefffAgree: 0, lefffDisagree: 0, lefffMissing: 0, blocked: 0, functionWords: 0, names: 0, demoted: 0 };
+  const stats = {
+    candidates: 0,
+    bothGenders: 0,
+    lefffAgree: 0,
+    lefffDisagree: 0,
+    lefffMissing: 0,
+    blocked: 0,
+    functionWords: 0,
+    names: 0,
+    demoted: 0,
+  };
   const rejected = { bothGenders: [], lefffDisagree: [], functionWords: [], blocked: [] };
   const f = (w) => freq.get(w) ?? 0;
   const out = [];
@@ -48,9 +58,16 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
     if (lg === null) {
       stats.lefffMissing++;
       if (!LEFFF_GAPS.has(w)) continue;
-    } else if (lg !== gender) { stats.lefffDisagree++; rejected.lefffDisagree.push(w); continue; }
-    else stats.lefffAgree++;
-    if (BLOCKED.has(w) || EXCLUDED.has(w)) { stats.blocked++; rejected.blocked.push(w); continue; }
+    } else if (lg !== gender) {
+      stats.lefffDisagree++;
+      rejected.lefffDisagree.push(w);
+      continue;
+    } else stats.lefffAgree++;
+    if (BLOCKED.has(w) || EXCLUDED.has(w)) {
+      stats.blocked++;
+      rejected.blocked.push(w);
+      continue;
+    }
 
     const classes = new Set(lex.pos.get(w) ?? []);
     if (lex.properLower.has(w)) classes.add('proper');
@@ -96,7 +113,10 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
         score = Math.max(estimate, raw / 4);
       } else {
         // a name that happens to be a rare noun too (Jack, Bob...)
-        if (classes.has('proper') && estimate < raw / 10) { stats.names++; continue; }
+        if (classes.has('proper') && estimate < raw / 10) {
+          stats.names++;
+          continue;
+        }
         score = estimate;
         demoted = estimate < raw / 2;
       }
