@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -20,7 +21,11 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Starts the static server; answers the server and its address once listening. */
+/**
+ * Starts the static server; answers the server and its address once listening.
+ * @param {string} rootDir
+ * @returns {Promise<{ server: import('node:http').Server; url: string }>}
+ */
 export async function serveStatic(rootDir, port = 0, host = '127.0.0.1') {
   const root = path.resolve(rootDir);
   const server = createServer(async (req, res) => {
@@ -56,8 +61,9 @@ export async function serveStatic(rootDir, port = 0, host = '127.0.0.1') {
       res.writeHead(500).end();
     }
   });
-  await new Promise((resolve) => server.listen(port, host, resolve));
-  const address = server.address();
+  await new Promise((resolve) => server.listen(port, host, () => resolve(undefined)));
+  // Listening on a TCP port, the address is an object.
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   return { server, url: `http://${host}:${address.port}/` };
 }
 

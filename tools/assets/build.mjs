@@ -27,8 +27,10 @@ const FREQ_FILE = resolve(root, '../shared/data/word-frequency/fr_50k.txt');
 // mots.csv keeps every ranked noun, then unranked ones up to this size
 const TARGET_WORDS = 15000;
 
+/** @param {string} path */
 function loadFrequencies(path) {
   if (!existsSync(path)) throw new Error(`Frequency list missing: ${path} (FrequencyWords, content/2018/fr/fr_50k.txt)`);
+  /** @type {Map<string, number>} */
   const freq = new Map();
   for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
     const sp = line.lastIndexOf(' ');
@@ -40,6 +42,10 @@ function loadFrequencies(path) {
   return freq;
 }
 
+/**
+ * @param {string} path
+ * @param {string} text
+ */
 function writeText(path, text) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);
@@ -50,7 +56,8 @@ function main() {
   try {
     hunspell = loadHunspell();
   } catch (e) {
-    console.error(e.message.includes('hunspell-fr-comprehensive') ? e.message : `${HUNSPELL_INSTALL_HINT}\n${e.message}`);
+    const { message } = /** @type {Error} */ (e);
+    console.error(message.includes('hunspell-fr-comprehensive') ? message : `${HUNSPELL_INSTALL_HINT}\n${message}`);
     process.exit(1);
   }
   const lex = buildLexicon(hunspell);
@@ -77,7 +84,8 @@ function main() {
   const positions = new Map(final.map((n, i) => [n.word, i]));
 
   // guards against a change of filters that would spoil the early levels
-  const late = EVERYDAY.filter((x) => !(positions.get(x) < EARLY_LEVELS_END));
+  // a noun missing from the list is late too
+  const late = EVERYDAY.filter((x) => !((positions.get(x) ?? Infinity) < EARLY_LEVELS_END));
   if (late.length) throw new Error(`everyday nouns outside the first ${EARLY_LEVELS_END}: ${late.join(', ')}`);
   const early = final.slice(0, EARLY_LEVELS_END).filter((n) => n.demoted);
   if (early.length) throw new Error(`demoted nouns in the early levels: ${early.map((n) => n.word).join(', ')}`);
@@ -104,7 +112,10 @@ function main() {
   mkdirSync(picDir, { recursive: true });
   const svgOf = new Map(emoji.map((e) => [e.hexcode, e.svg]));
   const used = new Set();
-  for (const n of final) if (pictureOf.has(n.word)) used.add(pictureOf.get(n.word).hexcode);
+  for (const n of final) {
+    const p = pictureOf.get(n.word);
+    if (p) used.add(p.hexcode);
+  }
   for (const t of themes) used.add(t.picture);
   for (const hex of [...used].sort()) {
     const svg = svgOf.get(hex);
@@ -114,7 +125,7 @@ function main() {
 
   const iconDir = join(assets, 'icons');
   mkdirSync(iconDir, { recursive: true });
-  for (const [name, png] of buildIcons(nodeModules)) writeFileSync(join(iconDir, name), png);
+  for (const [name, png] of buildIcons()) writeFileSync(join(iconDir, name), png);
   writeFileSync(join(iconDir, 'splash.json'), `${JSON.stringify(buildSplash())}\n`);
   writeText(join(assets, 'CREDITS.txt'), CREDITS);
 

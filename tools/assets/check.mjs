@@ -31,8 +31,13 @@ export const ICONS = [
   'tv_clip.png',
 ];
 
+/** @param {string} text */
 const lines = (text) => text.split(/\r\n|\r|\n/).filter((l, i, all) => !(l === '' && i === all.length - 1));
 
+/**
+ * @param {string} path
+ * @param {string[]} problems
+ */
 function readLines(path, problems) {
   if (!existsSync(path)) {
     problems.push(`missing file ${path}`);
@@ -41,18 +46,22 @@ function readLines(path, problems) {
   return lines(readFileSync(path, 'utf8'));
 }
 
+/**
+ * @param {string} json
+ * @returns {string[]}
+ */
 export function checkSplash(json) {
   const problems = [];
   let a;
   try {
     a = JSON.parse(json);
   } catch (e) {
-    return [`splash.json is not JSON: ${e.message}`];
+    return [`splash.json is not JSON: ${/** @type {Error} */ (e).message}`];
   }
   if (![30, 60].includes(a.fr)) problems.push(`splash.json: frame rate ${a.fr}, expected 30 or 60`);
   if (!(a.w > 0 && a.h > 0) || Math.abs(a.h / a.w - 1.2) > 0.01) problems.push(`splash.json: canvas ${a.w}×${a.h} is not 1:1.2`);
   const markers = Array.isArray(a.markers) ? a.markers : [];
-  const names = markers.map((m) => m.cm).sort();
+  const names = markers.map((/** @type {{ cm: unknown }} */ m) => m.cm).sort();
   if (names.join(',') !== '1,2') problems.push(`splash.json: markers ${JSON.stringify(names)}, expected exactly "1" and "2"`);
   let total = 0;
   for (const m of markers) {
@@ -72,12 +81,17 @@ export function checkSplash(json) {
   return problems;
 }
 
+/** @returns {string[]} */
 export function checkAssets(rootDir = 'public') {
+  /** @type {string[]} */
   const problems = [];
   const assets = join(rootDir, 'assets');
+  /** @param {string} name */
   const picture = (name) => join(assets, 'nounproject', `${name}-200.png`);
+  /** @type {Set<string>} */
   const missingPictures = new Set();
 
+  /** @type {Set<string>} */
   const dict = new Set();
   const mots = readLines(join(assets, 'dictionnaire/mots.csv'), problems);
   if (mots) {
@@ -124,10 +138,18 @@ export function checkAssets(rootDir = 'public') {
   else problems.push(...checkSplash(readFileSync(splash, 'utf8')));
 
   if (problems.length === 0) {
-    checkAssets.summary = `assets OK: ${dict.size} words, ${corpus.length} themes, ${ICONS.length} icons, splash with markers 1 and 2`;
+    // no problem means that corpus.csv was read
+    const themes = /** @type {string[]} */ (corpus).length;
+    checkAssets.summary = `assets OK: ${dict.size} words, ${themes} themes, ${ICONS.length} icons, splash with markers 1 and 2`;
   }
   return problems;
 }
+
+/**
+ * The one-line report of the last check that found no problem.
+ * @type {string | undefined}
+ */
+checkAssets.summary = undefined;
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = process.argv[2] ?? 'public';

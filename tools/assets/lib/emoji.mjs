@@ -27,10 +27,25 @@ const NO_PICTURE = new Set([
   'pièce',
 ]);
 
+/**
+ * @typedef {object} Emoji
+ * @property {string} hexcode
+ * @property {string} label its French name, in lower case
+ * @property {number} group
+ * @property {string | undefined} subgroup
+ * @property {number} order
+ * @property {string} svg path of its OpenMoji file
+ */
+
+/**
+ * @param {string} nodeModules
+ * @returns {Emoji[]}
+ */
 export function loadEmoji(nodeModules) {
   const data = JSON.parse(readFileSync(`${nodeModules}/emojibase-data/fr/data.json`, 'utf8'));
   const messages = JSON.parse(readFileSync(`${nodeModules}/emojibase-data/fr/messages.json`, 'utf8'));
-  const subgroupKey = new Map(messages.subgroups.map((s) => [s.order, s.key]));
+  /** @type {Map<number, string>} */
+  const subgroupKey = new Map(messages.subgroups.map((/** @type {{ order: number; key: string }} */ s) => [s.order, s.key]));
   const svgDir = `${nodeModules}/openmoji/black/svg`;
   const emoji = [];
   for (const e of data) {
@@ -49,6 +64,10 @@ export function loadEmoji(nodeModules) {
   return emoji;
 }
 
+/**
+ * @param {string} dir
+ * @param {string} hexcode
+ */
 function openmojiFile(dir, hexcode) {
   for (const name of [hexcode, hexcode.replace(/-FE0F/g, '')]) {
     const p = `${dir}/${name}.svg`;
@@ -60,6 +79,7 @@ function openmojiFile(dir, hexcode) {
 // The head noun of an emoji name: "pomme rouge" -> "pomme",
 // "chaussure à talon haut" -> "chaussure". Names that qualify a person
 // ("(tous genres)") or that are several things ("marteau et pioche") have none.
+/** @param {string} label */
 function headNoun(label) {
   // "tête de chat", "lieu de culte": the complement is what is drawn
   if (/[()]| (et|de|d’|du|des|à|au|avec|en|sur|sous|qui|pour) /.test(label)) return null;
@@ -69,9 +89,22 @@ function headNoun(label) {
 // For each noun of `dictionary` (Map word -> noun info), the emoji that
 // depicts it: first an emoji named exactly the noun (or its plural), else
 // the emoji with the shortest name whose head noun is the noun.
+/**
+ * @param {Emoji[]} emoji
+ * @param {Map<string, unknown>} dictionary
+ * @param {Map<string, Iterable<string>>} singularOf plural -> its singular forms
+ * @returns {Map<string, Emoji>}
+ */
 export function matchPictures(emoji, dictionary, singularOf) {
+  /** @type {Map<string, Emoji>} */
   const exact = new Map();
+  /** @type {Map<string, Emoji>} */
   const head = new Map();
+  /**
+   * @param {Map<string, Emoji>} map
+   * @param {string} word
+   * @param {Emoji} e
+   */
   const consider = (map, word, e) => {
     if (!dictionary.has(word)) return;
     const cur = map.get(word);

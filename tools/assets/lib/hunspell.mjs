@@ -10,6 +10,25 @@ export const HUNSPELL_INSTALL_HINT =
   '  apt-get install hunspell-fr-comprehensive\n' +
   '(it provides /usr/share/hunspell/fr.dic and fr.aff, MPL 2.0).';
 
+/**
+ * @typedef {object} SuffixRule
+ * @property {string} strip what the rule takes off the end of the word
+ * @property {string} add what it puts in its place
+ * @property {string[]} cont continuation flags
+ * @property {RegExp} cond the ending the word must have
+ * @property {string[]} morph morphological fields ("po:nom", "is:fem"...)
+ *
+ * @typedef {object} Aff
+ * @property {string} flagMode "char", "long" (two characters) or "num"
+ * @property {string | null} needAffix
+ * @property {string | null} forbidden
+ * @property {string | null} keepCase
+ * @property {Map<string, SuffixRule[]>} sfx the suffix rules of each flag
+ *
+ * @typedef {{ word: string; flags: string[]; morph: string[] }} DicEntry
+ * @typedef {{ form: string; morph: string[]; flag: string | null }} Form
+ */
+
 export function hunspellFiles(dir = HUNSPELL_DIR) {
   const dic = `${dir}/fr.dic`;
   const aff = `${dir}/fr.aff`;
@@ -17,6 +36,11 @@ export function hunspellFiles(dir = HUNSPELL_DIR) {
   return { dic, aff };
 }
 
+/**
+ * @param {string | undefined} raw
+ * @param {string} mode
+ * @returns {string[]}
+ */
 function splitFlags(raw, mode) {
   if (!raw) return [];
   if (mode === 'long') {
@@ -28,11 +52,17 @@ function splitFlags(raw, mode) {
   return [...raw];
 }
 
+/** @param {string[]} tokens */
 function morphFields(tokens) {
   return tokens.filter((t) => /^[a-z]{2}:/.test(t));
 }
 
+/**
+ * @param {string} text
+ * @returns {Aff}
+ */
 export function parseAff(text) {
+  /** @type {Aff} */
   const aff = { flagMode: 'char', needAffix: null, forbidden: null, keepCase: null, sfx: new Map() };
   const lines = text.split(/\r?\n/);
   for (const line of lines) {
@@ -66,6 +96,11 @@ export function parseAff(text) {
 }
 
 // Yields one record per .dic line: { word, flags, morph }.
+/**
+ * @param {string} text
+ * @param {Aff} aff
+ * @returns {Generator<DicEntry>}
+ */
 export function* readDic(text, aff) {
   const lines = text.split(/\r?\n/);
   for (let i = 1; i < lines.length; i++) {
@@ -82,6 +117,10 @@ export function* readDic(text, aff) {
 
 // Combines entry fields with rule fields; a rule's gender or number wins over
 // the entry's (the rule is what tells masculine from feminine in "chat/F+").
+/**
+ * @param {string[]} entryMorph
+ * @param {string[]} ruleMorph
+ */
 function mergeMorph(entryMorph, ruleMorph) {
   const ruleKeys = new Set(ruleMorph.filter((m) => m.startsWith('is:')).map((m) => m.slice(3)));
   const ruleHasGender = ['mas', 'fem', 'epi'].some((g) => ruleKeys.has(g));
@@ -98,7 +137,12 @@ function mergeMorph(entryMorph, ruleMorph) {
 
 // Expands one entry into { form, morph, flag } items. Only one level of
 // suffixes: French Hunspell continuation flags are elision prefixes.
+/**
+ * @param {DicEntry} entry
+ * @param {Aff} aff
+ */
 export function expandEntry(entry, aff) {
+  /** @type {Form[]} */
   const out = [];
   const needsAffix = aff.needAffix && entry.flags.includes(aff.needAffix);
   if (!needsAffix) out.push({ form: entry.word, morph: entry.morph, flag: null });

@@ -5,14 +5,18 @@
 import { renderColorPng, renderInkPng } from './png.mjs';
 
 const SIZE = 192;
+/** @param {string} body */
 const svg24 = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">${body}</svg>`;
+/** @param {string} d */
 const fill = (d) => `<path fill="#000" d="${d}"/>`;
+/** @param {string} d */
 const stroke = (d, w = 2) => `<path fill="none" stroke="#000" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" d="${d}"/>`;
 
 const MARS = stroke('M10 20a6 6 0 1 0 0-12a6 6 0 1 0 0 12zM14.3 9.7L20.5 3.5M14.5 3.5h6v6', 2.4);
 const VENUS = stroke('M12 14.5a5.75 5.75 0 1 0 0-11.5a5.75 5.75 0 1 0 0 11.5zM12 14.5v7M8.5 18.2h7', 2.4);
 const EYE = 'M12 6.5C7.8 6.5 4.6 9.2 3.3 12.5c1.3 3.3 4.5 6 8.7 6s7.4-2.7 8.7-6c-1.3-3.3-4.5-6-8.7-6z';
 
+/** @type {Record<string, string>} */
 const ICONS = {
   // Material "input"-like: a tray with an arrow coming in
   'import.png': svg24(fill('M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z')),
@@ -107,8 +111,10 @@ export function appIconSvg() {
 </svg>`;
 }
 
+/** @returns {[name: string, png: Buffer][]} */
 export function buildIcons() {
   // icons are ink on transparency; the app icon keeps its colours
+  /** @type {[name: string, png: Buffer][]} */
   const out = [];
   for (const name of Object.keys(ICONS).sort())
     out.push([name, renderInkPng(ICONS[name].replace('width="24" height="24"', `width="${SIZE}" height="${SIZE}"`), SIZE)]);

@@ -3,10 +3,41 @@
 // parts of speech the dictionary knows for it.
 import { expandEntry } from './hunspell.mjs';
 
+/** @type {Record<string, 'm' | 'f'>} */
 const GENDERS = { mas: 'm', fem: 'f' };
+
+/**
+ * @typedef {object} NounSense
+ * @property {'m' | 'f'} gender
+ * @property {Set<string>} plurals
+ * @property {boolean} derived a feminine generated from a masculine headword
+ * @property {number} entry index of the .dic entry
+ *
+ * @typedef {object} Lexicon
+ * @property {Map<string, NounSense[]>} nouns singular form -> its senses
+ * @property {Map<string, Set<string>>} pos any form -> the other classes it has
+ * @property {Map<string, Set<string>>} nounPlurals plural form -> its singular forms
+ * @property {Set<string>} properLower lower-cased proper names
+ * @property {Map<string, Set<string>>} verbsOf conjugated form -> its infinitives
+ */
+
+/**
+ * The value stored under `key`, stored first from `make()` if there is none.
+ * @template K, V
+ * @param {Map<K, V>} map
+ * @param {K} key
+ * @param {() => V} make
+ * @returns {V}
+ */
+function entryOf(map, key, make) {
+  let value = map.get(key);
+  if (value === undefined) map.set(key, (value = make()));
+  return value;
+}
 
 // Coarse part-of-speech classes, used to spot nouns that are mostly
 // something else (an adjective, a verb form, a function word...).
+/** @param {string[]} morph */
 function otherClasses(morph) {
   const out = [];
   for (const m of morph) {
@@ -31,17 +62,29 @@ function otherClasses(morph) {
   return out;
 }
 
+/**
+ * @param {{ aff: import('./hunspell.mjs').Aff; entries: import('./hunspell.mjs').DicEntry[] }} hunspell
+ * @returns {Lexicon}
+ */
 export function buildLexicon({ aff, entries }) {
-  const nouns = new Map(); // singular form -> [{ gender, plurals: Set, derived, entry }]
-  const pos = new Map(); // any form -> Set of other classes
-  const nounPlurals = new Map(); // plural form -> Set of singular forms
-  const properLower = new Set(); // lower-cased proper names (Pierre -> pierre)
-  const verbsOf = new Map(); // conjugated form -> Set of infinitives
+  /** @type {Lexicon['nouns']} */
+  const nouns = new Map();
+  /** @type {Lexicon['pos']} */
+  const pos = new Map();
+  /** @type {Lexicon['nounPlurals']} */
+  const nounPlurals = new Map();
+  /** @type {Lexicon['properLower']} */
+  const properLower = new Set(); // Pierre -> pierre
+  /** @type {Lexicon['verbsOf']} */
+  const verbsOf = new Map();
   const keepCase = aff.keepCase;
 
+  /**
+   * @param {string} form
+   * @param {string} cls
+   */
   const addPos = (form, cls) => {
-    if (!pos.has(form)) pos.set(form, new Set());
-    pos.get(form).add(cls);
+    entryOf(pos, form, () => new Set()).add(cls);
   };
 
   for (const [index, entry] of entries.entries()) {
@@ -50,8 +93,7 @@ export function buildLexicon({ aff, entries }) {
     if (entry.morph.some((m) => /^po:v\d/.test(m))) {
       for (const f of forms) {
         if (f.form === entry.word) continue;
-        if (!verbsOf.has(f.form)) verbsOf.set(f.form, new Set());
-        verbsOf.get(f.form).add(entry.word);
+        entryOf(verbsOf, f.form, () => new Set()).add(entry.word);
       }
     }
     const abbreviation = keepCase && entry.flags.includes(keepCase);
@@ -66,9 +108,11 @@ export function buildLexicon({ aff, entries }) {
       continue;
     }
     // pair singular and plural forms of the same gender within the entry
+    /** @type {Map<'m' | 'f', { sg: string[]; pl: string[]; epicene?: boolean }>} */
     const byGender = new Map();
     for (const f of forms) {
       const is = new Set(f.morph.filter((m) => m.startsWith('is:')).map((m) => m.slice(3)));
+      /** @type {('m' | 'f')[]} */
       const genders = is.has('epi')
         ? ['m', 'f']
         : Object.keys(GENDERS)
@@ -78,17 +122,16 @@ export function buildLexicon({ aff, entries }) {
       const plural = is.has('pl');
       const singular = is.has('sg') || is.has('inv') || !plural;
       for (const g of genders) {
-        if (!byGender.has(g)) byGender.set(g, { sg: [], pl: [] });
-        if (singular) byGender.get(g).sg.push(f.form);
-        if (plural || is.has('inv')) byGender.get(g).pl.push(f.form);
+        const bucket = entryOf(byGender, g, () => ({ sg: [], pl: [] }));
+        if (singular) bucket.sg.push(f.form);
+        if (plural || is.has('inv')) bucket.pl.push(f.form);
       }
       if (is.has('epi')) for (const s of byGender.values()) s.epicene = true;
     }
     const masSg = new Set(byGender.get('m')?.sg ?? []);
     for (const [g, { sg, pl }] of byGender) {
       for (const s of sg) {
-        if (!nouns.has(s)) nouns.set(s, []);
-        nouns.get(s).push({
+        entryOf(nouns, s, () => []).push({
           gender: g,
           plurals: new Set(pl.filter((p) => p !== s)),
           // a feminine generated from a masculine headword (acteur -> actrice)
@@ -97,8 +140,7 @@ export function buildLexicon({ aff, entries }) {
         });
         for (const p of pl) {
           if (p === s) continue;
-          if (!nounPlurals.has(p)) nounPlurals.set(p, new Set());
-          nounPlurals.get(p).add(s);
+          entryOf(nounPlurals, p, () => new Set()).add(s);
         }
       }
     }

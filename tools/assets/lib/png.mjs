@@ -14,12 +14,17 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
+/** @param {Uint8Array} buf */
 function crc32(buf) {
   let c = 0xffffffff;
   for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
@@ -30,6 +35,12 @@ function chunk(type, data) {
 }
 
 // Paeth-filters every row (good for line art and flat shapes) and deflates.
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {2 | 4} channels grey + alpha, or RGBA
+ * @param {Uint8Array} pixels
+ */
 export function encodePng(width, height, channels, pixels) {
   const colorType = { 2: 4, 4: 6 }[channels];
   const stride = width * channels;
@@ -62,6 +73,10 @@ export function encodePng(width, height, channels, pixels) {
   ]);
 }
 
+/**
+ * @param {string} svg
+ * @param {number} size width in pixels
+ */
 function renderRgba(svg, size) {
   const r = new Resvg(svg, { fitTo: { mode: 'width', value: size }, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false } });
   const img = r.render();
@@ -69,6 +84,10 @@ function renderRgba(svg, size) {
 }
 
 // Black line art -> grey+alpha PNG (pixels are premultiplied-free RGBA).
+/**
+ * @param {string} svg
+ * @param {number} size width in pixels
+ */
 export function renderAlphaPng(svg, size) {
   const { width, height, rgba } = renderRgba(svg, size);
   const ga = Buffer.alloc(width * height * 2);
@@ -79,6 +98,10 @@ export function renderAlphaPng(svg, size) {
   return encodePng(width, height, 2, ga);
 }
 
+/**
+ * @param {string} svg
+ * @param {number} size width in pixels
+ */
 export function renderColorPng(svg, size) {
   const { width, height, rgba } = renderRgba(svg, size);
   return encodePng(width, height, 4, rgba);
@@ -86,6 +109,10 @@ export function renderColorPng(svg, size) {
 
 // Icons meant to be tinted: dark ink stays, light details become holes, so
 // that a single-colour tint keeps the inner marks readable.
+/**
+ * @param {string} svg
+ * @param {number} size width in pixels
+ */
 export function renderInkPng(svg, size) {
   const { width, height, rgba } = renderRgba(svg, size);
   const out = Buffer.alloc(width * height * 4);

@@ -16,9 +16,24 @@ const CYAN = [0, 188 / 255, 212 / 255, 1];
 const RED = [244 / 255, 67 / 255, 54 / 255, 1];
 const WHITE = [1, 1, 1, 1];
 
+/**
+ * A Lottie property: static (a = 0) or keyframed (a = 1).
+ * @typedef {{ a: 0 | 1; k: unknown }} Property
+ * @typedef {number | number[]} Value
+ * @typedef {Record<string, unknown>} Shape a Lottie shape item
+ */
+
+/**
+ * @param {unknown} k
+ * @returns {Property}
+ */
 const st = (k) => ({ a: 0, k });
 const EASE = { i: { x: [0.25], y: [1] }, o: { x: [0.42], y: [0] } };
 // keyframes: [[frame, value], ...], eased in and out
+/**
+ * @param {[frame: number, value: Value][]} frames
+ * @returns {Property}
+ */
 function anim(frames) {
   return {
     a: 1,
@@ -31,17 +46,30 @@ function anim(frames) {
   };
 }
 
+/**
+ * @param {Value | Property} v
+ * @returns {v is Property}
+ */
+const isProperty = (v) => /** @type {Property} */ (v).a !== undefined;
+
+/** @param {{ p?: Value | Property; s?: Value | Property; r?: Value | Property; o?: Value | Property }} [transform] */
 const tr = ({ p = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) => ({
   ty: 'tr',
   nm: 'Transform',
-  p: p.a !== undefined ? p : st(p),
+  p: isProperty(p) ? p : st(p),
   a: st([0, 0]),
-  s: s.a !== undefined ? s : st(s),
-  r: r.a !== undefined ? r : st(r),
-  o: o.a !== undefined ? o : st(o),
+  s: isProperty(s) ? s : st(s),
+  r: isProperty(r) ? r : st(r),
+  o: isProperty(o) ? o : st(o),
   sk: st(0),
   sa: st(0),
 });
+/**
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} x2
+ * @param {number} y2
+ */
 const line = (x1, y1, x2, y2) => ({
   ty: 'sh',
   nm: 'Line',
@@ -61,19 +89,55 @@ const line = (x1, y1, x2, y2) => ({
     c: false,
   }),
 });
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} d diameter
+ */
 const ellipse = (cx, cy, d) => ({ ty: 'el', nm: 'Circle', p: st([cx, cy]), s: st([d, d]), d: 1 });
+/**
+ * @param {number} s start, in percent
+ * @param {number} e end, in percent
+ * @param {number} o offset, in degrees
+ */
 const trim = (s, e, o) => ({ ty: 'tm', nm: 'Arc', s: st(s), e: st(e), o: st(o), m: 1 });
+/**
+ * @param {number[]} c RGBA colour
+ * @param {number} w width
+ */
 const stroke = (c, w) => ({ ty: 'st', nm: 'Stroke', c: st(c), o: st(100), w: st(w), lc: 2, lj: 2, ml: 4 });
+/** @param {number[]} c RGBA colour */
 const fill = (c, o = 100) => ({ ty: 'fl', nm: 'Fill', c: st(c), o: st(o), r: 1 });
+/**
+ * @param {string} nm
+ * @param {Shape[]} items
+ * @returns {Shape}
+ */
 const group = (nm, items, transform = tr()) => ({ ty: 'gr', nm, it: [...items, transform] });
 
 // an arc of a circle: a trimmed ellipse (path starts at 12 o'clock, clockwise)
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} fromPct
+ * @param {number} lenPct
+ * @param {number[]} color
+ * @param {number} w
+ */
 const arc = (cx, cy, r, fromPct, lenPct, color, w) =>
   group('arc', [ellipse(cx, cy, 2 * r), trim(0, lenPct, (fromPct / 100) * 360), stroke(color, w)]);
+/**
+ * @param {string} nm
+ * @param {Shape[]} shapes
+ * @param {number[]} color
+ * @param {number} w
+ */
 const strokes = (nm, shapes, color, w) => group(nm, [...shapes, stroke(color, w)]);
 
 // letters on a baseline at y = 0, x-height 40, cap height 60
 const W = 8.5;
+/** @type {Record<string, { width: number; draw: (c: number[]) => Shape[] }>} */
 const GLYPHS = {
   T: { width: 40, draw: (c) => [strokes('T', [line(0, -60, 40, -60), line(20, -60, 20, 0)], c, W)] },
   e: { width: 40, draw: (c) => [strokes('bar', [line(3, -20, 38, -20)], c, W), arc(20, -20, 18, 37.5, 87.5, c, W)] },
@@ -175,6 +239,12 @@ function glowLayer() {
   });
 }
 
+/**
+ * @param {number} ind
+ * @param {string} nm
+ * @param {Shape[]} shapes
+ * @param {{ p: Property; s?: Property; r?: Property; o?: Property }} transform
+ */
 function shapeLayer(ind, nm, shapes, { p, s = st([100, 100]), r = st(0), o = st(100) }) {
   return {
     ddd: 0,

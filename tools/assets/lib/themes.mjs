@@ -4,6 +4,7 @@
 export const MIN_WORDS = 8;
 export const MAX_WORDS = 120;
 
+/** @param {string} s */
 const w = (s) => s.split(/\s+/).filter(Boolean);
 
 export const THEMES = [
@@ -238,15 +239,23 @@ export const THEMES = [
 ];
 
 // themes: list of { name, picture, words } in THEMES order.
+/**
+ * @param {object} sources
+ * @param {Map<string, number>} sources.positions word -> its place in the word list
+ * @param {Map<string, import('./emoji.mjs').Emoji>} sources.pictureOf words of `positions` only
+ * @param {import('./emoji.mjs').Emoji[]} sources.emoji
+ */
 export function buildThemes({ positions, pictureOf, emoji }) {
   const out = [];
   for (const t of THEMES) {
     const set = new Set(t.words.filter((x) => positions.has(x)));
     for (const e of emoji) {
-      if (!t.subgroups.includes(e.subgroup)) continue;
+      if (e.subgroup === undefined || !t.subgroups.includes(e.subgroup)) continue;
       for (const [word, pe] of pictureOf) if (pe.hexcode === e.hexcode) set.add(word);
     }
-    const words = [...set].sort((a, b) => positions.get(a) - positions.get(b)).slice(0, MAX_WORDS);
+    // every word of the set is in `positions`
+    const place = (/** @type {string} */ x) => /** @type {number} */ (positions.get(x));
+    const words = [...set].sort((a, b) => place(a) - place(b)).slice(0, MAX_WORDS);
     out.push({ name: t.name, picture: t.picture, words });
   }
   return out;

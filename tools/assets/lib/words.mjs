@@ -13,20 +13,52 @@ const VOWEL_RE = /[aàâäeéèêëiîïoôöuùûüyÿœæ]/u;
 // the noun's plural.
 const PLURAL_FACTOR = 4;
 
+/**
+ * A noun of the list, with what placed it.
+ * @typedef {object} RankedNoun
+ * @property {string} word
+ * @property {'m' | 'f'} gender
+ * @property {number} raw its frequency, plurals included
+ * @property {number} score the frequency it is ranked by
+ * @property {boolean} demoted mostly used as something else
+ * @property {string[]} classes the other parts of speech of its form
+ */
+
+/** @param {string} s */
 const stripAccents = (s) => s.normalize('NFD').replace(/\p{M}/gu, '').replace(/œ/g, 'oe').replace(/æ/g, 'ae');
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 const byCodePoint = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
 
 // Order of nouns the frequency list does not hold: shorter first, then
 // alphabetical ignoring accents, then by code points.
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 export function tailCompare(a, b) {
   return a.length - b.length || byCodePoint(stripAccents(a), stripAccents(b)) || byCodePoint(a, b);
 }
 
+/**
+ * @param {Record<string, string>} lefff word -> "M" or "F"
+ * @param {string} word
+ * @returns {'m' | 'f' | null}
+ */
 export function lefffGender(lefff, word) {
   const g = lefff[word] ?? lefff[stripAccents(word) === word ? word : word.replace(/œ/g, 'oe').replace(/æ/g, 'ae')];
   return g === 'M' ? 'm' : g === 'F' ? 'f' : null;
 }
 
+/**
+ * @param {object} sources
+ * @param {import('./lexicon.mjs').Lexicon} sources.lex
+ * @param {Record<string, string>} sources.lefff
+ * @param {Map<string, number>} sources.freq
+ * @param {Set<string>} sources.stopwords
+ */
 export function selectNouns({ lex, lefff, freq, stopwords }) {
   const stats = {
     candidates: 0,
@@ -39,14 +71,17 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
     names: 0,
     demoted: 0,
   };
+  /** @type {{ bothGenders: string[]; lefffDisagree: string[]; functionWords: string[]; blocked: string[] }} */
   const rejected = { bothGenders: [], lefffDisagree: [], functionWords: [], blocked: [] };
+  /** @param {string} w */
   const f = (w) => freq.get(w) ?? 0;
+  /** @type {RankedNoun[]} */
   const out = [];
   const words = [...lex.nouns.keys()].sort(byCodePoint);
   for (const w of words) {
     if (!WORD_RE.test(w) || w.length < 2 || !VOWEL_RE.test(w)) continue;
     stats.candidates++;
-    const senses = lex.nouns.get(w);
+    const senses = /** @type {import('./lexicon.mjs').NounSense[]} */ (lex.nouns.get(w)); // w is one of its keys
     const genders = new Set(senses.map((s) => s.gender));
     if (genders.size !== 1) {
       stats.bothGenders++;
@@ -127,8 +162,11 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
 
   out.sort((a, b) => b.score - a.score || b.raw - a.raw || tailCompare(a.word, b.word));
   // nouns mostly used as something else stay out of the early levels
+  /** @type {RankedNoun[]} */
   const early = [];
+  /** @type {RankedNoun[]} */
   const pushed = [];
+  /** @type {RankedNoun[]} */
   const rest = [];
   for (const n of out) {
     if (early.length < EARLY_LEVELS_END) (n.demoted ? pushed : early).push(n);
@@ -138,6 +176,10 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
   return { nouns: ordered, stats, rejected };
 }
 
+/**
+ * @param {RankedNoun[]} a
+ * @param {RankedNoun[]} b
+ */
 function mergeByScore(a, b) {
   return [...a, ...b].sort((x, y) => y.score - x.score || y.raw - x.raw || tailCompare(x.word, y.word));
 }
