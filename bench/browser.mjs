@@ -8,29 +8,47 @@ import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 
+/** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
+/** @typedef {import('playwright-core').Page} Page */
+
 const RUNS = Number(process.env.RUNS ?? 5);
 const root = path.resolve(import.meta.dirname, '..');
 
+/** @param {number[]} xs */
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+/** @param {number} x */
 const fmt = (x) => `${x.toFixed(1)} ms`;
 
+// Once the first wait is over, the page's test hooks are there.
+/**
+ * @param {Page} page
+ * @returns {Promise<number>}
+ */
 async function ready(page) {
   await page.waitForFunction(() => window.__tessalin !== undefined);
-  await page.evaluate(() => window.__tessalin.ready);
-  return page.evaluate(() => window.__tessalin.startupMs);
+  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
+  return page.evaluate(() => /** @type {number} */ (/** @type {TestHooks} */ (window.__tessalin).startupMs));
 }
 
-/** Stores cards (due over the next 30 days) and log entries in one transaction. */
+/**
+ * Stores cards (due over the next 30 days) and log entries in one transaction.
+ * @param {Page} page
+ * @param {number} nCards
+ * @param {number} nLogs
+ */
 function seedProfile(page, nCards, nLogs) {
   return page.evaluate(async ({ nCards, nLogs }) => {
-    const t = window.__tessalin;
-    const mots = t.DictionnaireMots.getInstance().values().slice(0, nCards);
+    const t = /** @type {TestHooks} */ (window.__tessalin);
+    const dictionnaire = t.DictionnaireMots.getInstance();
+    const db = t.DBManager.getInstance();
+    if (!dictionnaire || !db) throw new Error('the start-up has not opened the dictionary and the database');
+    const mots = dictionnaire.values().slice(0, nCards);
     const day = 86_400_000;
     const now = Date.now();
-    await t.DBManager.getInstance().database.transaction(async (tx) => {
+    await db.database.transaction(async (tx) => {
       for (let i = 0; i < mots.length; i++) {
         await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
       }
@@ -41,7 +59,11 @@ function seedProfile(page, nCards, nLogs) {
   }, { nCards, nLogs });
 }
 
-/** Start-up time on a fresh profile, and on one holding many cards and log entries. */
+/**
+ * Start-up time on a fresh profile, and on one holding many cards and log entries.
+ * @param {string} url
+ * @param {{ nCards: number; nLogs: number } | null} seed
+ */
 async function startup(url, seed) {
   const times = [];
   for (let r = 0; r < RUNS; r++) {
@@ -63,7 +85,10 @@ async function startup(url, seed) {
   return times;
 }
 
-/** From a press of an answer button to the first frame of the card's flight, and frames dropped in a fly-off. */
+/**
+ * From a press of an answer button to the first frame of the card's flight, and frames dropped in a fly-off.
+ * @param {string} url
+ */
 async function flight(url) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
   const ctx = await launchPhone(profile);
@@ -76,15 +101,20 @@ async function flight(url) {
   for (let r = 0; r < Math.min(RUNS + 2, 9); r++) {
     await page.getByTestId('carte-dessus').waitFor();
     await page.waitForTimeout(300);
-    results.push(await page.evaluate(() => new Promise((resolve) => {
+    /** @type {{ pressToFlight: number; dropped: number; frames: number }} */
+    const result = await page.evaluate(() => new Promise((resolve) => {
       const top = document.querySelector('[data-testid="carte-dessus"]');
-      const mot = top.getAttribute('data-mot');
-      const genre = window.__tessalin.DictionnaireMots.getInstance().getMot(mot).genre;
-      const button = top.querySelector(`[aria-label="${genre === 'm' ? 'Masculin' : 'Féminin'}"]`);
+      const mot = top?.getAttribute('data-mot');
+      const genre = mot && /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(mot)?.genre;
+      if (!top || !genre) throw new Error('no top card with a known word');
+      const button = /** @type {HTMLElement} */ (top.querySelector(`[aria-label="${genre === 'm' ? 'Masculin' : 'Féminin'}"]`));
       const rest = getComputedStyle(top).transform;
+      /** @type {number[]} */
       const frames = [];
+      /** @type {number | null} */
       let firstMove = null;
       const t0 = performance.now();
+      /** @param {number} now */
       const loop = (now) => {
         frames.push(now);
         if (firstMove === null && getComputedStyle(top).transform !== rest) firstMove = now - t0;
@@ -97,8 +127,9 @@ async function flight(url) {
       };
       button.click();
       requestAnimationFrame(loop);
-    })));
-    await page.waitForFunction(() => window.__tessalin.DeckBloc.getInstance().state.toString().startsWith('DeckLoadedState'));
+    }));
+    results.push(result);
+    await page.waitForFunction(() => /** @type {TestHooks} */ (window.__tessalin).DeckBloc.getInstance().state.toString().startsWith('DeckLoadedState'));
   }
   await ctx.close();
   rmSync(profile, { recursive: true, force: true });
@@ -106,7 +137,10 @@ async function flight(url) {
 }
 
 process.env.NODE_ENV = 'production';
-/** From a tap on "Vocabulaire" to the next frame, with 5,000 cards: every tile counts its group. */
+/**
+ * From a tap on "Vocabulaire" to the next frame, with 5,000 cards: every tile counts its group.
+ * @param {string} url
+ */
 async function vocabulaire(url) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
   let ctx = await launchPhone(profile);
@@ -124,8 +158,10 @@ async function vocabulaire(url) {
   for (let r = 0; r < RUNS; r++) {
     await page.getByRole('button', { name: 'Révisions' }).click();
     await page.waitForTimeout(300);
-    times.push(await page.evaluate(() => new Promise((resolve) => {
-      const button = [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent.includes('Vocabulaire'));
+    times.push(await page.evaluate(() => /** @type {Promise<number>} */ (new Promise((resolve) => {
+      const button = /** @type {HTMLElement} */ (
+        [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Vocabulaire'))
+      );
       const t0 = performance.now();
       button.click();
       const wait = () => {
@@ -133,7 +169,7 @@ async function vocabulaire(url) {
         else requestAnimationFrame(wait);
       };
       requestAnimationFrame(wait);
-    })));
+    }))));
   }
   await ctx.close();
   rmSync(profile, { recursive: true, force: true });
