@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const SRC = path.resolve(import.meta.dirname, '../../src');
+// The domain: models, services, state machines, the ports and the start-up sequence.
 const DOMAIN = ['models', 'ressources', 'blocs'];
 
 function files(dir: string): string[] {
@@ -12,17 +14,68 @@ function files(dir: string): string[] {
   });
 }
 
+function domainFiles(): string[] {
+  const ports = readdirSync(path.join(SRC, 'platform'))
+    .filter((name) => /\.ts$/.test(name))
+    .map((name) => path.join(SRC, 'platform', name));
+  return [...DOMAIN.flatMap((folder) => files(path.join(SRC, folder))), ...ports, path.join(SRC, 'startup.ts')];
+}
+
+/** Every module a source text loads, as the compiler reads it: any quotes, type-only, re-exports, dynamic imports. */
+function importsOf(text: string): string[] {
+  return ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
+}
+
+/** Why `spec`, imported by the domain file `file`, crosses the boundary; undefined when it does not. */
+function crossing(file: string, spec: string): string | undefined {
+  if (/^react(-dom)?(\/|$)/.test(spec)) return 'React';
+  if (/^@mui\//.test(spec)) return 'MUI';
+  if (/(^|\/)views\//.test(spec) || /platform\/web\//.test(spec)) return 'screen or browser adapter';
+  if (!spec.startsWith('.')) return undefined;
+  // Relative paths are resolved, so that "../views" or "./web/x" from the ports count too.
+  const target = path.relative(SRC, path.resolve(path.dirname(file), spec)).split(path.sep).join('/');
+  if (/^views(\/|$)/.test(target)) return 'screen';
+  if (/^platform\/web(\/|$)/.test(target)) return 'browser adapter';
+  if (/^(main|testHooks)(\.tsx?)?$/.test(target)) return 'page start-up';
+  return undefined;
+}
+
 describe('domain boundaries', () => {
-  it('models, services and state machines import no React, no view and no browser adapter', () => {
+  it.each([
+    ["import { useState } from 'react';", ['react']],
+    ['import { useState } from "react";', ['react']],
+    ["import type { Box } from '@mui/material';", ['@mui/material']],
+    ["export { x } from '../views/mainScreen';", ['../views/mainScreen']],
+    ["export * from './web/webClock';", ['./web/webClock']],
+    ["const m = await import('../platform/web/webClock');", ['../platform/web/webClock']],
+    ["import '../views/ui/screen';", ['../views/ui/screen']],
+    ["// from 'react' in a comment is no import\nconst s = \"from 'react'\";", []],
+  ])('sees every form of import: %s', (text, expected) => {
+    expect(importsOf(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['src/models/carte.ts', 'react', 'React'],
+    ['src/models/carte.ts', 'react-dom/client', 'React'],
+    ['src/blocs/deckBloc.ts', '@mui/material', 'MUI'],
+    ['src/blocs/deckBloc.ts', '../views', 'screen'],
+    ['src/ressources/wiktionary.ts', '../views/ui/assets', 'screen or browser adapter'],
+    ['src/platform/registry.ts', './web/webClock', 'browser adapter'],
+    ['src/startup.ts', './main', 'page start-up'],
+    ['src/startup.ts', './testHooks', 'page start-up'],
+    ['src/blocs/deckBloc.ts', '../models/carte', undefined],
+    ['src/platform/registry.ts', './sqlDatabase', undefined],
+    ['src/ressources/wiktionary.ts', 'some-library', undefined],
+  ])('%s importing %s crosses: %s', (file, spec, why) => {
+    expect(crossing(path.resolve(SRC, '..', file), spec)).toBe(why);
+  });
+
+  it('models, services, state machines, ports and start-up import no React, no view and no browser adapter', () => {
     const offending: string[] = [];
-    for (const folder of DOMAIN) {
-      for (const file of files(path.join(SRC, folder))) {
-        const imports = [...readFileSync(file, 'utf8').matchAll(/from\s+'([^']+)'/g)].map((m) => m[1]);
-        for (const spec of imports) {
-          if (/^react(-dom)?(\/|$)/.test(spec) || /(^|\/)views\//.test(spec) || /platform\/web\//.test(spec) || /^@mui\//.test(spec)) {
-            offending.push(`${path.relative(SRC, file)} -> ${spec}`);
-          }
-        }
+    for (const file of domainFiles()) {
+      for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+        const why = crossing(file, spec);
+        if (why) offending.push(`${path.relative(SRC, file)} -> ${spec} (${why})`);
       }
     }
     expect(offending).toEqual([]);
