@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
@@ -79,5 +80,30 @@ describe('domain boundaries', () => {
       }
     }
     expect(offending).toEqual([]);
+  });
+});
+
+describe('lint rules of the layers', () => {
+  const eslint = new ESLint({ cwd: path.resolve(SRC, '..') });
+  const BOUNDARY_RULES = new Set(['no-restricted-imports', 'import-x/no-restricted-paths']);
+
+  it.each([
+    ['src/models/probe.ts', 'import { useState } from "react";', ['no-restricted-imports']],
+    ['src/blocs/probe.ts', "import Box from '@mui/material/Box';", ['no-restricted-imports']],
+    ['src/ressources/probe.ts', "import { createRoot } from 'react-dom/client';", ['no-restricted-imports']],
+    ['src/blocs/probe.ts', "export * from '../views/mainScreen';", ['no-restricted-imports', 'import-x/no-restricted-paths']],
+    ['src/ressources/probe.ts', "export const m = () => import('../platform/web/webClock');", ['import-x/no-restricted-paths']],
+    ['src/platform/probe.ts', "export { WebClock } from './web/webClock';", ['import-x/no-restricted-paths']],
+    ['src/startup.ts', "export type { MyHomePage } from './views/myHomePage';", ['no-restricted-imports', 'import-x/no-restricted-paths']],
+    ['src/models/probe.ts', "export { DBManager } from '../ressources/DBManager';", ['import-x/no-restricted-paths']],
+    ['src/models/probe.ts', "export { DeckBloc } from '../blocs/deckBloc';", ['import-x/no-restricted-paths']],
+    ['src/views/probe.tsx', "export { WebClock } from '../platform/web/webClock';", ['import-x/no-restricted-paths']],
+    ['src/views/probe.tsx', "export { DeckBloc } from '../blocs/deckBloc';", []],
+    ['src/blocs/probe.ts', "export { Carte } from '../models/carte';", []],
+    ['src/main.tsx', "export { WebClock } from './platform/web/webClock';", []],
+    ['src/testHooks.ts', "export { WebClock } from './platform/web/webClock';", []],
+  ])('%s: %s', async (file, code, expected) => {
+    const [result] = await eslint.lintText(code, { filePath: path.resolve(SRC, '..', file) });
+    expect(result.messages.filter((m) => m.ruleId !== null && BOUNDARY_RULES.has(m.ruleId)).map((m) => m.ruleId)).toEqual(expected);
   });
 });
