@@ -42,7 +42,19 @@ const LAYER_ZONES = [
 
 export default defineConfig(
   {
-    ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'public/**', 'tests/fixtures/**', 'coverage/**'],
+    // Built, installed or generated files, captured test pages, and the scratch folders that git ignores too.
+    ignores: [
+      'dist/**',
+      'dist-test/**',
+      'dev-dist/**',
+      'node_modules/**',
+      'public/**',
+      'tests/fixtures/**',
+      'coverage/**',
+      'tmp/**',
+      '.scratch/**',
+      '.vite/**',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
