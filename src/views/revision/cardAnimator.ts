@@ -31,10 +31,19 @@ export class CardAnimator {
   private awaitingDeck = false;
   private readonly unsubscribe: () => void;
   private readonly onTick: () => void;
+  private readonly onMouvement: (enMouvement: boolean) => void;
+  private mouvementSignale = false;
 
-  constructor(deckBloc: DeckBloc, onTick: () => void) {
+  /** `onMouvement` hears when the top card starts or stops moving away (its controls follow it). */
+  constructor(deckBloc: DeckBloc, onTick: () => void, onMouvement: (enMouvement: boolean) => void = () => undefined) {
     this.onTick = onTick;
-    for (const c of [this.putAway, this.skip, this.error]) c.onTick(() => this.onTick());
+    this.onMouvement = onMouvement;
+    for (const c of [this.putAway, this.skip, this.error]) {
+      c.onTick(() => {
+        this.onTick();
+        this.signalerMouvement();
+      });
+    }
     const cardLeft = () => {
       // The card stays where it flew to until the deck draws the next one.
       this.awaitingDeck = true;
@@ -69,7 +78,15 @@ export class CardAnimator {
         default:
           assertNever(state);
       }
+      this.signalerMouvement();
     });
+  }
+
+  private signalerMouvement(): void {
+    const enMouvement = this.enMouvement;
+    if (enMouvement === this.mouvementSignale || this.disposed) return;
+    this.mouvementSignale = enMouvement;
+    this.onMouvement(enMouvement);
   }
 
   /** True while the top card is flying off or sliding away: its controls are not live. */

@@ -1,5 +1,5 @@
 import { Paper } from '@mui/material';
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import { IMG_SOURCE_CLASS } from '../detail/detail';
 import { carteLayout } from './carteLayout';
 import { type CardTransform, transformCss } from './cardAnimator';
@@ -16,7 +16,6 @@ export const CarteView = {
     i: number;
     m: number;
     position: CardTransform;
-    topRef?: Ref<HTMLDivElement>;
     mot: string;
   }): ReactNode {
     const { W, n, i, m } = props;
@@ -25,7 +24,6 @@ export const CarteView = {
     return (
       <div
         key={props.mot}
-        ref={top ? props.topRef : undefined}
         className={top ? IMG_SOURCE_CLASS : undefined}
         data-testid={top ? 'carte-dessus' : 'carte'}
         data-mot={props.mot}

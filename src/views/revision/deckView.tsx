@@ -6,7 +6,7 @@ import { type DeckEvent, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
-import { ouvrirDetail } from '../detail/detail';
+import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
 import { usePageStack } from '../ui/pageStack';
 import { AnimationController, curves, duration, tween } from '../ui/animationClock';
@@ -29,17 +29,20 @@ export function DeckView() {
   const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
   const state = useBlocState(deckBloc);
   const W = useScreenWidth();
-  const topRef = useRef<HTMLDivElement>(null);
+  // The pile; its top card is the one the animator moves.
+  const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
   const [delaisRevision, setDelaisRevision] = useState(0);
   // One answer per card: a second press before the deck has answered is dropped.
   const pressLock = useRef(false);
 
+  // Whether the top card is on its way out; its controls are not live meanwhile.
+  const [enMouvement, setEnMouvement] = useState(false);
   const animatorRef = useRef<CardAnimator | null>(null);
   const messageCtl = useRef<AnimationController | null>(null);
 
   const placeTopCard = () => {
-    const node = topRef.current;
+    const node = pileRef.current?.querySelector<HTMLElement>(`.${IMG_SOURCE_CLASS}`);
     const animator = animatorRef.current;
     if (node && animator) node.style.transform = transformCss(animator.getAnimatedPosition());
   };
@@ -56,7 +59,7 @@ export function DeckView() {
     // The message starts hidden.
     message.value = 1;
     messageCtl.current = message;
-    const animator = new CardAnimator(deckBloc, placeTopCard);
+    const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
     animatorRef.current = animator;
     message.onTick(showMessage);
     const offState = deckBloc.subscribe((s) => {
@@ -102,10 +105,9 @@ export function DeckView() {
       </div>
     );
   }
-  const animator = animatorRef.current;
-  const enMouvement = animator?.enMouvement ?? false;
   const actif = !enMouvement;
-  const position = animator?.getAnimatedPosition() ?? { x: 0, y: 0, angle: 0 };
+  // Drawn at rest; the layout effect then puts the top card where the animator has it.
+  const position = { x: 0, y: 0, angle: 0 };
   const send = (event: DeckEvent) => {
     if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
     pressLock.current = true;
@@ -123,7 +125,6 @@ export function DeckView() {
         m: MAX_IMAGES_AFFICHEES,
         mot: carte.mot.mot,
         position,
-        topRef,
         content: (
           <CardContent
             carte={carte}
@@ -138,7 +139,7 @@ export function DeckView() {
     );
   }
   return (
-    <div data-testid="deck" data-nb-cartes={n} style={area}>
+    <div ref={pileRef} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
       <div
         ref={messageRef}
