@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GainRecusEvent } from '../../blocs/achatsBloc';
 import { assertNever } from '../../models/assertNever';
 import type { Couleur } from '../../ressources/globalParameters';
@@ -9,27 +9,31 @@ import { TintedImage } from '../ui/tintedImage';
 /** The token count; a gain counts up over 4 seconds, fast then slower. */
 export function WidgetJetons({ color }: { color: Couleur | string }) {
   const { achatsBloc } = useBlocs();
-  const [, redraw] = useState(0);
-  const bornes = useRef({ debut: 0, fin: 0 });
-  const animation = useRef<AnimationController | null>(null);
+  // The number shown; it changes only when the rounded count does.
+  const [valeur, setValeur] = useState(0);
 
   useEffect(() => {
+    let bornes = { debut: 0, fin: 0 };
     const controller = new AnimationController(() => duration(4000));
-    animation.current = controller;
-    controller.onTick(() => redraw((n) => n + 1));
+    const afficher = () => {
+      const t = curves.easeOutQuint(controller.value);
+      setValeur(Math.round(bornes.debut + (bornes.fin - bornes.debut) * t));
+    };
+    controller.onTick(afficher);
     controller.onComplete(() => achatsBloc.add(new GainRecusEvent()));
     const off = achatsBloc.subscribe((state) => {
       switch (state.kind) {
         case 'AchatsAccululationJetons':
-          bornes.current = { debut: state.jetons, fin: state.jetonsFin };
+          bornes = { debut: state.jetons, fin: state.jetonsFin };
           controller.forward(0);
+          afficher();
           break;
         case 'AchatsLoaded':
         case 'JetonsInsuffisants':
         case 'AchatEchoue':
           controller.stop();
-          bornes.current = { debut: state.jetons, fin: state.jetons };
-          redraw((n) => n + 1);
+          bornes = { debut: state.jetons, fin: state.jetons };
+          afficher();
           break;
         case 'AchatsLoading':
           break;
@@ -40,13 +44,9 @@ export function WidgetJetons({ color }: { color: Couleur | string }) {
     return () => {
       off();
       controller.dispose();
-      animation.current = null;
     };
   }, [achatsBloc]);
 
-  const { debut, fin } = bornes.current;
-  const t = curves.easeOutQuint(animation.current?.value ?? 0);
-  const valeur = Math.round(debut + (fin - debut) * t);
   const css = typeof color === 'string' ? color : color.toCss();
   return (
     <span data-testid="jetons" aria-label={`${valeur} jetons`} style={{ display: 'inline-flex', alignItems: 'center', color: css }}>
