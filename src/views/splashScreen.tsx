@@ -1,5 +1,5 @@
 import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { platform } from '../platform/registry';
 import { cssCurves, duration } from './ui/animationClock';
@@ -98,7 +98,9 @@ export function SplashScreen({ callBackTransition }: { callBackTransition: () =>
   const [cardVisible, setCardVisible] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const transition = useRef(callBackTransition);
-  transition.current = callBackTransition;
+  useLayoutEffect(() => {
+    transition.current = callBackTransition;
+  });
 
   useEffect(() => {
     const controls = new MyFlareControls(

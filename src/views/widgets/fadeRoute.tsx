@@ -9,8 +9,8 @@ import { duration } from '../ui/animationClock';
  */
 export function FadeRoute({ page, onClose }: { page: (close: () => void) => ReactNode; onClose: () => void }) {
   const [visible, setVisible] = useState(false);
+  const [closing, setClosing] = useState(false);
   const opened = useRef(false);
-  const closing = useRef(false);
   const length = duration(1000);
 
   useEffect(() => {
@@ -18,9 +18,9 @@ export function FadeRoute({ page, onClose }: { page: (close: () => void) => Reac
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // A second close while fading out changes nothing.
   const close = () => {
-    if (closing.current) return;
-    closing.current = true;
+    setClosing(true);
     setVisible(false);
   };
 
@@ -31,7 +31,7 @@ export function FadeRoute({ page, onClose }: { page: (close: () => void) => Reac
       style={{ position: 'absolute', inset: 0, opacity: visible ? 1 : 0, transition: `opacity ${length}ms linear` }}
       onTransitionEnd={(e) => {
         if (e.target !== e.currentTarget || e.propertyName !== 'opacity') return;
-        if (closing.current) onClose();
+        if (closing) onClose();
         else if (!opened.current) {
           opened.current = true;
           sendToAds(new ShowInterstitialEvent());
