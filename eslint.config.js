@@ -96,18 +96,4 @@ export default defineConfig(
     files: ['bench/browser.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
-  // TEMPORARY, while the restructuring of src/ is under way: these findings there are reported and left to it, so they
-  // warn for now. Delete this block once `npx eslint src` shows no warning.
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
-  },
-  {
-    files: ['src/views/**/*.{ts,tsx}'],
-    rules: { 'react-hooks/refs': 'warn' },
-  },
-  {
-    files: ['src/models/**'],
-    rules: { 'import-x/no-restricted-paths': ['warn', { basePath: import.meta.dirname, zones: LAYER_ZONES }] },
-  },
 );
