@@ -40,23 +40,33 @@ async function ready(page) {
  * @param {number} nLogs
  */
 function seedProfile(page, nCards, nLogs) {
-  return page.evaluate(async ({ nCards, nLogs }) => {
-    const t = /** @type {TestHooks} */ (window.__tessalin);
-    const dictionnaire = t.DictionnaireMots.getInstance();
-    const db = t.DBManager.getInstance();
-    if (!dictionnaire || !db) throw new Error('the start-up has not opened the dictionary and the database');
-    const mots = dictionnaire.values().slice(0, nCards);
-    const day = 86_400_000;
-    const now = Date.now();
-    await db.database.transaction(async (tx) => {
-      for (let i = 0; i < mots.length; i++) {
-        await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
-      }
-      for (let i = 0; i < nLogs; i++) {
-        await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', ['revision', mots[i % mots.length].mot, now - 10 * day, now - 5 * day, now - i * 60_000, now + day]);
-      }
-    });
-  }, { nCards, nLogs });
+  return page.evaluate(
+    async ({ nCards, nLogs }) => {
+      const t = /** @type {TestHooks} */ (window.__tessalin);
+      const dictionnaire = t.DictionnaireMots.getInstance();
+      const db = t.DBManager.getInstance();
+      if (!dictionnaire || !db) throw new Error('the start-up has not opened the dictionary and the database');
+      const mots = dictionnaire.values().slice(0, nCards);
+      const day = 86_400_000;
+      const now = Date.now();
+      await db.database.transaction(async (tx) => {
+        for (let i = 0; i < mots.length; i++) {
+          await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
+        }
+        for (let i = 0; i < nLogs; i++) {
+          await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', [
+            'revision',
+            mots[i % mots.length].mot,
+            now - 10 * day,
+            now - 5 * day,
+            now - i * 60_000,
+            now + day,
+          ]);
+        }
+      });
+    },
+    { nCards, nLogs },
+  );
 }
 
 /**
@@ -102,34 +112,39 @@ async function flight(url) {
     await page.getByTestId('carte-dessus').waitFor();
     await page.waitForTimeout(300);
     /** @type {{ pressToFlight: number; dropped: number; frames: number }} */
-    const result = await page.evaluate(() => new Promise((resolve) => {
-      const top = document.querySelector('[data-testid="carte-dessus"]');
-      const mot = top?.getAttribute('data-mot');
-      const genre = mot && /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(mot)?.genre;
-      if (!top || !genre) throw new Error('no top card with a known word');
-      const button = /** @type {HTMLElement} */ (top.querySelector(`[aria-label="${genre === 'm' ? 'Masculin' : 'Féminin'}"]`));
-      const rest = getComputedStyle(top).transform;
-      /** @type {number[]} */
-      const frames = [];
-      /** @type {number | null} */
-      let firstMove = null;
-      const t0 = performance.now();
-      /** @param {number} now */
-      const loop = (now) => {
-        frames.push(now);
-        if (firstMove === null && getComputedStyle(top).transform !== rest) firstMove = now - t0;
-        if (!top.isConnected || now - t0 > 700) {
-          const intervals = frames.slice(1).map((t, i) => t - frames[i]);
-          const flightFrames = intervals.filter((_, i) => frames[i + 1] - t0 <= 420);
-          const dropped = flightFrames.filter((d) => d > 1.5 * (1000 / 60)).length;
-          resolve({ pressToFlight: firstMove ?? NaN, dropped, frames: flightFrames.length });
-        } else requestAnimationFrame(loop);
-      };
-      button.click();
-      requestAnimationFrame(loop);
-    }));
+    const result = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const top = document.querySelector('[data-testid="carte-dessus"]');
+          const mot = top?.getAttribute('data-mot');
+          const genre = mot && /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(mot)?.genre;
+          if (!top || !genre) throw new Error('no top card with a known word');
+          const button = /** @type {HTMLElement} */ (top.querySelector(`[aria-label="${genre === 'm' ? 'Masculin' : 'Féminin'}"]`));
+          const rest = getComputedStyle(top).transform;
+          /** @type {number[]} */
+          const frames = [];
+          /** @type {number | null} */
+          let firstMove = null;
+          const t0 = performance.now();
+          /** @param {number} now */
+          const loop = (now) => {
+            frames.push(now);
+            if (firstMove === null && getComputedStyle(top).transform !== rest) firstMove = now - t0;
+            if (!top.isConnected || now - t0 > 700) {
+              const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+              const flightFrames = intervals.filter((_, i) => frames[i + 1] - t0 <= 420);
+              const dropped = flightFrames.filter((d) => d > 1.5 * (1000 / 60)).length;
+              resolve({ pressToFlight: firstMove ?? NaN, dropped, frames: flightFrames.length });
+            } else requestAnimationFrame(loop);
+          };
+          button.click();
+          requestAnimationFrame(loop);
+        }),
+    );
     results.push(result);
-    await page.waitForFunction(() => /** @type {TestHooks} */ (window.__tessalin).DeckBloc.getInstance().state.toString().startsWith('DeckLoadedState'));
+    await page.waitForFunction(() =>
+      /** @type {TestHooks} */ (window.__tessalin).DeckBloc.getInstance().state.toString().startsWith('DeckLoadedState'),
+    );
   }
   await ctx.close();
   rmSync(profile, { recursive: true, force: true });
@@ -158,18 +173,26 @@ async function vocabulaire(url) {
   for (let r = 0; r < RUNS; r++) {
     await page.getByRole('button', { name: 'Révisions' }).click();
     await page.waitForTimeout(300);
-    times.push(await page.evaluate(() => /** @type {Promise<number>} */ (new Promise((resolve) => {
-      const button = /** @type {HTMLElement} */ (
-        [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Vocabulaire'))
-      );
-      const t0 = performance.now();
-      button.click();
-      const wait = () => {
-        if (document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]')) requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(wait);
-      };
-      requestAnimationFrame(wait);
-    }))));
+    times.push(
+      await page.evaluate(
+        () =>
+          /** @type {Promise<number>} */ (
+            new Promise((resolve) => {
+              const button = /** @type {HTMLElement} */ (
+                [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Vocabulaire'))
+              );
+              const t0 = performance.now();
+              button.click();
+              const wait = () => {
+                if (document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]'))
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                else requestAnimationFrame(wait);
+              };
+              requestAnimationFrame(wait);
+            })
+          ),
+      ),
+    );
   }
   await ctx.close();
   rmSync(profile, { recursive: true, force: true });
@@ -182,12 +205,18 @@ try {
   const fresh = await startup(url, null);
   console.log(`start-up to the end of the loading, fresh profile: median ${fmt(median(fresh))} (runs: ${fresh.map((x) => x.toFixed(0)).join(', ')})`);
   const large = await startup(url, { nCards: 5000, nLogs: 20000 });
-  console.log(`start-up to the end of the loading, 5,000 cards and 20,000 log entries: median ${fmt(median(large))} (runs: ${large.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(
+    `start-up to the end of the loading, 5,000 cards and 20,000 log entries: median ${fmt(median(large))} (runs: ${large.map((x) => x.toFixed(0)).join(', ')})`,
+  );
   const flights = await flight(url);
   console.log(`press of an answer button to the first frame of the flight: median ${fmt(median(flights.map((f) => f.pressToFlight)))}`);
-  console.log(`frames dropped during a fly-off (400 ms): median ${median(flights.map((f) => f.dropped))}, per run ${flights.map((f) => `${f.dropped}/${f.frames}`).join(', ')}`);
+  console.log(
+    `frames dropped during a fly-off (400 ms): median ${median(flights.map((f) => f.dropped))}, per run ${flights.map((f) => `${f.dropped}/${f.frames}`).join(', ')}`,
+  );
   const vocab = await vocabulaire(url);
-  console.log(`tap on "Vocabulaire" to its drawn tiles, 5,000 cards: median ${fmt(median(vocab))} (runs: ${vocab.map((x) => x.toFixed(0)).join(', ')})`);
+  console.log(
+    `tap on "Vocabulaire" to its drawn tiles, 5,000 cards: median ${fmt(median(vocab))} (runs: ${vocab.map((x) => x.toFixed(0)).join(', ')})`,
+  );
 } finally {
   server.close();
 }

@@ -33,15 +33,17 @@ async function mesurer(runs: number, fn: () => Promise<void> | void): Promise<nu
 }
 
 async function main(): Promise<void> {
-  const reel = ['assets/dictionnaire/mots.csv', 'assets/dictionnaire/corpus/consolidation/corpus.csv', 'assets/dictionnaire/corpus/consolidation/images.csv'].every(
-    (f) => existsSync(path.join(APP_ASSETS, f)),
-  );
+  const reel = [
+    'assets/dictionnaire/mots.csv',
+    'assets/dictionnaire/corpus/consolidation/corpus.csv',
+    'assets/dictionnaire/corpus/consolidation/images.csv',
+  ].every((f) => existsSync(path.join(APP_ASSETS, f)));
   const now = new Date(2024, 2, 15, 14, 30);
   const p = setupTestPlatform({ now, assetsRoot: reel ? APP_ASSETS : FIXTURE_ASSETS });
   if (!reel) p.assets.overrides.set(CHEMIN_MOTS, syntheticDictionary(13_775));
   console.log(
     reel
-      ? 'Dictionary and themes: public/assets (the app\'s own files)'
+      ? "Dictionary and themes: public/assets (the app's own files)"
       : 'public/assets is missing: generated 13,775-word dictionary and the fixture themes',
   );
 
@@ -55,7 +57,9 @@ async function main(): Promise<void> {
   });
   const seed = performance.now();
   await seedCards(required(DBManager.getInstance(), 'DBManager').database, rows);
-  console.log(`Dictionary: ${required(DictionnaireMots.getInstance(), 'DictionnaireMots').dictionnaire.size} words; seeded ${rows.length} cards in ${(performance.now() - seed).toFixed(1)} ms (one transaction)`);
+  console.log(
+    `Dictionary: ${required(DictionnaireMots.getInstance(), 'DictionnaireMots').dictionnaire.size} words; seeded ${rows.length} cards in ${(performance.now() - seed).toFixed(1)} ms (one transaction)`,
+  );
 
   await initPreSplashScreen(); // warm-up: engine and JIT
   const startup = await mesurer(RUNS, () => initPreSplashScreen());

@@ -1,13 +1,5 @@
 import type { SqlRow } from '../platform/sqlDatabase';
-import {
-  Couleur,
-  COULEUR_ANCIENNE,
-  COULEUR_ERREUR,
-  COULEUR_MATURITE_ENTERRE,
-  COULEUR_NOUVELLE,
-  COULEUR_REVISION,
-  GRIS3,
-} from './couleurs';
+import { Couleur, COULEUR_ANCIENNE, COULEUR_ERREUR, COULEUR_MATURITE_ENTERRE, COULEUR_NOUVELLE, COULEUR_REVISION, GRIS3 } from './couleurs';
 import { Definition } from './definition';
 import { Activite, LogActivite } from './logActivite';
 import { getMaturiteRevision, Maturite } from './maturite';

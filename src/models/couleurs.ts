@@ -18,7 +18,13 @@ export class Couleur {
   }
 
   toHex(): string {
-    return '#' + [this.r, this.g, this.b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+    return (
+      '#' +
+      [this.r, this.g, this.b]
+        .map((c) => c.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()
+    );
   }
 
   toCss(): string {

@@ -31,10 +31,7 @@ export class Sens {
   static fromJson(json: Record<string, unknown>): Sens {
     if (typeof json.description !== 'string') throw new Error('sens sans description');
     const exemples = json.exemples;
-    return new Sens(
-      json.description,
-      exemples === undefined || exemples === null ? [] : String(exemples).split(SEPARATEUR_EXEMPLES),
-    );
+    return new Sens(json.description, exemples === undefined || exemples === null ? [] : String(exemples).split(SEPARATEUR_EXEMPLES));
   }
 }
 

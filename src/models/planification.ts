@@ -13,8 +13,7 @@ import type { CarteRow } from './stockage';
  */
 export function getIntervalProchaineRevision(carte: Pick<Carte, 'etat' | 'lastReview' | 'nextReview'>): number {
   if (carte.etat === Carte.ETAT_ERREUR) return 0;
-  const p =
-    carte.lastReview !== undefined && carte.nextReview !== undefined ? carte.nextReview.getTime() - carte.lastReview.getTime() : 0;
+  const p = carte.lastReview !== undefined && carte.nextReview !== undefined ? carte.nextReview.getTime() - carte.lastReview.getTime() : 0;
   if (Math.trunc(p / UN_JOUR_MS) >= 1) return Math.trunc(Math.trunc(p / UNE_MINUTE_MS) * 2.5) * UNE_MINUTE_MS;
   return UN_JOUR_MS;
 }

@@ -8,7 +8,6 @@ import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
 
-
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
   static readonly databaseName = 'cartesSQF.db';

@@ -3,7 +3,6 @@ import { UN_JOUR_MS, UNE_HEURE_MS } from '../models/durees';
 import { DBManager } from './DBManager';
 import { required, warnNotInitialised } from './singleton';
 
-
 /** Every card in memory: the stored ones, then the new cards handed out today. */
 export class CardsProvider {
   private static _INSTANCE: CardsProvider | undefined;

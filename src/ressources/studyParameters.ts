@@ -4,7 +4,6 @@ import { lireEntierStocke } from './entier';
 import { globalParameters } from './globalParameters';
 import { required, warnNotInitialised } from './singleton';
 
-
 function memeJour(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

@@ -40,7 +40,10 @@ describe('word detail page', () => {
     expect(sens.length).toBeGreaterThanOrEqual(2);
     expect(sens[0]).toMatch(/^1 - /);
     // "maison" is feminine: its occurrences in the examples are red and bold.
-    const highlight = detail.getByTestId('exemple').locator('span', { hasText: /^maison$/ }).first();
+    const highlight = detail
+      .getByTestId('exemple')
+      .locator('span', { hasText: /^maison$/ })
+      .first();
     expect(await highlight.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual(['rgb(244, 67, 54)', '700']);
     // The cache file is written in the background, right after the senses arrive.
     await expect.poll(() => page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'))).toBe(true);

@@ -108,7 +108,10 @@ export async function answerTop(page: Page, right: boolean): Promise<string> {
   const mot = await topWord(page);
   const genre = await genderOf(page, mot);
   const masculin = (genre === 'm') === right;
-  await page.getByTestId('carte-dessus').getByRole('button', { name: masculin ? 'Masculin' : 'Féminin' }).click();
+  await page
+    .getByTestId('carte-dessus')
+    .getByRole('button', { name: masculin ? 'Masculin' : 'Féminin' })
+    .click();
   return mot;
 }
 

@@ -23,7 +23,10 @@ describe('review screen', () => {
     const first = await page.evaluate(() => window.tessalin().DictionnaireMots.getInstance()!.values()[0].mot);
     expect(await topWord(page)).toBe(first);
     const categories = await page.evaluate(() =>
-      window.tessalin().CardsProvider.getInstance()!.toutesLesCartes.map((c) => c.categorie),
+      window
+        .tessalin()
+        .CardsProvider.getInstance()!
+        .toutesLesCartes.map((c) => c.categorie),
     );
     expect(categories.filter((c) => c === 'Niveau 1')).toHaveLength(5);
     expect(categories.filter((c) => c === 'Niveau 2')).toHaveLength(5);
@@ -44,15 +47,17 @@ describe('review screen', () => {
     const genre = await genderOf(page, right);
     // Mid-flight: masculine goes left, feminine right, and the message shows.
     // Sampled at each frame rather than after a fixed wait, which a loaded machine can overshoot.
-    const x = await page.waitForFunction(
-      () => {
-        const e = document.querySelector('[data-testid="carte-dessus"]');
-        const m41 = e ? new DOMMatrix(getComputedStyle(e).transform).m41 : 0;
-        return Math.abs(m41) > 10 ? m41 : null;
-      },
-      null,
-      { polling: 'raf', timeout: 2000 },
-    ).then((h) => h.jsonValue() as Promise<number>);
+    const x = await page
+      .waitForFunction(
+        () => {
+          const e = document.querySelector('[data-testid="carte-dessus"]');
+          const m41 = e ? new DOMMatrix(getComputedStyle(e).transform).m41 : 0;
+          return Math.abs(m41) > 10 ? m41 : null;
+        },
+        null,
+        { polling: 'raf', timeout: 2000 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>);
     expect(genre === 'm' ? x < -10 : x > 10).toBe(true);
     expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.9);
     expect(await page.getByTestId('message').textContent()).toMatch(/Carte rangée pour\s+1 jours/);
@@ -82,10 +87,7 @@ describe('review screen', () => {
     const rows = await query(page, 'SELECT mot, etudie FROM cartes');
     expect(rows).toEqual([{ mot: right, etudie: 1 }]);
     expect(await query(page, 'SELECT activite, mot FROM logactivite')).toEqual([{ activite: 'apprentissage', mot: right }]);
-    const stillNew = await page.evaluate(
-      (m) => window.tessalin().CardsProvider.getInstance()!.getCarte(m)!.nouvelleCarte,
-      right,
-    );
+    const stillNew = await page.evaluate((m) => window.tessalin().CardsProvider.getInstance()!.getCarte(m)!.nouvelleCarte, right);
     expect(stillNew).toBe(false);
     expect(await badge(session, 'nb-vocabulaire')).toBe('1');
     // The answered card is not due again today: 9 left in the deck.
@@ -145,7 +147,14 @@ describe('review screen', () => {
     expect(await page.getByTestId('prevision').textContent()).toBe('20');
 
     await page.getByRole('button', { name: '+5 cartes' }).click();
-    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('5');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('deck')
+          .getAttribute('data-nb-cartes')
+          .catch(() => null),
+      )
+      .toBe('5');
 
     await answerAll(page, 5);
     await page.getByRole('button', { name: 'Réglages' }).click();
@@ -162,7 +171,14 @@ describe('review screen', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotChaqueJours'")).toEqual([{ value: '20' }]);
     // 15 learnt today, quota 20: five more new words.
-    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('5');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('deck')
+          .getAttribute('data-nb-cartes')
+          .catch(() => null),
+      )
+      .toBe('5');
   });
 
   it('a double tap on "+5 cartes " brings its five cards, once', async () => {
@@ -193,7 +209,11 @@ describe('review screen', () => {
     await page.evaluate(() => window.tessalin().DeckBloc.getInstance().idle());
     expect(await nbCartes()).toBe('5');
     const nouvelles = await page.evaluate(
-      () => window.tessalin().CardsProvider.getInstance()!.toutesLesCartes.filter((c) => c.nouvelleCarte).length,
+      () =>
+        window
+          .tessalin()
+          .CardsProvider.getInstance()!
+          .toutesLesCartes.filter((c) => c.nouvelleCarte).length,
     );
     expect(nouvelles).toBe(5);
     expect(await page.evaluate(() => (window as unknown as { rechargements: number }).rechargements)).toBe(1);
@@ -221,7 +241,7 @@ describe('review screen', () => {
     expect(await stored()).toEqual([{ value: '9999' }]);
   });
 
-  it('coming back on the next day reloads the deck with the new day\'s cards and quota', async () => {
+  it("coming back on the next day reloads the deck with the new day's cards and quota", async () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
@@ -246,7 +266,16 @@ describe('review screen', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null), { timeout: 10_000 }).toBe('20');
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('deck')
+            .getAttribute('data-nb-cartes')
+            .catch(() => null),
+        { timeout: 10_000 },
+      )
+      .toBe('20');
     expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ value: '0' }]);
   });
 

@@ -19,7 +19,14 @@ describe('start-up with stored settings from elsewhere', () => {
     await waitReady(page);
     await waitDesk(page);
     // The quota reads as its default: the day's ten new words.
-    await expect.poll(() => page.getByTestId('deck').getAttribute('data-nb-cartes').catch(() => null)).toBe('10');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('deck')
+          .getAttribute('data-nb-cartes')
+          .catch(() => null),
+      )
+      .toBe('10');
     for (const [key, value] of Object.entries(bad)) {
       expect(await query(page, 'SELECT value FROM keyValue WHERE key = ?', [key])).toEqual([{ value }]);
     }

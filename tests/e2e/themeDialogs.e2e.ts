@@ -108,10 +108,7 @@ describe('an unlock whose writes fail', () => {
     session = await themesAvecJetons(500);
     const { page } = session;
     // The bought list cannot be written: the token count written just before must not stay either.
-    await query(
-      page,
-      "CREATE TRIGGER refus BEFORE INSERT ON keyValue WHEN NEW.key = 'achat_themes' BEGIN SELECT RAISE(ABORT, 'disque plein'); END",
-    );
+    await query(page, "CREATE TRIGGER refus BEFORE INSERT ON keyValue WHEN NEW.key = 'achat_themes' BEGIN SELECT RAISE(ABORT, 'disque plein'); END");
     await premierTheme(page).click();
     await page.getByRole('button', { name: 'Débloquer' }).click();
     const echec = page.getByTestId('dialog-achat-echoue');

@@ -75,7 +75,10 @@ const RECONSTRUCTIONS: ReadonlyArray<readonly [string, (page: Page) => Promise<v
   [
     'an unlock',
     async (page) => {
-      const verrouille = page.getByTestId('item-corpus').filter({ has: page.getByRole('img', { name: 'Thème verrouillé' }) }).first();
+      const verrouille = page
+        .getByTestId('item-corpus')
+        .filter({ has: page.getByRole('img', { name: 'Thème verrouillé' }) })
+        .first();
       const nom = (await verrouille.getAttribute('data-nom')) as string;
       await verrouille.click();
       await page.getByRole('button', { name: 'Débloquer' }).click();
@@ -115,7 +118,7 @@ describe('the Vocabulaire sub-tabs', () => {
   });
 });
 
-describe('a tile\'s progress', () => {
+describe("a tile's progress", () => {
   it('the pie grows over one second, and its percentage is written at size 15', async () => {
     session = await openApp();
     const { page } = session;

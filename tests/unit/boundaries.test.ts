@@ -34,7 +34,10 @@ function crossing(file: string, spec: string): string | undefined {
   if (/(^|\/)views\//.test(spec) || /platform\/web\//.test(spec)) return 'screen or browser adapter';
   if (!spec.startsWith('.')) return undefined;
   // Relative paths are resolved, so that "../views" or "./web/x" from the ports count too.
-  const target = path.relative(SRC, path.resolve(path.dirname(file), spec)).split(path.sep).join('/');
+  const target = path
+    .relative(SRC, path.resolve(path.dirname(file), spec))
+    .split(path.sep)
+    .join('/');
   if (/^views(\/|$)/.test(target)) return 'screen';
   if (/^platform\/web(\/|$)/.test(target)) return 'browser adapter';
   if (/^(main|testHooks)(\.tsx?)?$/.test(target)) return 'page start-up';

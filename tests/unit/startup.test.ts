@@ -31,11 +31,14 @@ describe('start-up', () => {
     await initPreSplashScreen();
     expect(globalParameters.packageInfo).toMatchObject({ version: '0.0.0-test' });
     expect(ordre).toEqual(
-      ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [`${s}:debut`, `${s}:fin`]),
+      ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [
+        `${s}:debut`,
+        `${s}:fin`,
+      ]),
     );
   });
 
-  it('a day change since the last start brings today\'s count back to 0', async () => {
+  it("a day change since the last start brings today's count back to 0", async () => {
     await startEngine({ now, keyValues: { lastDay: String(now.getTime() - JOUR), nbNouveauMotAujourdhui: '7' } });
     expect(params().nbNouveauMotAujourdhui).toBe(0);
     expect(await db_().getValue('previousDay')).toBe(String(now.getTime() - JOUR));

@@ -6,6 +6,4 @@ export type WorkerRequest =
   | { id: number; kind: 'close' }
   | { id: number; kind: 'files' };
 
-export type WorkerReply =
-  | { id: number; ok: true; rows?: SqlRow[]; created?: boolean; files?: string[] }
-  | { id: number; ok: false; error: string };
+export type WorkerReply = { id: number; ok: true; rows?: SqlRow[]; created?: boolean; files?: string[] } | { id: number; ok: false; error: string };

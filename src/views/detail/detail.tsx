@@ -87,7 +87,13 @@ function useOpening(): { width: number; height: number } {
 }
 
 /** The expanded picture bar that collapses to a pinned tool bar as the page scrolls, its picture moving at half speed. */
-function CollapsingBar(props: { scrollRef: RefObject<HTMLDivElement | null>; titre: string; fond: ReactNode; leading: ReactNode; action: ReactNode }) {
+function CollapsingBar(props: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  titre: string;
+  fond: ReactNode;
+  leading: ReactNode;
+  action: ReactNode;
+}) {
   const { scrollRef } = props;
   const [offset, setOffset] = useState(0);
   useEffect(() => {
@@ -117,7 +123,10 @@ function CollapsingBar(props: { scrollRef: RefObject<HTMLDivElement | null>; tit
       <Box sx={{ position: 'absolute', inset: 0, opacity: 1 - t }} style={{ transform: `translateY(${s / 2}px)` }}>
         {props.fond}
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, height: HAUTEUR_OUTILS, display: 'flex', alignItems: 'center', px: '4px' }} style={{ top: s }}>
+      <Box
+        sx={{ position: 'absolute', left: 0, right: 0, height: HAUTEUR_OUTILS, display: 'flex', alignItems: 'center', px: '4px' }}
+        style={{ top: s }}
+      >
         {props.leading}
         <Box sx={{ flex: 1 }} />
         {props.action}

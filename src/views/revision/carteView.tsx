@@ -9,15 +9,7 @@ import { type CardTransform, transformCss } from './cardAnimator';
  * takes the animator's transform and is the shared element "img".
  */
 export const CarteView = {
-  fromIndex(props: {
-    W: number;
-    content: ReactNode;
-    n: number;
-    i: number;
-    m: number;
-    position: CardTransform;
-    mot: string;
-  }): ReactNode {
+  fromIndex(props: { W: number; content: ReactNode; n: number; i: number; m: number; position: CardTransform; mot: string }): ReactNode {
     const { W, n, i, m } = props;
     const layout = carteLayout(W, n, i, m);
     const top = i === n - 1;

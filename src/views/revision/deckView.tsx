@@ -125,16 +125,7 @@ export function DeckView() {
         m: MAX_IMAGES_AFFICHEES,
         mot: carte.mot.mot,
         position,
-        content: (
-          <CardContent
-            carte={carte}
-            complet={complet}
-            W={W}
-            actif={actif && i === n - 1}
-            send={send}
-            onOpenDetail={onOpenDetail}
-          />
-        ),
+        content: <CardContent carte={carte} complet={complet} W={W} actif={actif && i === n - 1} send={send} onOpenDetail={onOpenDetail} />,
       }),
     );
   }
@@ -145,7 +136,16 @@ export function DeckView() {
         ref={messageRef}
         data-testid="message"
         aria-live="polite"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 10, display: 'flex', justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 10,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
       >
         {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
         <div style={{ width: 10, height: 60 }} />

@@ -27,7 +27,11 @@ export function useBlocState<E extends Texte, S extends Texte>(bloc: EventProces
  * it changes (compared by `egal`, `Object.is` by default). A selector defined
  * once, outside the view, keeps its last answer from one drawing to the next.
  */
-export function useBlocState<E extends Texte, S extends Texte, T>(bloc: EventProcessor<E, S>, select: (state: S) => T, egal?: (a: T, b: T) => boolean): T;
+export function useBlocState<E extends Texte, S extends Texte, T>(
+  bloc: EventProcessor<E, S>,
+  select: (state: S) => T,
+  egal?: (a: T, b: T) => boolean,
+): T;
 export function useBlocState<E extends Texte, S extends Texte, T>(
   bloc: EventProcessor<E, S>,
   select?: (state: S) => T,

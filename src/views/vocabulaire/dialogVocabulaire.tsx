@@ -203,7 +203,10 @@ export function selectStudiedThemeDialog({ ecran }: Blocs): void {
           <Button style={{ fontSize: 15, color: gris3.toCss(), textTransform: 'none' }} onClick={() => close('Plus de thèmes')}>
             Plus de thèmes
           </Button>
-          <Button style={{ width: 100, height: 50, color: 'white', background: gris2.toCss(), textTransform: 'none', fontSize: 15 }} onClick={() => close()}>
+          <Button
+            style={{ width: 100, height: 50, color: 'white', background: gris2.toCss(), textTransform: 'none', fontSize: 15 }}
+            onClick={() => close()}
+          >
             Fermer
           </Button>
         </>
@@ -214,4 +217,3 @@ export function selectStudiedThemeDialog({ ecran }: Blocs): void {
     },
   );
 }
-

@@ -133,7 +133,18 @@ export function ItemCorpus({ corpus, simple, onTapCallback }: { corpus: Corpus; 
       <div style={{ position: 'relative', width: 80, height: 80 }}>
         <TintedImage asset="assets/icons/diplome.png" color={gris3} width={80} height={80} />
         {niveau && (
-          <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'white', fontSize, fontWeight: 700 }}>
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: 'white',
+              fontSize,
+              fontWeight: 700,
+            }}
+          >
             {corpus.nom.split(' ')[1]}
           </span>
         )}

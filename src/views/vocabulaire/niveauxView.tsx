@@ -76,18 +76,26 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
       <Tab
         aria-label={ONGLETS[0]}
         style={{ minHeight: 50, color: couleur(0), textTransform: 'none', padding: 0 }}
-        label={<MyTab hauteur={50} text={ONGLETS[0]} icon={<TintedImage asset="assets/icons/diplome2.png" color={couleur(0)} width={40} height={30} />} />}
+        label={
+          <MyTab hauteur={50} text={ONGLETS[0]} icon={<TintedImage asset="assets/icons/diplome2.png" color={couleur(0)} width={40} height={30} />} />
+        }
       />
       <Tab
         aria-label={ONGLETS[1]}
         style={{ minHeight: 50, color: couleur(1), textTransform: 'none', padding: 0 }}
-        label={<MyTab hauteur={50} text={ONGLETS[1]} icon={<TintedImage asset="assets/icons/corpus.png" color={couleur(1)} width={30} height={30} />} />}
+        label={
+          <MyTab hauteur={50} text={ONGLETS[1]} icon={<TintedImage asset="assets/icons/corpus.png" color={couleur(1)} width={30} height={30} />} />
+        }
       />
     </Tabs>
   );
 
   return (
-    <div data-testid="niveaux-view" data-onglet={ONGLETS[onglet]} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      data-testid="niveaux-view"
+      data-onglet={ONGLETS[onglet]}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <ColoredTabBar color={gris2} tabBar={tabs} hauteurTabBar={60} />
       <div
         ref={pager}
@@ -97,7 +105,15 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
           const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (i !== onglet) setOnglet(i);
         }}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
       >
         {colonne(lectures.niveaux(), ouvrir)}
         {colonne(lectures.themes(), tapTheme)}

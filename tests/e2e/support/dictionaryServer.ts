@@ -42,10 +42,7 @@ function decode(segment: string): string | undefined {
   }
 }
 
-export async function startDictionaryServer(
-  fixturesDir: string = DICTIONARY_FIXTURES,
-  options: { port?: number } = {},
-): Promise<DictionaryServer> {
+export async function startDictionaryServer(fixturesDir: string = DICTIONARY_FIXTURES, options: { port?: number } = {}): Promise<DictionaryServer> {
   // Pages are looked up by word in this table, never by a path built from the request.
   const pages = new Map<string, string>();
   for (const name of readdirSync(fixturesDir)) {

@@ -289,7 +289,12 @@ describe('AchatsBloc gain and count-up', () => {
   });
 
   it.each([
-    ['an unlock spends the pending gain', () => new AchatsThemeEvent(groupe('Animaux')), charge(46, ['Animaux']), { jetons: '46', achat_themes: 'Animaux' }],
+    [
+      'an unlock spends the pending gain',
+      () => new AchatsThemeEvent(groupe('Animaux')),
+      charge(46, ['Animaux']),
+      { jetons: '46', achat_themes: 'Animaux' },
+    ],
     ['an abandon settles on the pending end', () => new AbandonAchatEvent(), charge(50, []), { jetons: '50', achat_themes: undefined }],
   ])('during a count-up from 0 to 50, %s', async (_l, event, attendu, valeurs) => {
     const bloc = await demarrer();

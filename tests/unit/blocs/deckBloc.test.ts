@@ -209,7 +209,15 @@ describe('DeckBloc scheduling', () => {
     await envoyer(deck, new ReponseEvent('m'));
     expect((deck.state as BonneReponseState).delaisRevision).toBe(1);
     await envoyer(deck, new CarteRangeeEvent());
-    expect(vus).toEqual(['ErreurState', 'BonneReponseState', 'DeckLoadedState', 'BonneReponseState', 'DeckLoadedState', 'BonneReponseState', 'DeckLoadedState']);
+    expect(vus).toEqual([
+      'ErreurState',
+      'BonneReponseState',
+      'DeckLoadedState',
+      'BonneReponseState',
+      'DeckLoadedState',
+      'BonneReponseState',
+      'DeckLoadedState',
+    ]);
     expect(ads).toHaveBeenCalledTimes(3);
     const oubli = (await logs()).find((l) => l.mot === 'chat');
     const t2 = t1 + 5000;
@@ -370,9 +378,9 @@ describe('DeckBloc put-away whose write fails', () => {
     return {
       casser: () => {
         const execute = db_().database.execute.bind(db_().database);
-        espion = vi.spyOn(db_().database, 'execute').mockImplementation((sql, params) =>
-          sql.includes(`INTO ${table}`) ? Promise.reject(new Error('disque plein')) : execute(sql, params),
-        );
+        espion = vi
+          .spyOn(db_().database, 'execute')
+          .mockImplementation((sql, params) => (sql.includes(`INTO ${table}`) ? Promise.reject(new Error('disque plein')) : execute(sql, params)));
       },
       reparer: () => espion?.mockRestore(),
     };
@@ -400,8 +408,22 @@ describe('DeckBloc put-away whose write fails', () => {
   it.each([
     ['a new card, the log table dropped', { nbNouveauMotChaqueJours: '2' }, [], false, tableJournalSupprimee, 1],
     ['a new card, the count refused', { nbNouveauMotChaqueJours: '2' }, [], false, refuser('keyValue'), 1],
-    ['a stored card, its row refused after its log entry was written', { nbNouveauMotChaqueJours: '0' }, [rowDue('chien', now, 3), rowDue('chat', now, 3)], false, refuser('cartes'), 1],
-    ['a card answered wrong then right, its row refused', { nbNouveauMotChaqueJours: '0' }, [rowDue('chien', now, 3), rowDue('chat', now, 3)], true, refuser('cartes'), 0],
+    [
+      'a stored card, its row refused after its log entry was written',
+      { nbNouveauMotChaqueJours: '0' },
+      [rowDue('chien', now, 3), rowDue('chat', now, 3)],
+      false,
+      refuser('cartes'),
+      1,
+    ],
+    [
+      'a card answered wrong then right, its row refused',
+      { nbNouveauMotChaqueJours: '0' },
+      [rowDue('chien', now, 3), rowDue('chat', now, 3)],
+      true,
+      refuser('cartes'),
+      0,
+    ],
   ] as const)(
     '%s: the card comes back on top as it was, nothing is half stored, and a retry files it once',
     async (_cas, keyValues, cartes, manqueeAvant, panne, nouveauxLogs) => {

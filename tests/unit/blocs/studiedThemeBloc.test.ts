@@ -139,7 +139,10 @@ describe('StudiedThemeBloc change and ordering', () => {
   it.each([
     ['Niveau 4', ['Niveau 4', 'T1', 'T2', 'Niveau 5', 'Niveau 6', 'Niveau 7', 'Niveau 8', 'Niveau 9', 'Niveau 10', 'Niveau 11', 'Niveau 12']],
     ['T2', ['T2', 'T1', 'Niveau 4', 'Niveau 5', 'Niveau 6', 'Niveau 7', 'Niveau 8', 'Niveau 9', 'Niveau 10', 'Niveau 11', 'Niveau 12']],
-    ['Niveau 2', ['Niveau 2', 'T1', 'T2', 'Niveau 4', 'Niveau 5', 'Niveau 6', 'Niveau 7', 'Niveau 8', 'Niveau 9', 'Niveau 10', 'Niveau 11', 'Niveau 12']],
+    [
+      'Niveau 2',
+      ['Niveau 2', 'T1', 'T2', 'Niveau 4', 'Niveau 5', 'Niveau 6', 'Niveau 7', 'Niveau 8', 'Niveau 9', 'Niveau 10', 'Niveau 11', 'Niveau 12'],
+    ],
   ])('with %s active the order is %j', async (actif, attendu) => {
     const bloc = await troisNiveauxAppris();
     await changer(bloc, actif);
@@ -192,12 +195,14 @@ describe('StudiedThemeBloc new cards', () => {
     const nouvelles = bloc.getNextStudyingCards(100).reverse();
     // Niveau 2 without chien, then Animaux (whose words Niveau 2 already handed out: no second
     // card for the same word), then Niveau 3.
-    expect(nouvelles.map((c) => `${c.mot.mot}/${c.categorie}`)).toEqual([
-      ...['nuit', 'homme', 'femme', 'jour', 'temps', 'enfant', 'chat', 'pomme', 'poire', 'banane'],
-      ...['cheval', 'vache', 'livre', 'table', 'chaise', 'arbre', 'fleur', 'soleil', 'lune'],
-    ].map((m) => `${m}/Niveau 2`).concat(
-      ['pain', 'fromage', 'œil', 'sœur', 'frère'].map((m) => `${m}/Niveau 3`),
-    ));
+    expect(nouvelles.map((c) => `${c.mot.mot}/${c.categorie}`)).toEqual(
+      [
+        ...['nuit', 'homme', 'femme', 'jour', 'temps', 'enfant', 'chat', 'pomme', 'poire', 'banane'],
+        ...['cheval', 'vache', 'livre', 'table', 'chaise', 'arbre', 'fleur', 'soleil', 'lune'],
+      ]
+        .map((m) => `${m}/Niveau 2`)
+        .concat(['pain', 'fromage', 'œil', 'sœur', 'frère'].map((m) => `${m}/Niveau 3`)),
+    );
     expect(new Set(nouvelles.map((c) => c.mot.mot)).size).toBe(nouvelles.length);
   });
 });
@@ -314,7 +319,7 @@ describe("StudiedThemeBloc keeps the level of today's new words", () => {
     expect(pile(deck)[0]).toBe('maison');
   });
 
-  it("quota 25: once Niveau 1 is learned, Niveau 2 follows and its twenty pending words stay in the deck", async () => {
+  it('quota 25: once Niveau 1 is learned, Niveau 2 follows and its twenty pending words stay in the deck', async () => {
     const deck = await deckPret({ nbNouveauMotChaqueJours: '25' });
     expect(pile(deck)).toEqual([...niveau(1), ...niveau(2)]);
     const themeFini = vi.fn();
@@ -328,6 +333,10 @@ describe("StudiedThemeBloc keeps the level of today's new words", () => {
     expect(etat(StudiedThemeBloc.getInstance()).activeTheme.nom).toBe('Niveau 2');
     expect(themeFini.mock.calls).toEqual([['Niveau 1']]);
     expect(pile(deck)).toEqual(niveau(2));
-    expect(cards().toutesLesCartes.filter((c) => c.nouvelleCarte).map((c) => c.categorie)).toEqual(Array(20).fill('Niveau 2'));
+    expect(
+      cards()
+        .toutesLesCartes.filter((c) => c.nouvelleCarte)
+        .map((c) => c.categorie),
+    ).toEqual(Array(20).fill('Niveau 2'));
   });
 });

@@ -102,7 +102,13 @@ describe('card row', () => {
     await carte.saveToDB();
     const [relue] = await db.getCards();
     expect(relue.mot).toBe(mot);
-    expect(relue.toJson()).toEqual({ mot: 'chien', lastReview: 1_710_000_000_123, nextReview: 1_710_086_400_999, etudie: 1, categorie: 'Fruits d\'été "bio"' });
+    expect(relue.toJson()).toEqual({
+      mot: 'chien',
+      lastReview: 1_710_000_000_123,
+      nextReview: 1_710_086_400_999,
+      etudie: 1,
+      categorie: 'Fruits d\'été "bio"',
+    });
     expect(relue.nouvelleCarte).toBe(false);
     expect(relue.etat).toBe(Carte.ETAT_REVISION);
   });

@@ -41,7 +41,12 @@ describe('LogActivite', () => {
     });
 
     it('a learning entry is stored with 0 before-review dates and reads back as the epoch, still nouveau', async () => {
-      const log = new LogActivite({ activite: Activite.apprentissage, mot: 'chat', lastReviewAfter: new Date(t0), nextReviewAfter: new Date(t0 + JOUR) });
+      const log = new LogActivite({
+        activite: Activite.apprentissage,
+        mot: 'chat',
+        lastReviewAfter: new Date(t0),
+        nextReviewAfter: new Date(t0 + JOUR),
+      });
       await log.saveToDB();
       const db = DBManager.getInstance() as DBManager;
       expect(await db.database.execute('SELECT * FROM logactivite')).toEqual([

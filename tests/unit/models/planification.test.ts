@@ -39,7 +39,14 @@ describe('planifierRangement', () => {
       cas: 'a stored card with a one-day interval: filed, logged as a review, stored with 3 600 minutes',
       carte: () => Carte.fromJson(chien, avant(2 * UN_JOUR_MS), avant(UN_JOUR_MS), true, 'Animaux'),
       intervalle: 3600 * UNE_MINUTE_MS,
-      attendu: { etat: Carte.ETAT_REVISION, nouvelleCarte: false, classee: true, compteNouveauMot: false, stockee: true, activite: Activite.revision },
+      attendu: {
+        etat: Carte.ETAT_REVISION,
+        nouvelleCarte: false,
+        classee: true,
+        compteNouveauMot: false,
+        stockee: true,
+        activite: Activite.revision,
+      },
     },
     {
       cas: 'a stored card missed, then right: back in the deck unlogged, stored with both dates now',
@@ -51,7 +58,14 @@ describe('planifierRangement', () => {
       cas: 'a new card missed, then right: back in the deck, neither counted nor stored',
       carte: () => manquee(Carte.newCarte(chien, 'Niveau 1')),
       intervalle: 0,
-      attendu: { etat: Carte.ETAT_REVISION, nouvelleCarte: true, classee: false, compteNouveauMot: false, stockee: false, activite: Activite.apprentissage },
+      attendu: {
+        etat: Carte.ETAT_REVISION,
+        nouvelleCarte: true,
+        classee: false,
+        compteNouveauMot: false,
+        stockee: false,
+        activite: Activite.apprentissage,
+      },
     },
   ])('$cas', ({ carte: fabriquer, intervalle, attendu }) => {
     const carte = fabriquer();

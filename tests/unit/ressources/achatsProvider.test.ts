@@ -24,7 +24,10 @@ describe('achatsProvider', () => {
     expect(await getJetonsAchetes()).toBe(jetons);
   });
 
-  it.each([['12.0', 12], ['150.00', 150]])('"jetons" holding "%s", a whole number written with decimals, gives %i', async (stored, jetons) => {
+  it.each([
+    ['12.0', 12],
+    ['150.00', 150],
+  ])('"jetons" holding "%s", a whole number written with decimals, gives %i', async (stored, jetons) => {
     await db_().saveKeyValue('jetons', stored);
     expect(await getJetonsAchetes()).toBe(jetons);
   });

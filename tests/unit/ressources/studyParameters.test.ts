@@ -47,7 +47,7 @@ describe('StudyParameters', () => {
     expect(params().getNbNouveauMotRestantAujourdhui()).toBe(Math.max(quota - appris, 0));
   });
 
-  it('stores the quota and today\'s count as decimal text', async () => {
+  it("stores the quota and today's count as decimal text", async () => {
     await demarrer(new Date(2024, 2, 15, 14, 30));
     await params().saveNbNouveauMotChaqueJours(25);
     await params().incrementNbNouveauMotAujourdhui(1);
@@ -88,15 +88,18 @@ describe('StudyParameters', () => {
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('nbNouveauMot'));
   });
 
-  it.each([['abc'], ['1e+21'], ['1710509400000.5']])('an unreadable lastDay of "%s" counts as a first use: no new day, then now is recorded', async (texte) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const now = new Date(2024, 2, 15, 14, 30);
-    await demarrer(now, { lastDay: texte, nbNouveauMotAujourdhui: '4' });
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('« lastDay »'));
-    expect(params().nbNouveauMotAujourdhui).toBe(4);
-    expect(await stored('previousDay')).toBeUndefined();
-    expect(await stored('lastDay')).toBe(String(now.getTime()));
-  });
+  it.each([['abc'], ['1e+21'], ['1710509400000.5']])(
+    'an unreadable lastDay of "%s" counts as a first use: no new day, then now is recorded',
+    async (texte) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const now = new Date(2024, 2, 15, 14, 30);
+      await demarrer(now, { lastDay: texte, nbNouveauMotAujourdhui: '4' });
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('« lastDay »'));
+      expect(params().nbNouveauMotAujourdhui).toBe(4);
+      expect(await stored('previousDay')).toBeUndefined();
+      expect(await stored('lastDay')).toBe(String(now.getTime()));
+    },
+  );
 
   it('a lastDay stored as "<ms>.0" is that moment', async () => {
     const veille = new Date(2024, 2, 14, 20, 0);

@@ -26,7 +26,11 @@ describe('asset checker', () => {
     writeFileSync(corpus, readFileSync(corpus, 'utf8') + '99\tMots_bizarres\tzzzinconnu\n98\tNiveau 3\tmaison\n');
     unlinkSync(path.join(a, 'icons/masculin.png'));
     const problems: string[] = checkAssets(copy);
-    const has = (re: RegExp) => expect(problems.some((p) => re.test(p)), `${re} in ${problems.join(' | ')}`).toBe(true);
+    const has = (re: RegExp) =>
+      expect(
+        problems.some((p) => re.test(p)),
+        `${re} in ${problems.join(' | ')}`,
+      ).toBe(true);
     has(/mots\.csv line 4/);
     has(/gender/i);
     has(/13775|distinct/);

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Definition } from '../../../src/models/definition';
 import { configurePlatform } from '../../../src/platform/registry';
 import { charsetOf, WebHttpClient } from '../../../src/platform/web/webHttpClient';
-import { DICTIONNAIRE_PAR_DEFAUT, getDictionaryBaseUrl, getFullPage, loadDefinition, pageUrl, setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
+import {
+  DICTIONNAIRE_PAR_DEFAUT,
+  getDictionaryBaseUrl,
+  getFullPage,
+  loadDefinition,
+  pageUrl,
+  setDictionaryBaseUrl,
+} from '../../../src/ressources/wiktionary';
 import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
 import { definitionPlatformPerTest } from '../helpers/definitions';
 

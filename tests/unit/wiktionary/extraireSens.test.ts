@@ -115,7 +115,12 @@ describe('one sense from a list item', () => {
     ['an element after the example list is dropped, text after it kept', 'a<b>B</b><ul><li>e</li></ul>c<i>perdu</i>d', 'aBcd', ['e']],
     ['the last of two example lists wins', 'x<ul><li>premier</li></ul><ul><li>second</li></ul>', 'x', ['second']],
     ['a nested numbered list before the examples gives its whole text', 'haut<ol><li>sous-sens</li></ol><ul><li>e</li></ul>', 'hautsous-sens', ['e']],
-    ['an example is the text of all its nodes; non-items of the list are skipped', 'd<ul>\n<li><q>Le <b>mot</b></q> — (Auteur)</li>\n</ul>', 'd', ['Le mot — (Auteur)']],
+    [
+      'an example is the text of all its nodes; non-items of the list are skipped',
+      'd<ul>\n<li><q>Le <b>mot</b></q> — (Auteur)</li>\n</ul>',
+      'd',
+      ['Le mot — (Auteur)'],
+    ],
     ['an empty item', '', '', []],
     ['wikitext comments left in the article are not text', 'vrai<!-- note de rédaction --> sens<ul><li>ex<!-- x --></li></ul>', 'vrai sens', ['ex']],
   ])('%s', (_case, item, description, exemples) => {
