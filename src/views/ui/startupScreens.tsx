@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { globalParameters } from '../../ressources/globalParameters';
+import { expliquerErreurDemarrage } from './erreursDemarrage';
 
 const frame: React.CSSProperties = {
   minHeight: '100dvh',
@@ -60,10 +61,17 @@ export function OngletRemplace() {
 
 /** Start-up failed: nothing was changed; the user can try again. */
 export function ErreurDemarrage({ error }: { error: unknown }) {
+  const { explication, detail } = expliquerErreurDemarrage(error);
   return (
     <Panel>
       <p style={{ fontSize: 18, margin: 0 }}>Tessalin n'a pas pu démarrer.</p>
-      <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>{error instanceof Error ? error.message : String(error)}</p>
+      <p style={{ fontSize: 15, margin: 0 }} data-testid="erreur-explication">
+        {explication}
+      </p>
+      {/* The platform's own words, for whoever is asked to look into it. */}
+      <p style={{ fontSize: 11, margin: 0, opacity: 0.6 }} data-testid="erreur-detail">
+        {detail}
+      </p>
       <button type="button" style={button} onClick={() => location.reload()}>
         Réessayer
       </button>
