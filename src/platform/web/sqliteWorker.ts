@@ -28,6 +28,8 @@ async function installPool(): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (e) {
       lastError = e;
+      // Files held elsewhere free up; a browser without the private file system never gains it.
+      if (typeof navigator.storage?.getDirectory !== 'function') break;
       await sleep(100);
     }
   }
