@@ -12,6 +12,7 @@ import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
+import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
 import { MyHomePage } from './views/myHomePage';
 import { watchColumn } from './views/ui/screen';
 import { AutreOnglet, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
@@ -47,6 +48,8 @@ if (import.meta.env.MODE === 'test') {
 }
 
 watchColumn();
+// Cached for offline use from the first visit, whatever start-up gives.
+demarrerServiceWorker();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);
 
 async function start(steal: boolean): Promise<void> {
