@@ -20,6 +20,12 @@ export function demarrerServiceWorker(): void {
     onNeedRefresh: () => avisApplication.nouvelleVersionPrete(() => activer(true)),
     // The new version controls the page: never reload by ourselves, unless asked.
     onNeedReload: () => avisApplication.nouvelleVersionEnPlace(),
+    // The browser looks for a new version at each visit; an app left open looks again when it comes back to the front.
+    onRegisteredSW: (_url, registration) => {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration?.update().catch(() => undefined);
+      });
+    },
     onRegisterError: (e) => console.log('service worker', e),
   });
 }
