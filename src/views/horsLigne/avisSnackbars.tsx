@@ -33,7 +33,11 @@ export function AvisApplicationSnackbars() {
         sx={placement}
         data-testid="avis-nouvelle-version"
         action={
-          <Button size="small" color="secondary" onClick={() => void avisApplication.rechargerAuRepos(() => deckAuRepos(deckBloc))}>
+          <Button
+            size="small"
+            sx={{ color: '#424242', fontWeight: 700 }}
+            onClick={() => void avisApplication.rechargerAuRepos(() => deckAuRepos(deckBloc))}
+          >
             Recharger
           </Button>
         }
