@@ -51,15 +51,16 @@ async function examinerEmplacements(): Promise<void> {
   for await (const h of contenu) if (h instanceof FileSystemFileHandle) emplacements.push(h);
   for (const h of emplacements) {
     const fichier = await h.getFile();
-    if (fichier.size <= ENTETE) continue;
     const entete = new Uint8Array(await fichier.slice(0, TAILLE_NOM + 4).arrayBuffer());
     const flags = entete.length >= TAILLE_NOM + 4 ? new DataView(entete.buffer).getUint32(TAILLE_NOM) : 0;
     const fin = entete.subarray(0, TAILLE_NOM).indexOf(0);
-    if (fin > 0 && (flags & SQLITE_OPEN_DELETEONCLOSE) === 0) {
-      tailles.set(new TextDecoder().decode(entete.subarray(0, fin)), fichier.size - ENTETE);
+    if (fin > 0) {
+      // A named file (or a temporary one, which the pool drops on purpose).
+      if ((flags & SQLITE_OPEN_DELETEONCLOSE) === 0)
+        tailles.set(new TextDecoder().decode(entete.subarray(0, fin)), Math.max(0, fichier.size - ENTETE));
       continue;
     }
-    if ((flags & SQLITE_OPEN_DELETEONCLOSE) !== 0 && fin > 0) continue; // a temporary file
+    if (fichier.size <= ENTETE) continue; // a free slot
     const secours = await racine.getDirectoryHandle(DOSSIER_SECOURS, { create: true });
     const copie = await secours.getFileHandle(`${h.name}-${Date.now()}`, { create: true });
     const acces = await copie.createSyncAccessHandle();
