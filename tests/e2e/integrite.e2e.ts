@@ -121,3 +121,51 @@ describe('a damaged store in the browser', () => {
     await session.page.getByRole('button', { name: 'Continuer quand même' }).waitFor();
   });
 });
+
+describe('the damaged-store screen', () => {
+  const sauvegardes = [
+    { nom: 'auto-2026-12-12.json', date: new Date(2026, 11, 12, 8, 0), nbCartes: 1234, nbReponses: 5678 },
+    { nom: 'auto-2026-12-01.json', date: new Date(2026, 11, 1, 8, 0), nbCartes: 1200, nbReponses: 5000 },
+  ];
+  const ouvrir = (page: Page, echec: string | null) =>
+    page.evaluate(
+      ([liste, echec]) =>
+        window.tessalin().ouvrirEcranAvarie(
+          liste.map((s) => ({ ...s, date: new Date(s.date) })),
+          echec,
+        ),
+      [sauvegardes.map((s) => ({ ...s, date: s.date.getTime() })), echec] as const,
+    );
+  const demandes = (page: Page) => page.evaluate(() => window.tessalin().demandesAvarie);
+
+  it('lists the backups with their dates and counts, and restores the one chosen only after its confirmation', async () => {
+    session = await openApp();
+    await ouvrir(session.page, null);
+    const boutons = session.page.getByRole('list', { name: 'Sauvegardes automatiques' }).getByRole('button');
+    await boutons.first().waitFor();
+    expect(await boutons.allInnerTexts()).toEqual([
+      '12 décembre 2026, 1\u00a0234 cartes, 5\u00a0678 réponses',
+      '1er décembre 2026, 1\u00a0200 cartes, 5\u00a0000 réponses',
+    ]);
+    await boutons.nth(1).click();
+    const confirmation = session.page.getByRole('dialog', { name: 'Confirmer la restauration' });
+    await confirmation.getByText('Remplacer les données actuelles par la sauvegarde du 1er décembre 2026', { exact: false }).waitFor();
+    await confirmation.getByRole('button', { name: 'Annuler' }).click();
+    await confirmation.waitFor({ state: 'detached' });
+    expect(await demandes(session.page)).toEqual({ restaurees: [], continue: false });
+    await boutons.nth(1).click();
+    await confirmation.getByRole('button', { name: 'Restaurer' }).click();
+    await confirmation.waitFor({ state: 'detached' });
+    expect(await demandes(session.page)).toEqual({ restaurees: ['auto-2026-12-01.json'], continue: false });
+  });
+
+  it('says why a restore failed, and going on is still offered', async () => {
+    session = await openApp();
+    await ouvrir(session.page, "la base de données endommagée a refusé l'écriture.");
+    await session.page.getByRole('list', { name: 'Sauvegardes automatiques' }).getByRole('button').first().click();
+    await session.page.getByRole('dialog').getByRole('button', { name: 'Restaurer' }).click();
+    await session.page.getByText("La restauration a échoué : la base de données endommagée a refusé l'écriture.").waitFor();
+    await session.page.getByRole('button', { name: 'Continuer quand même' }).click();
+    expect(await demandes(session.page)).toEqual({ restaurees: ['auto-2026-12-12.json'], continue: true });
+  });
+});
