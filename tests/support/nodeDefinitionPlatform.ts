@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DOMParser } from 'linkedom';
@@ -49,6 +49,18 @@ export class NodeFileStore implements FileStore {
 
   async mkdir(p: string): Promise<void> {
     await mkdir(p, { recursive: true });
+  }
+
+  async list(p: string): Promise<string[]> {
+    const entries = await readdir(p, { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return [];
+      throw e;
+    });
+    return entries.filter((e) => e.isFile()).map((e) => e.name);
+  }
+
+  async remove(p: string): Promise<void> {
+    await rm(p, { force: true });
   }
 }
 
