@@ -66,7 +66,7 @@ export async function ecrireSauvegardeAuto(): Promise<void> {
 }
 
 /** One automatic backup per device day: the first call of the day writes it, the others do nothing. */
-export function ecrireSauvegardeAutoDuJour(): Promise<void> {
+export async function ecrireSauvegardeAutoDuJour(): Promise<void> {
   const files = platform('files');
   const courant = enCours.get(files);
   if (courant !== undefined) return courant;
