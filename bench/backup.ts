@@ -69,7 +69,7 @@ async function remplir(db: SqlDatabase, nbCartes: number, nbLogs: number): Promi
 }
 
 async function main(): Promise<void> {
-  setupTestPlatform({ now: new Date(2026, 11, 20, 8, 0) });
+  const { clock } = setupTestPlatform({ now: new Date(2026, 11, 20, 8, 0) });
   const fichiers = setupDefinitionPlatform();
   try {
     await DictionnaireMots.init();
@@ -82,7 +82,11 @@ async function main(): Promise<void> {
       await remplir(db, nbCartes, nbLogs);
       const exportMs = await mesurer(() => exporterSauvegarde());
       const texte = await exporterSauvegarde();
-      const autoMs = await mesurer(() => ecrireSauvegardeAuto());
+      const autoMs = await mesurer(() => {
+        // A minute apart, as distinct backups.
+        clock.advance(60_000);
+        return ecrireSauvegardeAuto();
+      });
       const lecture = lireSauvegarde(texte);
       if (!lecture.ok) throw new Error(lecture.raison);
       const lireMs = await mesurer(async () => lireSauvegarde(texte));
