@@ -6,6 +6,7 @@ import { DeckBloc } from './blocs/deckBloc';
 import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
+import * as sauvegardesAuto from './ressources/sauvegardesAuto';
 import { StudyParameters } from './ressources/studyParameters';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { platform } from './platform/registry';
@@ -45,6 +46,7 @@ export interface TessalinTestHooks {
    */
   ouvrirEcranAvarie(sauvegardes: SauvegardeListee[], echec: string | null): void;
   demandesAvarie: { restaurees: string[]; continue: boolean };
+  sauvegardesAuto: typeof sauvegardesAuto;
 }
 
 declare global {
@@ -109,5 +111,6 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
         }),
       );
     },
+    sauvegardesAuto,
   };
 }
