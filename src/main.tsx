@@ -12,8 +12,7 @@ import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { DBManager } from './ressources/DBManager';
-import { importerSauvegarde } from './ressources/sauvegarde';
-import { lireSauvegardeAuto, listerSauvegardesAuto } from './ressources/sauvegardesAuto';
+import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
@@ -85,7 +84,8 @@ async function restaurer(nom: string): Promise<string | null> {
   const lecture = await lireSauvegardeAuto(nom);
   if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison}).`;
   try {
-    await importerSauvegarde(lecture.contenu);
+    // The restored store is backed up at once, like every import.
+    await restaurerSauvegarde(lecture.contenu);
   } catch (e) {
     // Damaged pages can refuse the import's writes: its one transaction is then undone.
     console.log('restauration', e);
