@@ -19,3 +19,10 @@ export function pageGeante(octets: number): string {
 export function pageImbriquee(n: number): string {
   return article(['<span>'.repeat(n) + 'au fond' + '</span>'.repeat(n), 'Un second sens.']);
 }
+
+/** Every bound reached: 40 senses of 3,000 characters, each with 15 examples of 3,000 characters holding `mot`. */
+export function pageAuxBornes(mot: string): string {
+  const texte = `${mot} ${'lettres '.repeat(375)}`;
+  const exemples = Array.from({ length: 15 }, () => `<li>${texte}</li>`).join('');
+  return article(Array.from({ length: 40 }, () => `${texte}<ul>${exemples}</ul>`));
+}
