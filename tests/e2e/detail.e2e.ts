@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AppSession, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 import { type DictionaryServer, startDictionaryServer } from './support/dictionaryServer';
-import { pageAuxBornes, pageGeante, pageImbriquee } from './support/hostilePages';
+import { article, pageAuxBornes, pageGeante, pageImbriquee } from './support/hostilePages';
 import { watchLongTasks } from './support/longTasks';
 
 let session: AppSession | undefined;
@@ -117,5 +117,16 @@ describe('word detail page, with hostile dictionary pages', () => {
     console.log(`longest task, ${cas}: ${longest} ms`);
     // far below the many seconds of one task such a page used to cost; the figure itself is the bench's
     expect(longest).toBeLessThan(1000);
+  });
+
+  it('a page read in many pieces gives the same texts: pieces that end inside a tag, an entity or an emoji join up', async () => {
+    // each unit is 27 characters of markup (prime to the 4,096 of a piece): the boundaries fall at every place inside one
+    const unite = '&amp;😀é<b title="tt">x</b>';
+    dico.setPage('maison', article(Array.from({ length: 30 }, () => unite.repeat(300))));
+    session = await deckMaison();
+    await openDetail(session);
+    await expect.poll(() => cached(session as AppSession)).toBe(true);
+    const textes = await session.page.getByTestId('detail-page').getByTestId('sens').allTextContents();
+    expect(textes).toEqual(Array.from({ length: 30 }, (_, i) => `${i + 1} - ${'&😀éx'.repeat(300)}`));
   });
 });

@@ -50,12 +50,9 @@ export class WebHtmlParser implements HtmlParser {
       while (position < markup.length) {
         const debut = performance.now();
         do {
-          let fin = Math.min(position + MORCEAU, markup.length);
-          // a character written as two UTF-16 units goes whole into one piece
-          const code = markup.charCodeAt(fin - 1);
-          if (code >= 0xd800 && code <= 0xdbff && fin < markup.length) fin++;
-          doc.write(markup.slice(position, fin));
-          position = fin;
+          // the parser keeps its state between pieces: one may end inside a tag, an entity or an emoji
+          doc.write(markup.slice(position, position + MORCEAU));
+          position += MORCEAU;
           if (profondeurCourante(doc.documentElement) > profondeurMax) throw new HtmlTropImbrique(profondeurMax);
         } while (position < markup.length && performance.now() - debut < TRANCHE_MS);
         if (position < markup.length) await tacheSuivante();
