@@ -190,17 +190,21 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     const enCours = this._enCours;
     this._enCours = undefined;
     const carte = cards[cards.length - 1];
-    if (enCours === undefined || carte !== enCours.carte) return;
+    // No answer waiting for this card: the deck is drawn at rest as it is.
+    if (enCours === undefined || carte !== enCours.carte) {
+      emit(new DeckLoadedState(cards));
+      return;
+    }
     if (enCours.echec !== undefined) {
       // Nothing was stored: the card, still as it was, stays on top, at rest and
       // answerable again, and a retry computes the same interval.
       emit(new DeckLoadedState(cards, undefined, enCours.echec));
       return;
     }
-    this._appliquer(enCours);
     cards.pop();
     // Answered wrong, then right: it comes back after every other card.
     if (!enCours.rangement.classee) cards.unshift(carte);
+    this._appliquer(enCours);
     if (cards.length === 0) void Analytics.revisionsFinies();
     emit(new DeckLoadedState(cards));
   }
