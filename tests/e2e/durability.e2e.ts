@@ -33,12 +33,17 @@ describe('answers kept whatever happens right after the press', () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
-    const debut = Date.now();
     const mot = await answerTop(page, true);
-    await page.reload();
-    const delai = Date.now() - debut;
+    // Reloaded from inside the page, a few milliseconds after the press, while the card still flies off.
+    const navigation = page.waitForEvent('framenavigated');
+    const etat = await page.evaluate(() => {
+      const kind = window.tessalin().DeckBloc.getInstance().state.kind;
+      setTimeout(() => location.reload(), 0);
+      return kind;
+    });
+    await navigation;
     await waitReady(page);
-    expect(delai).toBeLessThan(200);
+    expect(etat).toBe('BonneReponse');
     expect(await query(page, 'SELECT mot FROM cartes')).toEqual([{ mot }]);
     expect(await query(page, 'SELECT activite, mot FROM logactivite')).toEqual([{ activite: 'apprentissage', mot }]);
     expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ value: '1' }]);
