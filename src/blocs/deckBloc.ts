@@ -4,7 +4,7 @@ import { UN_JOUR_MS } from '../models/durees';
 import { Activite } from '../models/logActivite';
 import type { Genre } from '../models/mot';
 import { getIntervalProchaineRevision, planifierRangement, type Rangement } from '../models/planification';
-import { stockage } from '../models/stockage';
+import { estStockagePlein } from '../platform/sqlDatabase';
 import { Analytics } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
@@ -22,6 +22,7 @@ import {
   DeckLoadedState,
   DeckLoadingState,
   type DeckState,
+  type EchecEnregistrement,
   ErreurState,
   estDeckCharge,
   PasserState,
@@ -35,9 +36,18 @@ function collection(): CardsProvider {
   return required(CardsProvider.getInstance(), 'CardsProvider');
 }
 
+/** A right answer, stored (or refused) at the press, whose card is still on its way out. */
+interface RangementEnCours {
+  readonly carte: Carte;
+  readonly rangement: Rangement;
+  echec: EchecEnregistrement | undefined;
+}
+
 /** The review deck: answers, skips and put-aways, scheduling and storage of each card. */
 export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private static _INSTANCE: DeckBloc | undefined;
+
+  private _enCours: RangementEnCours | undefined;
 
   private readonly _unsubscribe: () => void;
 
@@ -83,6 +93,10 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   protected async mapEventToState(event: DeckEvent, emit: (state: DeckState) => void): Promise<void> {
     const state = this.state;
     if (event.kind === 'ChargementDeck') {
+      // A card stored but still flying off is filed before the deck is drawn again.
+      const enCours = this._enCours;
+      this._enCours = undefined;
+      if (enCours !== undefined && enCours.echec === undefined) this._appliquer(enCours);
       emit(new DeckLoadedState(this._chargerDeck()));
       return;
     }
@@ -90,9 +104,12 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     if (!estDeckCharge(state)) return;
     switch (event.kind) {
       case 'Reponse':
-        this._repondre(state.cards, event.genreReponse, emit);
+        // The card answered right is already stored and on its way out.
+        if (state.kind === 'BonneReponse') return;
+        await this._repondre(state.cards, event.genreReponse, emit);
         return;
       case 'PasserCarte':
+        if (state.kind === 'BonneReponse') return;
         emit(new PasserState(state.cards));
         return;
       case 'CarteRangee':
@@ -107,7 +124,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private async _carteSortie(state: DeckChargeState, emit: (state: DeckState) => void): Promise<void> {
     switch (state.kind) {
       case 'BonneReponse':
-        await this._rangerCarte(state.cards, emit);
+        this._rangerCarte(state.cards, emit);
         return;
       case 'Passer':
         this._passerCarte(state.cards, emit);
@@ -136,13 +153,28 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     cartes.addNewCards(StudiedThemeBloc.getInstance().getNextStudyingCards(restant - nouvelles));
   }
 
-  private _repondre(cards: Carte[], genreReponse: Genre, emit: (state: DeckState) => void): void {
+  /**
+   * A right answer is stored at the press, dates stamped now, in one transaction
+   * issued before the answer is shown; the card then flies off and is moved
+   * when it has left (`_rangerCarte`). A wrong answer stores nothing.
+   */
+  private async _repondre(cards: Carte[], genreReponse: Genre, emit: (state: DeckState) => void): Promise<void> {
     const carte = cards[cards.length - 1];
     if (carte === undefined) return;
     if (carte.mot.genre === genreReponse) {
       const intervalle = getIntervalProchaineRevision(carte);
+      const enCours: RangementEnCours = { carte, rangement: planifierRangement(carte, DBManager.getAppNow()), echec: undefined };
+      this._enCours = enCours;
+      const ecriture = this._enregistrer(enCours.rangement);
       emit(new BonneReponseState(cards, globalParameters.pub_nb_cartes_avant, genreReponse, Math.trunc(intervalle / UN_JOUR_MS)));
       sendToAds(new DecrementerCompteurEvent());
+      try {
+        await ecriture;
+      } catch (e) {
+        // Rolled back: the card will come back to rest when it has flown off.
+        enCours.echec = estStockagePlein(e) ? 'stockagePlein' : 'ecriture';
+        throw e;
+      }
       return;
     }
     carte.etat = Carte.ETAT_ERREUR;
@@ -154,54 +186,58 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     emit(new ErreurState(cards));
   }
 
-  private async _rangerCarte(cards: Carte[], emit: (state: DeckState) => void): Promise<void> {
+  /** The card answered right has left the screen: it is moved to where its answer sent it. */
+  private _rangerCarte(cards: Carte[], emit: (state: DeckState) => void): void {
+    const enCours = this._enCours;
+    this._enCours = undefined;
     const carte = cards[cards.length - 1];
-    if (carte === undefined) return;
-    const rangement = planifierRangement(carte, DBManager.getAppNow());
+    // No answer waiting for this card: the deck is drawn at rest as it is.
+    if (enCours === undefined || carte !== enCours.carte) {
+      emit(new DeckLoadedState(cards));
+      return;
+    }
+    if (enCours.echec !== undefined) {
+      // Nothing was stored: the card, still as it was, stays on top, at rest and
+      // answerable again, and a retry computes the same interval.
+      emit(new DeckLoadedState(cards, undefined, enCours.echec));
+      return;
+    }
     cards.pop();
     // Answered wrong, then right: it comes back after every other card.
-    if (!rangement.classee) cards.unshift(carte);
-    // What has been stored so far, to take back if a later write fails.
-    const annulations: Array<() => Promise<void>> = [];
-    try {
-      await this._enregistrer(rangement, annulations);
-    } catch (e) {
-      // Nothing half filed: the card, still as it was, goes back on top, at rest
-      // and answerable again, and a retry computes the same interval.
-      const i = cards.indexOf(carte);
-      if (i >= 0) cards.splice(i, 1);
-      cards.push(carte);
-      const reprises = annulations.reverse().map((annuler) => annuler().catch((err) => console.log('DeckBloc: annulation', err)));
-      emit(new DeckLoadedState(cards));
-      await Promise.all(reprises);
-      throw e;
-    }
-    const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
-    Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
-    // Only once the card is wholly stored may the studied theme count it as learnt.
-    if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
+    if (!enCours.rangement.classee) cards.unshift(carte);
+    this._appliquer(enCours);
     if (cards.length === 0) void Analytics.revisionsFinies();
     ecrireSauvegardeAutoDuJour().catch((e) => console.log('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
     emit(new DeckLoadedState(cards));
   }
 
+  /** The stored decision applied to the card in memory. */
+  private _appliquer({ carte, rangement }: RangementEnCours): void {
+    const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
+    Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
+    // Only once the card is wholly stored may the studied theme count it as learnt.
+    if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
+  }
+
   /**
-   * The put-away's writes, in this order: today's count of new words, the log
-   * entry, the card's row. Each one that succeeded leaves its undo behind.
+   * The put-away's writes, all or nothing: today's count of new words, the log
+   * entry, the card's row. The count goes up in memory before its write is
+   * awaited, and back down if the transaction fails.
    */
-  private async _enregistrer(rangement: Rangement, annulations: Array<() => Promise<void>>): Promise<void> {
-    if (rangement.compteNouveauMot) {
-      const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
-      // The count goes up in memory before its write is awaited.
-      annulations.push(() => parametres.incrementNbNouveauMotAujourdhui(-1));
-      await parametres.incrementNbNouveauMotAujourdhui(1);
+  private async _enregistrer(rangement: Rangement): Promise<void> {
+    const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
+    const keyValues = rangement.compteNouveauMot ? [parametres.compterNouveauMot()] : [];
+    try {
+      await required(DBManager.getInstance(), 'DBManager').enregistrerReponse({
+        keyValues,
+        log: rangement.classee ? rangement.logActivite.toJson() : undefined,
+        // A new card missed before its first right answer is not stored yet.
+        carte: rangement.ligneCarte,
+      });
+    } catch (e) {
+      if (rangement.compteNouveauMot) parametres.decompterNouveauMot();
+      throw e;
     }
-    if (rangement.classee) {
-      await rangement.logActivite.saveToDB();
-      annulations.push(() => stockage().removeLogActivite(rangement.lastReview));
-    }
-    // A new card missed before its first right answer is not stored yet.
-    if (rangement.ligneCarte !== undefined) await stockage().ecrireCarte(rangement.ligneCarte);
   }
 
   private _passerCarte(cards: Carte[], emit: (state: DeckState) => void): void {

@@ -52,6 +52,12 @@ export class DeckLoadingState {
   }
 }
 
+/**
+ * Why an answer could not be stored: the device's storage is full, or another
+ * write failure.
+ */
+export type EchecEnregistrement = 'stockagePlein' | 'ecriture';
+
 /** The kinds of the loaded states: the plain one and its three sub-states. */
 type KindCharge = 'DeckLoaded' | 'BonneReponse' | 'Erreur' | 'Passer';
 
@@ -64,10 +70,13 @@ export class DeckLoadedState<K extends KindCharge = 'DeckLoaded'> {
   readonly kind: NoInfer<K> = 'DeckLoaded' as K;
   readonly cards: Carte[];
   readonly compteur_publicite: number;
+  /** Set when the last answer could not be stored: the screen tells the learner. */
+  readonly echec: EchecEnregistrement | undefined;
 
-  constructor(cards: Carte[], compteur_publicite: number = globalParameters.pub_nb_cartes_avant) {
+  constructor(cards: Carte[], compteur_publicite: number = globalParameters.pub_nb_cartes_avant, echec?: EchecEnregistrement) {
     this.cards = cards;
     this.compteur_publicite = compteur_publicite;
+    this.echec = echec;
   }
 
   toString(): string {

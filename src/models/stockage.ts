@@ -29,8 +29,6 @@ export interface Stockage {
   /** Update-or-insert of the card's row. */
   ecrireCarte(row: CarteRow): Promise<void>;
   ecrireLog(row: LogActiviteRow): Promise<void>;
-  /** Takes back the log entry written for that moment (its key). */
-  removeLogActivite(lastReviewAfter: Date): Promise<void>;
 }
 
 let courant: Stockage | undefined;

@@ -19,6 +19,17 @@ export interface SqlDatabase extends SqlExecutor {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
+/**
+ * Whether a failed write means the device's storage is full. The worker reports
+ * SQLite's result code in the message: SQLITE_FULL, or SQLITE_IOERR when the
+ * file system refused the write (a browser quota reached shows as that);
+ * a QuotaExceededError may also come through as it is.
+ */
+export function estStockagePlein(e: unknown): boolean {
+  const texte = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /SQLITE_FULL|SQLITE_IOERR|QuotaExceeded/i.test(texte);
+}
+
 /** What the device's file pool held besides the opened file, seen when the pool was first opened. */
 export interface VoisinageFichier {
   /** Other non-empty files of the pool (the opened file's own journal left out). */

@@ -4,7 +4,7 @@ import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integri
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
@@ -28,6 +28,8 @@ export class DBManager implements Stockage {
   ];
 
   private static readonly UPSERT_KEYVALUE = `INSERT INTO ${DBManager.TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+  private static readonly UPSERT_CARTE = `INSERT OR REPLACE INTO ${DBManager.TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`;
+  private static readonly UPSERT_LOG = `INSERT OR REPLACE INTO ${DBManager.TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`;
 
   /** Days added to the device clock by the debug menu; memory only. */
   static decalageJour = 0;
@@ -181,10 +183,11 @@ export class DBManager implements Stockage {
 
   /** The card's row written as it is, issued at once. */
   async ecrireCarte(row: CarteRow): Promise<void> {
-    await this._database.execute(
-      `INSERT OR REPLACE INTO ${DBManager.TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`,
-      [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie],
-    );
+    await DBManager._ecrireCarte(this._database, row);
+  }
+
+  private static _ecrireCarte(db: SqlExecutor, row: CarteRow): Promise<SqlRow[]> {
+    return db.execute(DBManager.UPSERT_CARTE, [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie]);
   }
 
   async addLogActivite(log: LogActivite): Promise<void> {
@@ -193,18 +196,39 @@ export class DBManager implements Stockage {
 
   /** The log entry's row written as it is, issued at once. */
   async ecrireLog(row: LogActiviteRow): Promise<void> {
-    await this._database.execute(
-      `INSERT OR REPLACE INTO ${DBManager.TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`,
-      [row.activite, row.mot, row.lastReviewBefore, row.nextReviewBefore, row.lastReviewAfter, row.nextReviewAfter],
-    );
+    await DBManager._ecrireLog(this._database, row);
+  }
+
+  private static _ecrireLog(db: SqlExecutor, row: LogActiviteRow): Promise<SqlRow[]> {
+    return db.execute(DBManager.UPSERT_LOG, [
+      row.activite,
+      row.mot,
+      row.lastReviewBefore,
+      row.nextReviewBefore,
+      row.lastReviewAfter,
+      row.nextReviewAfter,
+    ]);
   }
 
   /**
-   * Takes back the entry just written for that moment (the log's key), when the
-   * rest of its answer could not be stored.
+   * The rows of one answer (settings, log entry, card) written all together or
+   * not at all. The transaction is issued at once: an operation issued after
+   * this call runs after it, and a page that ends right after finds it whole
+   * or not at all.
    */
-  async removeLogActivite(lastReviewAfter: Date): Promise<void> {
-    await this._database.execute(`DELETE FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter = ?`, [lastReviewAfter.getTime()]);
+  async enregistrerReponse(ecritures: {
+    keyValues?: ReadonlyArray<readonly [string, string]>;
+    log?: LogActiviteRow;
+    carte?: CarteRow;
+  }): Promise<void> {
+    const { keyValues = [], log, carte } = ecritures;
+    await this._database.transaction((tx) => {
+      // Issued together, without waiting for each other: the worker runs them in this order.
+      const statements = keyValues.map(([key, value]) => tx.execute(DBManager.UPSERT_KEYVALUE, [key, value]));
+      if (log !== undefined) statements.push(DBManager._ecrireLog(tx, log));
+      if (carte !== undefined) statements.push(DBManager._ecrireCarte(tx, carte));
+      return Promise.all(statements);
+    });
   }
 
   async getLogsActivite(): Promise<LogActivite[]> {

@@ -80,6 +80,20 @@ export class StudyParameters {
     await StudyParameters._db().saveKeyValue('nbNouveauMotAujourdhui', String(this.nbNouveauMotAujourdhui));
   }
 
+  /**
+   * One more new word learnt today: the count goes up in memory at once, and the
+   * setting to store with the answer is returned (the caller writes it).
+   */
+  compterNouveauMot(): readonly [string, string] {
+    this.nbNouveauMotAujourdhui += 1;
+    return ['nbNouveauMotAujourdhui', String(this.nbNouveauMotAujourdhui)];
+  }
+
+  /** Takes back `compterNouveauMot` when its answer could not be stored. */
+  decompterNouveauMot(): void {
+    this.nbNouveauMotAujourdhui -= 1;
+  }
+
   async resetNbNouveauMotAujourdhui(): Promise<void> {
     this.nbNouveauMotAujourdhui = 0;
     await StudyParameters._db().saveKeyValue('nbNouveauMotAujourdhui', '0');

@@ -1,8 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
 import TuneIcon from '@mui/icons-material/Tune';
-import { ButtonBase } from '@mui/material';
+import { Alert, ButtonBase, Snackbar } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type DeckEvent, estDeckCharge } from '../../blocs/deckBloc';
+import { type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
@@ -21,6 +21,12 @@ import { displayDialogParamEveryDay } from './dialogAddCard';
 
 const WHITE = 'white';
 
+/** What the learner is told when an answer could not be stored. */
+const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
+  stockagePlein: "Espace de stockage plein : la réponse n'a pas été enregistrée",
+  ecriture: "Erreur d'écriture sur l'appareil : la réponse n'a pas été enregistrée, réessayez",
+};
+
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
   const { deckBloc } = useBlocs();
@@ -33,6 +39,8 @@ export function DeckView() {
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
   const [delaisRevision, setDelaisRevision] = useState(0);
+  // The last answer that could not be stored, told until dismissed or the next one is.
+  const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
   // One answer per card: a second press before the deck has answered is dropped.
   const pressLock = useRef(false);
 
@@ -64,6 +72,7 @@ export function DeckView() {
     message.onTick(showMessage);
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
+      if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
         if (!disposed) message.forward();
@@ -98,6 +107,13 @@ export function DeckView() {
     background: globalParameters.gris2.toCss(),
     overflow: 'hidden',
   };
+  const avisEchec = (
+    <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={() => setEchec(undefined)}>
+      <Alert data-testid="echec-enregistrement" severity="error" variant="filled" closeText="Fermer" onClose={() => setEchec(undefined)}>
+        {echec !== undefined && MESSAGES_ECHEC[echec]}
+      </Alert>
+    </Snackbar>
+  );
   if (n === 0) {
     return (
       <div style={{ ...area, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -132,6 +148,7 @@ export function DeckView() {
   return (
     <div ref={pileRef} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
+      {avisEchec}
       <div
         ref={messageRef}
         data-testid="message"

@@ -19,6 +19,7 @@ import { setAnalyticsSink } from '../../../src/ressources/analytics';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../../src/platform/sqlDatabase';
 import { initPreSplashScreen } from '../../../src/startup';
 import type { TestPlatform } from '../../support/nodePlatform';
 import { cards, corpus, db_, type EngineOptions, HEURE, JOUR, MINUTE, params, rowDue, startEngine } from '../helpers/engine';
@@ -46,6 +47,27 @@ const textes = (deck: DeckBloc) => charge(deck).cards.map((c) => c.mot.mot);
 const motDe = (t: string) => (DictionnaireMots.getInstance() as DictionnaireMots).getMot(t) as Mot;
 const logs = () => db_().database.execute('SELECT * FROM logactivite ORDER BY lastReviewAfter');
 const ligne = async (mot: string) => (await db_().database.execute('SELECT * FROM cartes WHERE mot = ?', [mot]))[0];
+
+type Execute = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
+
+/** Passes every statement, on its own or inside a transaction, through `f`; `mockRestore` undoes it. */
+function intercepter(f: (sql: string, params: readonly SqlValue[] | undefined, execute: Execute) => Promise<SqlRow[]>) {
+  const database = db_().database;
+  const execute = database.execute.bind(database);
+  const transaction = database.transaction.bind(database);
+  const seul = vi.spyOn(database, 'execute').mockImplementation((sql, params) => f(sql, params, execute));
+  const dansTransaction = vi
+    .spyOn(database, 'transaction')
+    .mockImplementation(<T>(fn: (tx: SqlExecutor) => Promise<T>) =>
+      transaction((tx) => fn({ execute: (sql, params) => f(sql, params, (q, v) => tx.execute(q, v)) })),
+    );
+  return {
+    mockRestore: () => {
+      seul.mockRestore();
+      dansTransaction.mockRestore();
+    },
+  };
+}
 
 /** The states emitted from now on, by class name. */
 const suivre = (deck: DeckBloc) => suivreEtats(deck, nomDeClasse);
@@ -146,27 +168,37 @@ describe('DeckBloc scheduling', () => {
     }
   });
 
-  it('a new card answered right: counted, unflagged, logged as learning with 0 before-dates, row written', async () => {
+  it('a new card answered right: counted, logged as learning with 0 before-dates and its row written at the press; unflagged once put away', async () => {
     const ads = vi.fn();
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '1' } });
     setAdsReceiver({ add: ads });
     const vus = suivre(deck);
+    const carte = dessus(deck);
     await envoyer(deck, new ReponseEvent('f'));
     expect(String(deck.state)).toBe('BonneReponseState {cards: 1,\n    compteur_publicite: 30, \n    genreReponse: f, \n    delaisRevision: 1}');
     expect(ads).toHaveBeenCalledTimes(1);
     expect(ads.mock.calls[0][0]).toBeInstanceOf(DecrementerCompteurEvent);
-    expect(await ligne('maison')).toBeUndefined();
-    const carte = dessus(deck);
-    await envoyer(deck, new CarteRangeeEvent());
+    // Everything is stored before the card has flown off.
     const t = now.getTime();
+    const stocke = async () => ({ compte: await db_().getValue('nbNouveauMotAujourdhui'), logs: await logs(), ligne: await ligne('maison') });
+    const attendu = {
+      compte: '1',
+      logs: [{ activite: 'apprentissage', mot: 'maison', lastReviewBefore: 0, nextReviewBefore: 0, lastReviewAfter: t, nextReviewAfter: t + JOUR }],
+      ligne: { mot: 'maison', lastReview: t, nextReview: t + JOUR, etudie: 1, categorie: 'Niveau 1' },
+    };
+    expect(await stocke()).toEqual(attendu);
+    expect(params().nbNouveauMotAujourdhui).toBe(1);
+    // The card on screen is drawn as it was until it has left.
+    expect(carte.nouvelleCarte).toBe(true);
+    expect(dessus(deck)).toBe(carte);
+    p.clock.advance(5000);
+    await envoyer(deck, new CarteRangeeEvent());
     expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState']);
     expect(carte.nouvelleCarte).toBe(false);
+    expect(carte.lastReview?.getTime()).toBe(t);
     expect(params().nbNouveauMotAujourdhui).toBe(1);
-    expect(await db_().getValue('nbNouveauMotAujourdhui')).toBe('1');
-    expect(await logs()).toEqual([
-      { activite: 'apprentissage', mot: 'maison', lastReviewBefore: 0, nextReviewBefore: 0, lastReviewAfter: t, nextReviewAfter: t + JOUR },
-    ]);
-    expect(await ligne('maison')).toEqual({ mot: 'maison', lastReview: t, nextReview: t + JOUR, etudie: 1, categorie: 'Niveau 1' });
+    // The fly-off's end writes nothing more.
+    expect(await stocke()).toEqual(attendu);
   });
 
   it.each([
@@ -313,14 +345,31 @@ describe('DeckBloc events that do not fit the state', () => {
     expect(textes(deck)).toEqual(['eau', 'maison']);
   });
 
-  it('a skip during a put-away replaces the answer state: the card is moved, not filed', async () => {
+  it.each([
+    ['a skip', new PasserCarteEvent()],
+    ['a second answer', new ReponseEvent('m')],
+  ])('%s during a put-away is dropped: the card, stored at the press, is filed when it has flown off', async (_cas, evenement) => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
     const vus = suivre(deck);
-    await envoyer(deck, new ReponseEvent('f'), new PasserCarteEvent());
-    expect(vus).toEqual(['BonneReponseState', 'PasserState']);
+    await envoyer(deck, new ReponseEvent('f'), evenement);
+    expect(vus).toEqual(['BonneReponseState']);
+    expect((await db_().database.execute('SELECT mot FROM cartes')).map((r) => r.mot)).toEqual(['maison']);
     await envoyer(deck, new CarteRangeeEvent());
-    expect(textes(deck)).toEqual(['maison', 'eau']);
-    expect(await db_().database.execute('SELECT * FROM cartes')).toEqual([]);
+    expect(textes(deck)).toEqual(['eau']);
+    expect((await logs()).map((l) => l.mot)).toEqual(['maison']);
+  });
+
+  it('a reload of the deck while a stored card flies off files it first: it is not asked again today', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
+    const carte = dessus(deck);
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new ChargementDeckEvent());
+    expect(carte.mot.mot).toBe('maison');
+    expect(textes(deck)).toEqual(['eau']);
+    expect(carte.nouvelleCarte).toBe(false);
+    expect(params().nbNouveauMotAujourdhui).toBe(1);
+    // The late end of the fly-off moves nothing.
+    await envoyer(deck, new CarteRangeeEvent());
+    expect(textes(deck)).toEqual(['eau']);
   });
 });
 
@@ -328,8 +377,7 @@ describe('DeckBloc queue', () => {
   it("a put-away's writes finish before the next event is handled", async () => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
     const journal: string[] = [];
-    const execute = db_().database.execute.bind(db_().database);
-    vi.spyOn(db_().database, 'execute').mockImplementation(async (sql, params) => {
+    intercepter(async (sql, params, execute) => {
       const rows = await execute(sql, params);
       const table = /INTO (\w+)/.exec(sql)?.[1];
       if (table !== undefined) journal.push(`${table} ${String(params?.[0])}`);
@@ -355,16 +403,13 @@ describe('DeckBloc queue', () => {
   it('a failing write ends that event only, and says so: the card is back on top and the next event is handled', async () => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
     const console_ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const execute = db_().database.execute.bind(db_().database);
-    vi.spyOn(db_().database, 'execute').mockImplementation((sql, params) =>
-      sql.includes('INTO cartes') ? Promise.reject(new Error('disque plein')) : execute(sql, params),
-    );
+    intercepter((sql, params, execute) => (sql.includes('INTO cartes') ? Promise.reject(new Error('disque plein')) : execute(sql, params)));
     const vus = suivre(deck);
     await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
     expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState']);
     expect(textes(deck)).toEqual(['eau', 'maison']);
     expect(await logs()).toEqual([]);
-    expect(console_.mock.calls.map((c) => String(c[0]))).toContain('DeckBloc: erreur en traitant CarteRangeeEvent');
+    expect(console_.mock.calls.map((c) => String(c[0]))).toContain('DeckBloc: erreur en traitant ReponseEvent {genreReponse: f}');
     await envoyer(deck, new ChargementDeckEvent(), new ReponseEvent('f'));
     expect(vus).toEqual(['BonneReponseState', 'DeckLoadedState', 'DeckLoadedState', 'BonneReponseState']);
   });
@@ -377,10 +422,9 @@ describe('DeckBloc put-away whose write fails', () => {
     let espion: { mockRestore(): void } | undefined;
     return {
       casser: () => {
-        const execute = db_().database.execute.bind(db_().database);
-        espion = vi
-          .spyOn(db_().database, 'execute')
-          .mockImplementation((sql, params) => (sql.includes(`INTO ${table}`) ? Promise.reject(new Error('disque plein')) : execute(sql, params)));
+        espion = intercepter((sql, params, execute) =>
+          sql.includes(`INTO ${table}`) ? Promise.reject(new Error('disque plein')) : execute(sql, params),
+        );
       },
       reparer: () => espion?.mockRestore(),
     };
@@ -469,4 +513,41 @@ describe('DeckBloc put-away whose write fails', () => {
       expect((await stockage()).compte).toBe(compte + (etat.nouvelleCarte ? 1 : 0));
     },
   );
+
+  it.each([
+    ['the store full (SQLite refuses to grow the file)', 'stockagePlein'],
+    ['a quota refused by the file system', 'stockagePlein'],
+    ['another write failure', 'ecriture'],
+  ] as const)('%s: the card comes back at rest with the reason to tell the learner', async (cas, echec) => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, 3), rowDue('chat', now, 3)] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const database = db_().database;
+    if (cas.startsWith('the store full')) {
+      // The real engine: the file may not grow by one more page.
+      const [{ page_count: pages }] = await database.execute('PRAGMA page_count');
+      await database.execute(`PRAGMA max_page_count = ${Number(pages)}`);
+      // The log's pages filled up to the last byte; the answer's entry needs room there.
+      let cle = 0;
+      for (let taille = 4096; taille >= 1; taille = Math.floor(taille / 2)) {
+        for (;;) {
+          cle -= 1;
+          const ok = await database.execute('INSERT INTO logactivite (lastReviewAfter, mot) VALUES (?, ?)', [cle, 'x'.repeat(taille)]).then(
+            () => true,
+            () => false,
+          );
+          if (!ok) break;
+        }
+      }
+    } else {
+      const message = cas.startsWith('a quota') ? 'SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error' : 'SQLITE_CONSTRAINT: contrainte';
+      intercepter((sql, params, execute) => (sql.includes('INTO cartes') ? Promise.reject(new Error(message)) : execute(sql, params)));
+    }
+    const carte = dessus(deck);
+    const logsAvant = await logs();
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
+    expect(deck.state.constructor).toBe(DeckLoadedState);
+    expect(charge(deck).echec).toBe(echec);
+    expect(dessus(deck)).toBe(carte);
+    expect(await logs()).toEqual(logsAvant);
+  });
 });

@@ -1,0 +1,180 @@
+// Answers under interruption: the built app in headless Chromium on a persistent
+// profile. Cards are answered right and, at a random moment 0–800 ms after each
+// press, the browser is killed (SIGKILL), the page reloaded, or a second tab
+// takes over ("Utiliser ici"). After each one the app is opened again and the
+// answer looked for in the store.
+//   npm run bench:durability        ROUNDS=40 (per kind), SEED=1, MAX_DELAY_MS=800
+// Prints, per kind: answers given, acknowledged on screen ("Carte rangée pour …"
+// visible when the page ended), found in the store (log entry and card row), and
+// lost (acknowledged but not found). Asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { serveStatic } from '../tools/serve.mjs';
+import { launchPhone } from '../tests/support/chromium.mjs';
+
+/** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {'kill' | 'reload' | 'takeover'} Kind */
+
+const ROUNDS = Number(process.env.ROUNDS ?? 40);
+const MAX_DELAY_MS = Number(process.env.MAX_DELAY_MS ?? 800);
+const root = path.resolve(import.meta.dirname, '..');
+
+// A small seeded generator, so that a run can be repeated moment for moment.
+let seed = Number(process.env.SEED ?? 1) >>> 0 || 1;
+const random = () => {
+  seed ^= seed << 13;
+  seed ^= seed >>> 17;
+  seed ^= seed << 5;
+  return (seed >>> 0) / 4294967296;
+};
+
+/** @param {Page} page */
+async function ready(page) {
+  await page.waitForFunction(() => window.__tessalin !== undefined, null, { timeout: 30_000 });
+  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
+  await page.locator('[data-testid="carte-dessus"]').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * @param {Page} page
+ * @param {string} sql
+ * @param {(string | number)[]} [params]
+ */
+function query(page, sql, params = []) {
+  return page.evaluate(
+    ([s, p]) => /** @type {TestHooks} */ (window.__tessalin).query(/** @type {string} */ (s), /** @type {(string | number)[]} */ (p)),
+    [sql, params],
+  );
+}
+
+/**
+ * The browser's own process for that profile (not its renderers or helpers).
+ * @param {string} profile
+ */
+function browserPid(profile) {
+  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
+  for (const line of lines) {
+    const [pid, ...args] = line.trim().split(/\s+/);
+    const cmd = args.join(' ');
+    if (cmd.includes(`--user-data-dir=${profile}`) && !cmd.includes('--type=')) return Number(pid);
+  }
+  throw new Error(`no browser process for ${profile}`);
+}
+
+/**
+ * Presses the right button of the top card; answers the word and the moment of the press.
+ * @param {Page} page
+ */
+async function pressRight(page) {
+  const carte = page.getByTestId('carte-dessus');
+  const mot = /** @type {string} */ (await carte.getAttribute('data-mot'));
+  const genre = await page.evaluate((m) => /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(m)?.genre, mot);
+  await carte.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin' }).click();
+  return mot;
+}
+
+/**
+ * Whether "Carte rangée pour …" is on screen now.
+ * @param {Page} page
+ */
+function acknowledged(page) {
+  return page
+    .evaluate(() => {
+      const m = document.querySelector('[data-testid="message"]');
+      return m !== null && (m.textContent ?? '').includes('Carte rangée pour') && Number(getComputedStyle(m).opacity) > 0.05;
+    })
+    .catch(() => false);
+}
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** @param {string} url */
+async function probe(url) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-durability-'));
+  /** @type {BrowserContext} */
+  let context = await launchPhone(profile);
+  /** @type {Page} */
+  let page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await ready(page);
+  // Enough new words for every round.
+  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).StudyParameters.getInstance()?.saveNbNouveauMotChaqueJours(9999));
+  await page.reload();
+  await ready(page);
+
+  /** @type {Record<Kind, { given: number; acknowledged: number; log: number; card: number; lost: number; lostUnseen: number }>} */
+  const figures = {
+    kill: { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 },
+    reload: { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 },
+    takeover: { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 },
+  };
+  /** @type {Kind[]} */
+  const kinds = [];
+  for (let i = 0; i < ROUNDS; i++) kinds.push('kill', 'reload', 'takeover');
+
+  for (const kind of kinds) {
+    const delay = random() * MAX_DELAY_MS;
+    const mot = await pressRight(page);
+    const pressed = Date.now();
+    const f = figures[kind];
+    f.given++;
+    const wait = delay - (Date.now() - pressed);
+    if (wait > 0) await sleep(wait);
+    const seen = await acknowledged(page);
+    if (seen) f.acknowledged++;
+    if (kind === 'kill') {
+      process.kill(browserPid(profile), 'SIGKILL');
+      await context.close().catch(() => undefined);
+      context = await launchPhone(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(url);
+    } else if (kind === 'reload') {
+      await page.reload();
+    } else {
+      const second = await context.newPage();
+      await second.goto(url);
+      await second.getByRole('button', { name: 'Utiliser ici' }).click();
+      const first = page;
+      page = second;
+      await ready(page);
+      await first.close();
+    }
+    await ready(page);
+    const log = (await query(page, 'SELECT count(*) AS n FROM logactivite WHERE mot = ?', [mot]))[0].n === 1;
+    const card = (await query(page, 'SELECT count(*) AS n FROM cartes WHERE mot = ?', [mot]))[0].n === 1;
+    if (log) f.log++;
+    if (card) f.card++;
+    if (!(log && card)) {
+      if (seen) f.lost++;
+      else f.lostUnseen++;
+    }
+    if (log !== card) console.log(`${kind}: « ${mot} » half stored (log ${log}, card ${card}) at ${Math.round(delay)} ms`);
+  }
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+  return figures;
+}
+
+await build({ root, mode: 'test', logLevel: 'warn' });
+const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
+try {
+  const started = Date.now();
+  const figures = await probe(url);
+  console.log(
+    `durability: ${ROUNDS} interruptions of each kind, 0–${MAX_DELAY_MS} ms after a right answer (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  console.log('kind       given  acknowledged  log found  card found  lost (acknowledged, not stored)  not stored, not acknowledged');
+  for (const [kind, f] of Object.entries(figures)) {
+    console.log(
+      `${kind.padEnd(10)} ${String(f.given).padStart(5)}  ${String(f.acknowledged).padStart(12)}  ${String(f.log).padStart(9)}  ${String(f.card).padStart(10)}  ${String(f.lost).padStart(31)}  ${String(f.lostUnseen).padStart(28)}`,
+    );
+  }
+} finally {
+  server.close();
+}

@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, answerTop, deckIdle, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** The database may not grow any more, and the log's pages are full to the last byte. */
+async function remplirStockage(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const q = window.tessalin().query;
+    const [{ page_count: pages }] = await q('PRAGMA page_count');
+    await q(`PRAGMA max_page_count = ${Number(pages)}`);
+    let cle = 0;
+    for (let taille = 4096; taille >= 1; taille = Math.floor(taille / 2)) {
+      for (;;) {
+        cle -= 1;
+        const ok = await q('INSERT INTO logactivite (lastReviewAfter, mot) VALUES (?, ?)', [cle, 'x'.repeat(taille)]).then(
+          () => true,
+          () => false,
+        );
+        if (!ok) break;
+      }
+    }
+  });
+}
+
+describe('answers kept whatever happens right after the press', () => {
+  it('a right answer followed at once by a reload is stored: card row, log entry and count', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await answerTop(page, true);
+    // Reloaded from inside the page, a few milliseconds after the press, while the card still flies off.
+    const navigation = page.waitForEvent('framenavigated');
+    const etat = await page.evaluate(() => {
+      const kind = window.tessalin().DeckBloc.getInstance().state.kind;
+      setTimeout(() => location.reload(), 0);
+      return kind;
+    });
+    await navigation;
+    await waitReady(page);
+    expect(etat).toBe('BonneReponse');
+    expect(await query(page, 'SELECT mot FROM cartes')).toEqual([{ mot }]);
+    expect(await query(page, 'SELECT activite, mot FROM logactivite')).toEqual([{ activite: 'apprentissage', mot }]);
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ value: '1' }]);
+  });
+
+  it.each([
+    ['the storage full', remplirStockage, "Espace de stockage plein : la réponse n'a pas été enregistrée"],
+    [
+      'another write failure',
+      (page: Page) => query(page, 'DROP TABLE cartes').then(() => undefined),
+      "Erreur d'écriture sur l'appareil : la réponse n'a pas été enregistrée, réessayez",
+    ],
+  ])('%s: the learner is told in French, the card is back at rest and answerable, nothing stored', async (_cas, casser, message) => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await topWord(page);
+    const logsAvant = await query(page, "SELECT count(*) AS n FROM logactivite WHERE mot <> '' AND lastReviewAfter > 0");
+    await casser(page);
+    await answerTop(page, true);
+    await deckIdle(page);
+    await expect.poll(() => page.getByTestId('echec-enregistrement').textContent()).toBe(message);
+    expect(await topWord(page)).toBe(mot);
+    const carte = page.getByTestId('carte-dessus');
+    await expect.poll(() => carte.evaluate((e) => getComputedStyle(e).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    for (const name of ['Masculin', 'Passer', 'Féminin']) expect(await carte.getByRole('button', { name }).isEnabled()).toBe(true);
+    expect(await query(page, "SELECT count(*) AS n FROM logactivite WHERE mot <> '' AND lastReviewAfter > 0")).toEqual(logsAvant);
+    expect(await query(page, "SELECT count(*) AS n FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ n: 0 }]);
+  });
+});
