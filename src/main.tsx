@@ -88,6 +88,8 @@ async function restaurer(nom: string, refus: string): Promise<string | null> {
   const lecture = await lireSauvegardeAuto(nom);
   if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison}).`;
   try {
+    // Start-up may have stopped before opening the database.
+    if (DBManager.getInstance() === undefined) await DBManager.init();
     // The restored store is backed up at once, like every import.
     await restaurerSauvegarde(lecture.contenu);
   } catch (e) {
