@@ -76,20 +76,26 @@ async function start(steal: boolean): Promise<void> {
   await charger();
 }
 
+const REFUS_BASE_ENDOMMAGEE = "la base de données endommagée a refusé l'écriture. Rien n'a été effacé ; vous pouvez continuer quand même.";
+const REFUS_BASE = "la base de données n'a pas pu recevoir la sauvegarde. Rien n'a été effacé.";
+
 /**
- * Restores an automatic backup into the store that start-up found damaged,
- * then starts again; answers why it could not.
+ * Restores an automatic backup into the store that start-up could not take,
+ * then starts again; answers why it could not (`refus` when the store refused
+ * the import).
  */
-async function restaurer(nom: string): Promise<string | null> {
+async function restaurer(nom: string, refus: string): Promise<string | null> {
   const lecture = await lireSauvegardeAuto(nom);
   if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison}).`;
   try {
+    // Start-up may have stopped before opening the database.
+    if (DBManager.getInstance() === undefined) await DBManager.init();
     // The restored store is backed up at once, like every import.
     await restaurerSauvegarde(lecture.contenu);
   } catch (e) {
     // Damaged pages can refuse the import's writes: its one transaction is then undone.
     console.log('restauration', e);
-    return "la base de données endommagée a refusé l'écriture. Rien n'a été effacé ; vous pouvez continuer quand même.";
+    return refus;
   }
   await charger();
   return null;
@@ -107,12 +113,18 @@ async function charger(): Promise<void> {
         void charger();
       };
       root.render(
-        <BaseEndommageeEcran constats={e.avaries.map(decrireAvarie)} lister={listerSauvegardesAuto} restaurer={restaurer} onContinuer={continuer} />,
+        <BaseEndommageeEcran
+          constats={e.avaries.map(decrireAvarie)}
+          lister={listerSauvegardesAuto}
+          restaurer={(nom) => restaurer(nom, REFUS_BASE_ENDOMMAGEE)}
+          onContinuer={continuer}
+        />,
       );
       return;
     }
     readyReject(e);
-    root.render(<ErreurDemarrage error={e} />);
+    // The backups live apart from the database: they may still be listed and restored.
+    root.render(<ErreurDemarrage error={e} sauvegardes={{ lister: listerSauvegardesAuto, restaurer: (nom) => restaurer(nom, REFUS_BASE) }} />);
     return;
   }
   if (import.meta.env.MODE === 'test' && window.__tessalin) window.__tessalin.startupMs = performance.now();

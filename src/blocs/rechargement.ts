@@ -1,15 +1,20 @@
 import { CardsProvider } from '../ressources/cardsProvider';
+import { lireSauvegardeAuto, restaurerSauvegarde } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
 import { initPreSplashScreen } from '../startup';
+import { AchatsBloc, ChargementAchatsEvent } from './achatsBloc';
 import { ChargementDeckEvent, DeckBloc } from './deckBloc';
+import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
 
 /**
  * What is read again after the store changed: `tout`, every service of the
- * start-up chain in its order; `cartes`, the card collection only. The deck
- * is reloaded after either. (Restoring a backup and shifting the day will add
- * their own kinds here.)
+ * start-up chain in its order; `cartes`, the card collection only;
+ * `restauration`, after a backup replaced the store: every service, then the
+ * tokens and purchases and the studied theme, all of which came from the old
+ * store. The deck is reloaded after each. (Shifting the day will add its own
+ * kind here.)
  */
-export type Rechargement = 'tout' | 'cartes';
+export type Rechargement = 'tout' | 'cartes' | 'restauration';
 
 // The reloads in the order they were asked for. A reload started under another
 // would hand the first deck load a collection still being read.
@@ -22,8 +27,17 @@ function enFile<T>(tache: () => Promise<T>): Promise<T> {
 }
 
 async function recharger(quoi: Rechargement): Promise<void> {
-  if (quoi === 'tout') await initPreSplashScreen();
-  else await CardsProvider.init();
+  if (quoi === 'cartes') await CardsProvider.init();
+  else await initPreSplashScreen();
+  if (quoi === 'restauration') {
+    // The deck's new words come from the studied theme, which reads the purchases.
+    const achats = AchatsBloc.getInstance();
+    achats.add(new ChargementAchatsEvent());
+    await achats.idle();
+    const theme = StudiedThemeBloc.getInstance();
+    theme.add(new LoadStudiedThemeEvent());
+    await theme.idle();
+  }
   const deck = DeckBloc.getInstance();
   deck.add(new ChargementDeckEvent());
   await deck.idle();
@@ -74,4 +88,25 @@ export function ajouterCinqCartes(): Promise<void> {
     })
     .catch(() => undefined);
   return enCours;
+}
+
+/**
+ * Replaces the store by an automatic backup, read and checked first, in one
+ * transaction (statements issued meanwhile wait for it), then reads everything
+ * again. Answers why it could not, in French; the store is then unchanged.
+ */
+export function restaurerSauvegardeAuto(nom: string): Promise<string | null> {
+  return enFile(async () => {
+    const lecture = await lireSauvegardeAuto(nom);
+    if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison})`;
+    try {
+      await restaurerSauvegarde(lecture.contenu);
+    } catch (e) {
+      // The import's one transaction is undone: nothing changed.
+      console.log('restauration', e);
+      return "la base de données a refusé l'écriture. Rien n'a été changé.";
+    }
+    await recharger('restauration');
+    return null;
+  });
 }

@@ -1,13 +1,14 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AchatsBloc } from '../blocs/achatsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
-import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour } from '../blocs/rechargement';
+import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour, restaurerSauvegardeAuto } from '../blocs/rechargement';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { globalParameters } from '../ressources/globalParameters';
+import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
 import { MainScreenState } from './mainScreenState';
 
@@ -40,7 +41,11 @@ export interface Actions {
   rechargerCartes(): Promise<void>;
   /** On a new day, every service and then the deck loaded again; answers whether the day was new. */
   rechargerJour(): Promise<boolean>;
-  // Restoring a backup and shifting the day join here, each a reload of its own kind.
+  /** The automatic backups on the device, newest first, with their dates and counts. */
+  listerSauvegardesAuto(): Promise<SauvegardeAuto[]>;
+  /** Replaces the store by an automatic backup, then reloads everything; answers why it could not. */
+  restaurerSauvegardeAuto(nom: string): Promise<string | null>;
+  // Shifting the day joins here, a reload of its own kind.
 }
 
 export const lectures: Lectures = {
@@ -57,6 +62,8 @@ export const actions: Actions = {
   enregistrerQuota: async (n) => StudyParameters.getInstance()?.saveNbNouveauMotChaqueJours(n),
   rechargerCartes: () => rechargerApresChangement('cartes'),
   rechargerJour: rechargerSiNouveauJour,
+  listerSauvegardesAuto,
+  restaurerSauvegardeAuto,
 };
 
 /** The domain as every screen below the root page sees it. */

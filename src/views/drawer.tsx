@@ -1,41 +1,58 @@
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import TuneIcon from '@mui/icons-material/Tune';
 import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { globalParameters } from '../ressources/globalParameters';
 import type { Blocs } from './blocsContext';
 import { displayDialogParamEveryDay } from './revision/dialogAddCard';
+import { AvisRestauration, displayDialogRestauration } from './sauvegardes/restaurationDialog';
 import { assetUrl } from './ui/assets';
 
-/** The side menu: the app's name and version, then its entries; `blocs` is what its entries act on. */
+/** The side menu: the app's name and version, then its entries, and the message of a restore started from it; `blocs` is what its entries act on. */
 export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: () => void; blocs: Blocs }) {
   const { gris1, gris2, gris3 } = globalParameters;
   return (
-    <SwipeableDrawer
-      open={props.open}
-      onClose={props.onClose}
-      onOpen={props.onOpen}
-      disableSwipeToOpen={false}
-      swipeAreaWidth={20}
-      slotProps={{ paper: { elevation: 16, style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } } }}
-    >
-      <div style={{ height: 170, background: gris2.toCss(), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-        <div style={{ height: 30 }} />
-        <img src={assetUrl('assets/icons/icon.png')} alt="" style={{ height: 100 }} />
-        <div style={{ height: 10 }} />
-        <span style={{ color: 'white' }}>{'Tessalin ' + (globalParameters.packageInfo?.version ?? '')}</span>
-      </div>
-      <List>
-        <ListItemButton
-          onClick={() => {
-            props.onClose();
-            displayDialogParamEveryDay(props.blocs);
-          }}
-        >
-          <ListItemIcon>
-            <TuneIcon style={{ color: gris3.toCss() }} />
-          </ListItemIcon>
-          <ListItemText primary="Paramètres" />
-        </ListItemButton>
-      </List>
-    </SwipeableDrawer>
+    <>
+      <SwipeableDrawer
+        open={props.open}
+        onClose={props.onClose}
+        onOpen={props.onOpen}
+        disableSwipeToOpen={false}
+        swipeAreaWidth={20}
+        slotProps={{ paper: { elevation: 16, style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } } }}
+      >
+        <div style={{ height: 170, background: gris2.toCss(), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+          <div style={{ height: 30 }} />
+          <img src={assetUrl('assets/icons/icon.png')} alt="" style={{ height: 100 }} />
+          <div style={{ height: 10 }} />
+          <span style={{ color: 'white' }}>{'Tessalin ' + (globalParameters.packageInfo?.version ?? '')}</span>
+        </div>
+        <List>
+          <ListItemButton
+            onClick={() => {
+              props.onClose();
+              displayDialogParamEveryDay(props.blocs);
+            }}
+          >
+            <ListItemIcon>
+              <TuneIcon style={{ color: gris3.toCss() }} />
+            </ListItemIcon>
+            <ListItemText primary="Paramètres" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              props.onClose();
+              displayDialogRestauration(props.blocs.actions);
+            }}
+          >
+            <ListItemIcon>
+              <SettingsBackupRestoreIcon style={{ color: gris3.toCss() }} />
+            </ListItemIcon>
+            <ListItemText primary="Restaurer une sauvegarde automatique" />
+          </ListItemButton>
+        </List>
+      </SwipeableDrawer>
+      {/* Outside the menu, which is gone by the time a restore has ended. */}
+      <AvisRestauration />
+    </>
   );
 }

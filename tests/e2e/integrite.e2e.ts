@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp, query, waitReady } from './helpers';
+import { abimer, type AppSession, openApp, query, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -37,30 +37,6 @@ function emplacements(page: Page): Promise<Emplacement[]> {
     }
     return liste;
   });
-}
-
-/** Closes the app's database, then overwrites 64 bytes of its slot at `position` (from the slot's start). */
-async function abimer(page: Page, position: number, octet: number | 'hasard'): Promise<void> {
-  await page.evaluate(() => window.tessalin().sql.close());
-  await page.evaluate(
-    async ([position, octet]) => {
-      const racine = await navigator.storage.getDirectory();
-      const opaque = await (await racine.getDirectoryHandle('.tessalin')).getDirectoryHandle('.opaque');
-      for await (const h of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (!(h instanceof FileSystemFileHandle)) continue;
-        const entete = new TextDecoder().decode(new Uint8Array(await (await h.getFile()).slice(0, 13).arrayBuffer()));
-        if (entete !== '/cartesSQF.db') continue;
-        // Non-zero bytes for 'hasard', so the header's name stays unterminated within them.
-        const octets = new Uint8Array(64).map((_, i) => (octet === 'hasard' ? 1 + ((i * 37 + 11) % 255) : octet));
-        const w = await h.createWritable({ keepExistingData: true });
-        await w.write({ type: 'write', position, data: octets });
-        await w.close();
-        return;
-      }
-      throw new Error('emplacement de cartesSQF.db introuvable');
-    },
-    [position, octet] as const,
-  );
 }
 
 async function avecDonnees(page: Page): Promise<void> {

@@ -59,8 +59,11 @@ export function OngletRemplace() {
   );
 }
 
-/** Start-up failed: nothing was changed; the user can try again. */
-export function ErreurDemarrage({ error }: { error: unknown }) {
+/**
+ * Start-up failed: nothing was changed; the user can try again, or restore an
+ * automatic backup when `sauvegardes` is given and some can be listed.
+ */
+export function ErreurDemarrage({ error, sauvegardes }: { error: unknown; sauvegardes?: OffreSauvegardes }) {
   const { explication, detail } = expliquerErreurDemarrage(error);
   return (
     <Panel>
@@ -72,6 +75,7 @@ export function ErreurDemarrage({ error }: { error: unknown }) {
       <p style={{ fontSize: 11, margin: 0, opacity: 0.6 }} data-testid="erreur-detail">
         {detail}
       </p>
+      {sauvegardes !== undefined && <ChoixSauvegarde lister={sauvegardes.lister} restaurer={sauvegardes.restaurer} discret />}
       <button type="button" style={button} onClick={() => location.reload()}>
         Réessayer
       </button>
@@ -103,24 +107,24 @@ export function libelleSauvegarde(s: Pick<SauvegardeListee, 'date' | 'nbCartes' 
 
 type Liste = { kind: 'chargement' } | { kind: 'prete'; sauvegardes: SauvegardeListee[] } | { kind: 'indisponible' };
 
+/** Where the backups come from and how one is restored (answering the reason when it could not). */
+export interface OffreSauvegardes {
+  lister: () => Promise<SauvegardeListee[]>;
+  restaurer: (nom: string) => Promise<string | null>;
+}
+
 /**
- * Start-up found the store damaged, or new next to other data: say what was
- * found, offer the automatic backups (each after a confirmation) or to go on
- * as it is. Nothing is deleted from here.
+ * The automatic backups as a list, each restored after a confirmation. `discret`:
+ * backups are only a side offer there, so the list says nothing while it is
+ * read, when there is none or when it cannot be read. `onOccupe` follows a
+ * restore under way.
  */
-export function BaseEndommageeEcran({
-  constats,
+function ChoixSauvegarde({
   lister,
   restaurer,
-  onContinuer,
-}: {
-  /** What was found, one sentence each. */
-  constats: readonly string[];
-  lister: () => Promise<SauvegardeListee[]>;
-  /** Restores a backup; answers the reason when it could not. */
-  restaurer: (nom: string) => Promise<string | null>;
-  onContinuer: () => void;
-}) {
+  discret = false,
+  onOccupe,
+}: OffreSauvegardes & { discret?: boolean; onOccupe?: (occupe: boolean) => void }) {
   const [liste, setListe] = useState<Liste>({ kind: 'chargement' });
   const [choisie, setChoisie] = useState<SauvegardeListee | null>(null);
   const [occupe, setOccupe] = useState(false);
@@ -140,34 +144,32 @@ export function BaseEndommageeEcran({
     };
   }, [lister]);
 
+  const occuper = (oui: boolean) => {
+    setOccupe(oui);
+    onOccupe?.(oui);
+  };
+
   const confirmer = (s: SauvegardeListee) => {
-    setOccupe(true);
+    occuper(true);
     setEchec(null);
     restaurer(s.nom).then(
       (raison) => {
-        setOccupe(false);
+        occuper(false);
         setChoisie(null);
         if (raison !== null) setEchec(raison);
       },
       (e) => {
-        setOccupe(false);
+        occuper(false);
         setChoisie(null);
         setEchec(e instanceof Error ? e.message : String(e));
       },
     );
   };
 
+  if (discret && (liste.kind !== 'prete' || liste.sauvegardes.length === 0)) return null;
   return (
-    <Panel>
-      <p style={{ fontSize: 18, margin: 0 }}>Tessalin a trouvé un problème dans vos données.</p>
-      {constats.map((c) => (
-        <p key={c} style={{ fontSize: 14, margin: 0 }} data-testid="constat">
-          {c}
-        </p>
-      ))}
-      <p style={{ fontSize: 14, margin: 0 }}>
-        Rien n'a été effacé. Vous pouvez restaurer une sauvegarde automatique ou continuer avec les données telles qu'elles sont.
-      </p>
+    <>
+      {discret && <p style={{ fontSize: 14, margin: 0 }}>Vous pouvez aussi restaurer une sauvegarde automatique :</p>}
       {liste.kind === 'chargement' && <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>Recherche des sauvegardes automatiques…</p>}
       {liste.kind === 'indisponible' && <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>Les sauvegardes automatiques n'ont pas pu être lues.</p>}
       {liste.kind === 'prete' && liste.sauvegardes.length === 0 && (
@@ -201,6 +203,38 @@ export function BaseEndommageeEcran({
         </div>
       )}
       {echec !== null && <p style={{ fontSize: 14, margin: 0 }}>La restauration a échoué : {echec}</p>}
+    </>
+  );
+}
+
+/**
+ * Start-up found the store damaged, or new next to other data: say what was
+ * found, offer the automatic backups (each after a confirmation) or to go on
+ * as it is. Nothing is deleted from here.
+ */
+export function BaseEndommageeEcran({
+  constats,
+  lister,
+  restaurer,
+  onContinuer,
+}: OffreSauvegardes & {
+  /** What was found, one sentence each. */
+  constats: readonly string[];
+  onContinuer: () => void;
+}) {
+  const [occupe, setOccupe] = useState(false);
+  return (
+    <Panel>
+      <p style={{ fontSize: 18, margin: 0 }}>Tessalin a trouvé un problème dans vos données.</p>
+      {constats.map((c) => (
+        <p key={c} style={{ fontSize: 14, margin: 0 }} data-testid="constat">
+          {c}
+        </p>
+      ))}
+      <p style={{ fontSize: 14, margin: 0 }}>
+        Rien n'a été effacé. Vous pouvez restaurer une sauvegarde automatique ou continuer avec les données telles qu'elles sont.
+      </p>
+      <ChoixSauvegarde lister={lister} restaurer={restaurer} onOccupe={setOccupe} />
       <button type="button" style={button} disabled={occupe} onClick={onContinuer}>
         Continuer quand même
       </button>
