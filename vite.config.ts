@@ -12,8 +12,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself (views/horsLigne) and a new version waits for the learner's "Recharger".
+      registerType: 'prompt',
+      injectRegister: false,
       // Test builds run without a service worker: each test starts from the network.
       disable: mode === 'test',
       manifest: {

@@ -199,6 +199,67 @@ async function vocabulaire(url) {
   return times;
 }
 
+/**
+ * The start-up check on a store of 5,000 cards and 100,000 log entries: start-up
+ * after a browser restart (the check included), then the check alone on a
+ * connection opened afresh (SQLite's page cache empty).
+ * @param {string} url
+ */
+async function quickCheck(url) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
+  let ctx = await launchPhone(profile);
+  let page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await page.evaluate(async () => {
+    const t = /** @type {TestHooks} */ (window.__tessalin);
+    const mots = t.DictionnaireMots.getInstance()?.values().slice(0, 5000) ?? [];
+    const db = t.DBManager.getInstance();
+    if (!db || mots.length < 5000) throw new Error('the start-up has not opened the dictionary and the database');
+    const day = 86_400_000;
+    const now = Date.now();
+    await db.database.transaction(async (tx) => {
+      for (let i = 0; i < mots.length; i += 150) {
+        const lot = mots.slice(i, i + 150);
+        await tx.execute(
+          `INSERT OR REPLACE INTO cartes VALUES ${lot.map(() => "(?, ?, ?, 1, 'Niveau 1')").join(', ')}`,
+          lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % 30) * day]),
+        );
+      }
+      for (let i = 0; i < 100_000; i += 150) {
+        const lot = Array.from({ length: Math.min(150, 100_000 - i) }, (_, k) => i + k);
+        await tx.execute(
+          `INSERT OR REPLACE INTO logactivite VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+          lot.flatMap((k) => ['revision', mots[k % mots.length].mot, now - 10 * day, now - 5 * day, now - k * 60_000, now + day]),
+        );
+      }
+    });
+  });
+  await ctx.close();
+  const startups = [];
+  const checks = [];
+  for (let r = 0; r < RUNS; r++) {
+    ctx = await launchPhone(profile);
+    page = ctx.pages()[0];
+    await page.goto(url);
+    startups.push(await ready(page));
+    checks.push(
+      await page.evaluate(async () => {
+        const t = /** @type {TestHooks} */ (window.__tessalin);
+        await t.sql.close();
+        const { db } = await t.sql.open('cartesSQF.db');
+        const debut = performance.now();
+        const [r] = await db.execute('PRAGMA quick_check');
+        if (Object.values(r)[0] !== 'ok') throw new Error('quick_check');
+        return performance.now() - debut;
+      }),
+    );
+    await ctx.close();
+  }
+  rmSync(profile, { recursive: true, force: true });
+  return { startups, checks };
+}
+
 await build({ root, mode: 'test', logLevel: 'warn' });
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 try {
@@ -207,6 +268,13 @@ try {
   const large = await startup(url, { nCards: 5000, nLogs: 20000 });
   console.log(
     `start-up to the end of the loading, 5,000 cards and 20,000 log entries: median ${fmt(median(large))} (runs: ${large.map((x) => x.toFixed(0)).join(', ')})`,
+  );
+  const qc = await quickCheck(url);
+  console.log(
+    `start-up to the end of the loading, 5,000 cards and 100,000 log entries (quick_check included): median ${fmt(median(qc.startups))} (runs: ${qc.startups.map((x) => x.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `PRAGMA quick_check alone on a fresh connection, same store: median ${fmt(median(qc.checks))} (runs: ${qc.checks.map((x) => x.toFixed(0)).join(', ')})`,
   );
   const flights = await flight(url);
   console.log(`press of an answer button to the first frame of the flight: median ${fmt(median(flights.map((f) => f.pressToFlight)))}`);

@@ -16,6 +16,7 @@ import { APP_ASSETS, FIXTURE_ASSETS, type SeedCardRow, seedCards, setupTestPlatf
 
 const RUNS = 7;
 const NB_CARTES = 5000;
+const NB_REPONSES = 100_000;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -61,7 +62,29 @@ async function main(): Promise<void> {
     `Dictionary: ${required(DictionnaireMots.getInstance(), 'DictionnaireMots').dictionnaire.size} words; seeded ${rows.length} cards in ${(performance.now() - seed).toFixed(1)} ms (one transaction)`,
   );
 
+  // 100,000 log entries, one a minute back from now, so the start-up check reads a store of real size.
+  const PAR_LOT = 150;
+  const base = required(DBManager.getInstance(), 'DBManager').database;
+  await base.transaction(async (tx) => {
+    for (let i = 0; i < NB_REPONSES; i += PAR_LOT) {
+      const lot = Array.from({ length: Math.min(PAR_LOT, NB_REPONSES - i) }, (_, k) => i + k);
+      await tx.execute(
+        `INSERT INTO logactivite (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+        lot.flatMap((k) => {
+          const t = now.getTime() - (k + 1) * 60_000;
+          return ['revision', rows[k % rows.length].mot, t - JOUR, t, t, t + 2 * JOUR];
+        }),
+      );
+    }
+  });
+  const [{ n: nbLogs }] = await base.execute('SELECT count(*) AS n FROM logactivite');
+  console.log(`Seeded ${String(nbLogs)} log entries`);
+
   await initPreSplashScreen(); // warm-up: engine and JIT
+  const quickCheck = await mesurer(RUNS, async () => {
+    const [r] = await base.execute('PRAGMA quick_check');
+    if (Object.values(r)[0] !== 'ok') throw new Error('quick_check');
+  });
   const startup = await mesurer(RUNS, () => initPreSplashScreen());
 
   const studied = StudiedThemeBloc.getInstance();
@@ -99,7 +122,8 @@ async function main(): Promise<void> {
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(`Medians of ${RUNS} runs, ${toutes.length} cards in the collection:`);
-  console.log(`  start-up (a)-(g)                      ${ms(startup)}   (target < 150 ms)`);
+  console.log(`  start-up (a)-(g), quick_check included ${ms(startup)}   (target < 150 ms)`);
+  console.log(`  PRAGMA quick_check (${NB_CARTES} cards, ${NB_REPONSES} log rows) ${ms(quickCheck)}`);
   console.log(`  deck load (${taille} cards)              ${ms(chargement)}`);
   console.log(`  put-away of one answer, with writes   ${ms(median(rangements))}   (target < 5 ms)`);
   console.log(`  counts of ${corpus.niveaux.length} levels + ${corpus.categories.length} themes        ${ms(comptes)}   (target < 20 ms)`);

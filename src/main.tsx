@@ -10,11 +10,15 @@ import { WebHttpClient } from './platform/web/webHttpClient';
 import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
+import { BaseEndommagee, decrireAvarie } from './models/integrite';
+import { DBManager } from './ressources/DBManager';
+import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
+import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
 import { MyHomePage } from './views/myHomePage';
 import { watchColumn } from './views/ui/screen';
-import { AutreOnglet, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
+import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
 
 // Adapters are chosen here and nowhere else. The database worker is started
 // once per page: a second worker on the same files would fail.
@@ -47,6 +51,8 @@ if (import.meta.env.MODE === 'test') {
 }
 
 watchColumn();
+// Cached for offline use from the first visit, whatever start-up gives.
+demarrerServiceWorker();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);
 
 async function start(steal: boolean): Promise<void> {
@@ -67,10 +73,44 @@ async function start(steal: boolean): Promise<void> {
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) location.reload();
   });
+  await charger();
+}
+
+/**
+ * Restores an automatic backup into the store that start-up found damaged,
+ * then starts again; answers why it could not.
+ */
+async function restaurer(nom: string): Promise<string | null> {
+  const lecture = await lireSauvegardeAuto(nom);
+  if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison}).`;
+  try {
+    // The restored store is backed up at once, like every import.
+    await restaurerSauvegarde(lecture.contenu);
+  } catch (e) {
+    // Damaged pages can refuse the import's writes: its one transaction is then undone.
+    console.log('restauration', e);
+    return "la base de données endommagée a refusé l'écriture. Rien n'a été effacé ; vous pouvez continuer quand même.";
+  }
+  await charger();
+  return null;
+}
+
+/** Loads the services and shows the root page, or says what stopped them. */
+async function charger(): Promise<void> {
   try {
     await initPreSplashScreen();
   } catch (e) {
     console.log('démarrage', e);
+    if (e instanceof BaseEndommagee) {
+      const continuer = () => {
+        DBManager.avariesAcceptees = true;
+        void charger();
+      };
+      root.render(
+        <BaseEndommageeEcran constats={e.avaries.map(decrireAvarie)} lister={listerSauvegardesAuto} restaurer={restaurer} onContinuer={continuer} />,
+      );
+      return;
+    }
     readyReject(e);
     root.render(<ErreurDemarrage error={e} />);
     return;

@@ -6,6 +6,7 @@ import { DeckBloc } from './blocs/deckBloc';
 import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
+import * as sauvegardesAuto from './ressources/sauvegardesAuto';
 import { StudyParameters } from './ressources/studyParameters';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { platform } from './platform/registry';
@@ -14,6 +15,7 @@ import { globalParameters } from './ressources/globalParameters';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FadeRoute } from './views/widgets/fadeRoute';
+import { BaseEndommageeEcran, type SauvegardeListee } from './views/ui/startupScreens';
 
 export interface TessalinTestHooks {
   ready: Promise<void>;
@@ -38,6 +40,13 @@ export interface TessalinTestHooks {
   query(sql: string, params?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
   /** Opens a page through the fading route, over everything; its "Fermer" button closes it. */
   ouvrirFadeRoute(): void;
+  /**
+   * Shows the damaged-store screen over everything with these backups; a restore
+   * answers `echec` (null: done). What the screen asked for goes to `demandesAvarie`.
+   */
+  ouvrirEcranAvarie(sauvegardes: SauvegardeListee[], echec: string | null): void;
+  demandesAvarie: { restaurees: string[]; continue: boolean };
+  sauvegardesAuto: typeof sauvegardesAuto;
 }
 
 declare global {
@@ -81,5 +90,27 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
       };
       root.render(createElement(FadeRoute, { page: (close) => createElement('button', { onClick: close }, 'Fermer'), onClose: fermer }));
     },
+    demandesAvarie: { restaurees: [], continue: false },
+    ouvrirEcranAvarie: (sauvegardes, echec) => {
+      const demandes = { restaurees: [] as string[], continue: false };
+      if (window.__tessalin) window.__tessalin.demandesAvarie = demandes;
+      const host = document.createElement('div');
+      host.style.cssText = 'position: fixed; inset: 0; z-index: 3000; overflow: auto';
+      document.body.appendChild(host);
+      createRoot(host).render(
+        createElement(BaseEndommageeEcran, {
+          constats: ['Constat de test.'],
+          lister: () => Promise.resolve(sauvegardes),
+          restaurer: (nom) => {
+            demandes.restaurees.push(nom);
+            return Promise.resolve(echec);
+          },
+          onContinuer: () => {
+            demandes.continue = true;
+          },
+        }),
+      );
+    },
+    sauvegardesAuto,
   };
 }

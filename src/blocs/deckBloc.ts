@@ -9,6 +9,7 @@ import { Analytics } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
+import { ecrireSauvegardeAutoDuJour } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { DecrementerCompteurEvent, sendToAds } from './adsLink';
@@ -206,6 +207,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     if (!enCours.rangement.classee) cards.unshift(carte);
     this._appliquer(enCours);
     if (cards.length === 0) void Analytics.revisionsFinies();
+    ecrireSauvegardeAutoDuJour().catch((e) => console.log('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
     emit(new DeckLoadedState(cards));
   }
 

@@ -14,4 +14,8 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   /** Creates a directory and its parents; nothing when it exists. */
   mkdir(path: string): Promise<void>;
+  /** The names of the files directly in a directory; none when it is missing. */
+  list(path: string): Promise<string[]>;
+  /** Deletes a file; nothing when it is missing. */
+  remove(path: string): Promise<void>;
 }

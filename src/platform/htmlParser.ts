@@ -16,10 +16,25 @@ export interface HtmlElement extends HtmlNode {
   getElementsByTagName(name: string): ArrayLike<HtmlElement>;
 }
 
+/** A page nested deeper than the parser was allowed to go. */
+export class HtmlTropImbrique extends Error {
+  constructor(profondeurMax: number) {
+    super(`éléments imbriqués sur plus de ${profondeurMax} niveaux`);
+    this.name = 'HtmlTropImbrique';
+  }
+}
+
 /**
  * Turns markup into an element tree, leniently (as a browser does): any text
  * gives a document, whose root element is answered.
  */
 export interface HtmlParser {
   parse(markup: string): HtmlElement;
+  /**
+   * The same tree, built a slice at a time so that the interface keeps
+   * drawing between slices however large the markup. Fails with
+   * `HtmlTropImbrique` once elements nest deeper than `profondeurMax`: the
+   * cost of each element grows with its depth.
+   */
+  parseSansBloquer(markup: string, profondeurMax: number): Promise<HtmlElement>;
 }

@@ -30,9 +30,17 @@ export function estStockagePlein(e: unknown): boolean {
   return /SQLITE_FULL|SQLITE_IOERR|QuotaExceeded/i.test(texte);
 }
 
+/** What the device's file pool held besides the opened file, seen when the pool was first opened. */
+export interface VoisinageFichier {
+  /** Other non-empty files of the pool (the opened file's own journal left out). */
+  autres: readonly string[];
+  /** Slots whose name could not be read but which held data: copied aside before the pool took them as free. */
+  misDeCote: readonly string[];
+}
+
 /** Opens (or creates) a database file by name. */
 export interface SqlDatabaseFactory {
-  open(fileName: string): Promise<{ db: SqlDatabase; created: boolean }>;
+  open(fileName: string): Promise<{ db: SqlDatabase; created: boolean; voisinage?: VoisinageFichier }>;
 }
 
 /** The raw engine behind a database: runs one statement at once, in call order. */

@@ -1,5 +1,6 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
+import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
@@ -33,17 +34,43 @@ export class DBManager implements Stockage {
   /** Days added to the device clock by the debug menu; memory only. */
   static decalageJour = 0;
 
+  /**
+   * The learner chose to go on with the store as it is: a damage found at the
+   * next opening is recorded in `avaries` but does not stop start-up.
+   */
+  static avariesAcceptees = false;
+
   private static _INSTANCE: DBManager | undefined;
 
   private _database!: SqlDatabase;
 
+  /** What the opening found wrong with the store; empty when sound. */
+  avaries: readonly Avarie[] = [];
+
+  /**
+   * Opens the store and checks it. A damaged store, or a new one next to other
+   * data, is never taken silently: unless accepted, `init` fails with
+   * `BaseEndommagee`, the instance staying current so that a backup can be
+   * restored into it. Nothing is deleted.
+   */
   static async init(): Promise<void> {
     const instance = new DBManager();
     DBManager._INSTANCE = instance;
     // Cards and log entries save themselves through it.
     setStockage(instance);
-    instance._database = (await platform('sql').open(DBManager.databaseName)).db;
-    await instance._openAtVersion();
+    const { db, voisinage } = await platform('sql').open(DBManager.databaseName);
+    instance._database = db;
+    const verification = await instance._verifier();
+    // A store that fails its check is not written to before the learner has chosen.
+    const saine = verification.length === 1 && verification[0] === 'ok';
+    const creee = saine || DBManager.avariesAcceptees ? await instance._openAtVersion() : false;
+    instance.avaries = constaterAvaries({
+      verification,
+      creee,
+      autresFichiers: voisinage?.autres ?? [],
+      misDeCote: voisinage?.misDeCote ?? [],
+    });
+    if (instance.avaries.length > 0 && !DBManager.avariesAcceptees) throw new BaseEndommagee(instance.avaries);
     // Started, not awaited: the next operations on the database run after it.
     instance.setDebugMode().catch((e) => console.log('setDebugMode', e));
   }
@@ -63,12 +90,23 @@ export class DBManager implements Stockage {
     return this._database;
   }
 
+  /** SQLite's quick check of the whole file: ["ok"] when sound; an error it raises is an answer too. */
+  private async _verifier(): Promise<string[]> {
+    try {
+      const rows = await this._database.execute('PRAGMA quick_check');
+      return rows.map((r) => String(Object.values(r)[0]));
+    } catch (e) {
+      return [e instanceof Error ? e.message : String(e)];
+    }
+  }
+
   /**
-   * Creates the missing tables and marks the file with the schema version.
+   * Creates the missing tables and marks the file with the schema version;
+   * answers whether the file was new (none of the tables existed).
    * Earlier builds left their files at version 0 with the same tables: those
    * are taken as they are and marked too.
    */
-  private async _openAtVersion(): Promise<void> {
+  private async _openAtVersion(): Promise<boolean> {
     const [{ user_version: version }] = await this._database.execute('PRAGMA user_version');
     const rows = await this._database.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
     const existing = new Set(rows.map((r) => r.name));
@@ -76,6 +114,7 @@ export class DBManager implements Stockage {
       if (!existing.has(table)) await this._database.execute("CREATE TABLE '" + table + rest);
     }
     if (version === 0) await this._database.execute(`PRAGMA user_version = ${DBManager.DB_VERSION}`);
+    return DBManager.SCHEMA.every(([table]) => !existing.has(table));
   }
 
   async setDebugMode(): Promise<void> {

@@ -31,6 +31,19 @@ export function pageUrl(mot: string): string {
 
 const PAS_DE_PAGE = 404;
 
+// A page is read whole and parsed on the interface thread: these bounds keep
+// one opening of the detail page short whatever the dictionary sends.
+/** A larger page is refused (real articles weigh a few hundred kilobytes at most). */
+export const TAILLE_MAX_PAGE = 2 * 1024 * 1024;
+/** A dictionary that does not answer in this time is given up; the next opening asks again. */
+export const DELAI_PAGE_MS = 15_000;
+/** A page whose elements nest deeper is not parsed (real articles nest a few tens deep). */
+export const PROFONDEUR_MAX_PAGE = 256;
+/** Only the first senses, the first examples of each, and the start of each text are kept. */
+export const MAX_SENS = 30;
+export const MAX_EXEMPLES = 10;
+export const MAX_CARACTERES = 2000;
+
 /**
  * The text of the word's page. A 404 is an answer too: the dictionary has no
  * page, which gives no senses. Any other status outside 2xx (busy, rate
@@ -38,7 +51,7 @@ const PAS_DE_PAGE = 404;
  * the next opening asks again.
  */
 export async function getFullPage(mot: string): Promise<string> {
-  const response = await platform('http').get(pageUrl(mot));
+  const response = await platform('http').get(pageUrl(mot), { maxBytes: TAILLE_MAX_PAGE, timeoutMs: DELAI_PAGE_MS });
   const ok = response.status >= 200 && response.status < 300;
   if (!ok && response.status !== PAS_DE_PAGE) {
     throw new Error(`dictionnaire : réponse ${response.status} pour « ${mot} »`);
@@ -48,7 +61,20 @@ export async function getFullPage(mot: string): Promise<string> {
 
 export async function loadFromInternet(definition: Definition): Promise<void> {
   const page = await getFullPage(definition.mot);
-  definition.sens = extraireSens(page);
+  definition.sens = await extraireSensSansBloquer(page);
+}
+
+/** The start of a text, never splitting a character written as two UTF-16 units. */
+function borner(texte: string): string {
+  if (texte.length <= MAX_CARACTERES) return texte;
+  const code = texte.charCodeAt(MAX_CARACTERES - 1);
+  const fin = code >= 0xd800 && code <= 0xdbff ? MAX_CARACTERES - 1 : MAX_CARACTERES;
+  return texte.slice(0, fin);
+}
+
+/** A sense within the bounds: its description and at most the first examples, each cut. */
+function sensBorne(description: string, exemples: string[]): Sens {
+  return new Sens(borner(description), exemples.slice(0, MAX_EXEMPLES).map(borner));
 }
 
 /**
@@ -99,8 +125,10 @@ export async function _loadFromCache(definition: Definition): Promise<boolean> {
   const files = platform('files');
   const { fichier } = await _cheminsCache(definition.mot);
   if (!(await files.exists(fichier))) return false;
-  for (const ligne of await files.readLines(fichier)) {
-    definition.sens.push(Sens.fromJson(JSON.parse(ligne) as Record<string, unknown>));
+  // a file written before the bounds may hold more: only what a page gives now is shown
+  for (const ligne of (await files.readLines(fichier)).slice(0, MAX_SENS)) {
+    const sens = Sens.fromJson(JSON.parse(ligne) as Record<string, unknown>);
+    definition.sens.push(sensBorne(sens.description, sens.exemples));
   }
   return true;
 }
@@ -169,21 +197,41 @@ function premierApres(racine: HtmlElement, apres: HtmlElement, nomCherche: strin
   return undefined;
 }
 
+/** The senses of the first numbered list after the first common-noun heading of a parsed page. */
+function sensDe(racine: HtmlElement, resultat: Sens[]): void {
+  const titre = Array.from(racine.getElementsByTagName('h3')).find(estTitreNom);
+  if (titre === undefined) throw new Error('pas de section « Nom commun »');
+  const liste = premierApres(racine, titre, 'ol');
+  if (liste === undefined) throw new Error('pas de liste de sens');
+  for (const item of Array.from(liste.children)) {
+    if (resultat.length === MAX_SENS) break;
+    if (nom(item) === 'li') resultat.push(getSens(item));
+  }
+}
+
 /**
- * The senses of the first numbered list after the first common-noun heading.
- * Never fails: a page without one (not a noun, an error page) gives no senses.
+ * The senses of the first numbered list after the first common-noun heading,
+ * at most `MAX_SENS`. Never fails: a page without one (not a noun, an error
+ * page) gives no senses.
  */
 export function extraireSens(page: string): Sens[] {
   const resultat: Sens[] = [];
   try {
-    const racine = platform('html').parse(page);
-    const titre = Array.from(racine.getElementsByTagName('h3')).find(estTitreNom);
-    if (titre === undefined) throw new Error('pas de section « Nom commun »');
-    const liste = premierApres(racine, titre, 'ol');
-    if (liste === undefined) throw new Error('pas de liste de sens');
-    for (const item of Array.from(liste.children)) {
-      if (nom(item) === 'li') resultat.push(getSens(item));
-    }
+    sensDe(platform('html').parse(page), resultat);
+  } catch {
+    console.log('extraireSens error');
+  }
+  return resultat;
+}
+
+/**
+ * The same senses, the page parsed a slice at a time so that the detail page
+ * keeps drawing; a page nested deeper than `PROFONDEUR_MAX_PAGE` gives none.
+ */
+export async function extraireSensSansBloquer(page: string): Promise<Sens[]> {
+  const resultat: Sens[] = [];
+  try {
+    sensDe(await platform('html').parseSansBloquer(page, PROFONDEUR_MAX_PAGE), resultat);
   } catch {
     console.log('extraireSens error');
   }
@@ -192,24 +240,28 @@ export function extraireSens(page: string): Sens[] {
 
 /**
  * One sense from a list item: its text, the example list ("ul") aside. An
- * element after the example list is dropped; text after it is kept.
+ * element after the example list is dropped; text after it is kept. Texts are
+ * cut at `MAX_CARACTERES`, examples after the first `MAX_EXEMPLES` dropped.
  */
 export function getSens(item: HtmlElement): Sens {
   let listeExemples: HtmlElement | undefined;
   let description = '';
   for (const node of Array.from(item.childNodes)) {
+    // past the bound more text would be cut anyway; the example list is still looked for
+    const assez = description.length >= MAX_CARACTERES;
     if (isElement(node)) {
       if (nom(node) === 'ul') listeExemples = node;
-      else if (listeExemples === undefined) description += texte(node);
-    } else {
+      else if (listeExemples === undefined && !assez) description += texte(node);
+    } else if (!assez) {
       description += texte(node);
     }
   }
   const exemples: string[] = [];
   if (listeExemples !== undefined) {
     for (const exemple of Array.from(listeExemples.children)) {
+      if (exemples.length === MAX_EXEMPLES) break;
       if (nom(exemple) === 'li') exemples.push(Array.from(exemple.childNodes).map(texte).join(''));
     }
   }
-  return new Sens(description, exemples);
+  return sensBorne(description, exemples);
 }

@@ -2,6 +2,7 @@ import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { BlocsProvider } from './blocsContext';
+import { AvisApplicationSnackbars } from './horsLigne/avisSnackbars';
 import { watchLifecycle } from './lifecycle';
 import { MainScreen } from './mainScreen';
 import { SplashScreen } from './splashScreen';
@@ -54,6 +55,7 @@ export function MyHomePage() {
             </div>
           </div>
           <DialogHost />
+          <AvisApplicationSnackbars />
         </PageStackProvider>
       </BlocsProvider>
     </ThemeProvider>

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AppSession, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 import { type DictionaryServer, startDictionaryServer } from './support/dictionaryServer';
+import { article, pageAuxBornes, pageGeante, pageImbriquee } from './support/hostilePages';
+import { watchLongTasks } from './support/longTasks';
 
 let session: AppSession | undefined;
 let dico: DictionaryServer;
@@ -80,5 +82,51 @@ describe('word detail page', () => {
     // The cache file is written in the background, right after the senses arrive.
     await expect.poll(() => page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'))).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('word detail page, with hostile dictionary pages', () => {
+  const cached = (s: AppSession) => s.page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'));
+
+  it('a 5 MB page shows "Définition indisponible" and caches nothing', async () => {
+    dico.setPage('maison', pageGeante(5 * 1024 * 1024));
+    session = await deckMaison();
+    const { page } = session;
+    const taches = await watchLongTasks(page);
+    await openDetail(session);
+    const detail = page.getByTestId('detail-page');
+    await detail.getByText('Définition indisponible').waitFor();
+    await expect.poll(() => dico.requestsFor('maison')).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await detail.getByTestId('sens').count()).toBe(0);
+    expect(await cached(session)).toBe(false);
+    console.log(`longest task, 5 MB page: ${await taches.longest()} ms`);
+  });
+
+  it.each([
+    ['100,000 nested elements', () => pageImbriquee(100_000), 0],
+    ['every bound reached (40 senses of 15 examples, 3,000 characters each)', () => pageAuxBornes('maison'), 30],
+  ])('%s: the page keeps answering while it is read, and is cached', async (cas, page, nbSens) => {
+    dico.setPage('maison', page(), { enMorceaux: true });
+    session = await deckMaison();
+    const taches = await watchLongTasks(session.page);
+    await openDetail(session);
+    await expect.poll(() => cached(session as AppSession), { timeout: 20_000 }).toBe(true);
+    expect(await session.page.getByTestId('detail-page').getByTestId('sens').count()).toBe(nbSens);
+    const longest = await taches.longest();
+    console.log(`longest task, ${cas}: ${longest} ms`);
+    // far below the many seconds of one task such a page used to cost; the figure itself is the bench's
+    expect(longest).toBeLessThan(1000);
+  });
+
+  it('a page read in many pieces gives the same texts: pieces that end inside a tag, an entity or an emoji join up', async () => {
+    // each unit is 27 characters of markup (prime to the 4,096 of a piece): the boundaries fall at every place inside one
+    const unite = '&amp;😀é<b title="tt">x</b>';
+    dico.setPage('maison', article(Array.from({ length: 30 }, () => unite.repeat(300))));
+    session = await deckMaison();
+    await openDetail(session);
+    await expect.poll(() => cached(session as AppSession)).toBe(true);
+    const textes = await session.page.getByTestId('detail-page').getByTestId('sens').allTextContents();
+    expect(textes).toEqual(Array.from({ length: 30 }, (_, i) => `${i + 1} - ${'&😀éx'.repeat(300)}`));
   });
 });

@@ -10,4 +10,4 @@ export declare const CHROMIUM_FLAGS: readonly string[];
 export declare function chromiumPath(): string;
 
 /** Headless Chromium on a persistent profile, as a phone in portrait with a touch screen and a French locale. */
-export declare function launchPhone(profileDir: string): Promise<BrowserContext>;
+export declare function launchPhone(profileDir: string, extraArgs?: readonly string[]): Promise<BrowserContext>;

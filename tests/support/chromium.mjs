@@ -42,13 +42,14 @@ export function chromiumPath() {
  * Headless Chromium on a persistent profile, as a phone in portrait with a
  * touch screen and a French locale.
  * @param {string} profileDir the browser profile; the same folder again is the same user coming back
+ * @param {readonly string[]} [extraArgs] further Chromium flags for one run (e.g. a host name mapped to the local server)
  * @returns {Promise<import('playwright-core').BrowserContext>}
  */
-export function launchPhone(profileDir) {
+export function launchPhone(profileDir, extraArgs = []) {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
     viewport: PHONE,
     screen: PHONE,
     deviceScaleFactor: 2.625,

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DOMParser } from 'linkedom';
 import type { FileStore } from '../../src/platform/fileStore';
 import { splitLines } from '../../src/platform/text';
-import type { HtmlElement, HtmlParser } from '../../src/platform/htmlParser';
+import { type HtmlElement, type HtmlNode, type HtmlParser, HtmlTropImbrique } from '../../src/platform/htmlParser';
 import type { HttpClient, HttpResponse } from '../../src/platform/httpClient';
 import { configurePlatform } from '../../src/platform/registry';
 
@@ -49,6 +49,18 @@ export class NodeFileStore implements FileStore {
 
   async mkdir(p: string): Promise<void> {
     await mkdir(p, { recursive: true });
+  }
+
+  async list(p: string): Promise<string[]> {
+    const entries = await readdir(p, { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return [];
+      throw e;
+    });
+    return entries.filter((e) => e.isFile()).map((e) => e.name);
+  }
+
+  async remove(p: string): Promise<void> {
+    await rm(p, { force: true });
   }
 }
 
@@ -99,6 +111,19 @@ export class LinkedomHtmlParser implements HtmlParser {
     const root = parser.parseFromString(markup, 'text/html').documentElement as unknown as HtmlElement | null;
     if (root !== null && root.nodeName.toLowerCase() === 'html') return root;
     return parser.parseFromString(`<html><head></head><body>${markup}</body></html>`, 'text/html').documentElement as unknown as HtmlElement;
+  }
+
+  /** Node has no interface to keep drawing: the whole tree at once, its depth measured afterwards. */
+  async parseSansBloquer(markup: string, profondeurMax: number): Promise<HtmlElement> {
+    const racine = this.parse(markup);
+    // depth of the deepest element under the root, without recursion
+    const pile: Array<[HtmlNode, number]> = [[racine, 0]];
+    while (pile.length > 0) {
+      const [node, profondeur] = pile.pop() as [HtmlNode, number];
+      if (profondeur > profondeurMax) throw new HtmlTropImbrique(profondeurMax);
+      for (const enfant of Array.from(node.childNodes)) if (enfant.nodeType === 1) pile.push([enfant, profondeur + 1]);
+    }
+    return racine;
   }
 }
 

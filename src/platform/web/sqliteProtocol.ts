@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../sqlDatabase';
+import type { SqlRow, SqlValue, VoisinageFichier } from '../sqlDatabase';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
@@ -6,4 +6,6 @@ export type WorkerRequest =
   | { id: number; kind: 'close' }
   | { id: number; kind: 'files' };
 
-export type WorkerReply = { id: number; ok: true; rows?: SqlRow[]; created?: boolean; files?: string[] } | { id: number; ok: false; error: string };
+export type WorkerReply =
+  | { id: number; ok: true; rows?: SqlRow[]; created?: boolean; voisinage?: VoisinageFichier; files?: string[] }
+  | { id: number; ok: false; error: string };

@@ -14,6 +14,69 @@ let chain: Promise<void> = Promise.resolve();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// How the pool keeps its files: under .<name>/.opaque, each slot file holding a
+// 4096-byte header (the client's file name, zero-ended, in its first 512 bytes,
+// then the open flags) before the database bytes.
+const NOM_POOL = 'tessalin';
+const ENTETE = 4096;
+const TAILLE_NOM = 512;
+const SQLITE_OPEN_DELETEONCLOSE = 0x8;
+/** Where slots the pool would have emptied are copied, outside the pool. */
+const DOSSIER_SECOURS = 'tessalin-secours';
+
+/** Data bytes of each named slot, and the copies made at this page's first open. */
+let taillesVues = new Map<string, number>();
+let misDeCote: string[] = [];
+
+/**
+ * Reads every slot's header as the pool will. A slot holding data whose name
+ * the pool cannot read would be taken as free and cut to its header when the
+ * pool installs: its bytes are copied aside first, so nothing is lost.
+ */
+async function examinerEmplacements(): Promise<void> {
+  const tailles = new Map<string, number>();
+  const copies: string[] = [];
+  const racine = await navigator.storage.getDirectory();
+  let opaque: FileSystemDirectoryHandle;
+  try {
+    opaque = await (await racine.getDirectoryHandle('.' + NOM_POOL)).getDirectoryHandle('.opaque');
+  } catch {
+    // First start on this device: no pool yet.
+    taillesVues = tailles;
+    return;
+  }
+  const emplacements: FileSystemFileHandle[] = [];
+  // The iteration of a folder is missing from this TypeScript library's types.
+  const contenu = (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const h of contenu) if (h instanceof FileSystemFileHandle) emplacements.push(h);
+  for (const h of emplacements) {
+    const fichier = await h.getFile();
+    const entete = new Uint8Array(await fichier.slice(0, TAILLE_NOM + 4).arrayBuffer());
+    const flags = entete.length >= TAILLE_NOM + 4 ? new DataView(entete.buffer).getUint32(TAILLE_NOM) : 0;
+    const fin = entete.subarray(0, TAILLE_NOM).indexOf(0);
+    if (fin > 0) {
+      // A named file (or a temporary one, which the pool drops on purpose).
+      if ((flags & SQLITE_OPEN_DELETEONCLOSE) === 0)
+        tailles.set(new TextDecoder().decode(entete.subarray(0, fin)), Math.max(0, fichier.size - ENTETE));
+      continue;
+    }
+    if (fichier.size <= ENTETE) continue; // a free slot
+    const secours = await racine.getDirectoryHandle(DOSSIER_SECOURS, { create: true });
+    const copie = await secours.getFileHandle(`${h.name}-${Date.now()}`, { create: true });
+    const acces = await copie.createSyncAccessHandle();
+    try {
+      acces.truncate(0);
+      acces.write(new Uint8Array(await fichier.arrayBuffer()), { at: 0 });
+      acces.flush();
+    } finally {
+      acces.close();
+    }
+    copies.push(`${DOSSIER_SECOURS}/${copie.name}`);
+  }
+  taillesVues = tailles;
+  misDeCote = copies;
+}
+
 /**
  * Installs the file pool. The files may still be held for a moment by a page
  * that is going away (a reload, a tab taken over): try again for a few seconds.
@@ -23,11 +86,23 @@ async function installPool(): Promise<SAHPoolUtil> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {
+      await examinerEmplacements();
+    } catch (e) {
+      // Files still held by a page going away: try again; at the last attempt open without the look.
+      if (attempt < 39) {
+        lastError = e;
+        await sleep(100);
+        continue;
+      }
+    }
+    try {
       // A failed start must never wipe the user's files.
       const options = { name: 'tessalin', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
       return await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (e) {
       lastError = e;
+      // Files held elsewhere free up; a browser without the private file system never gains it.
+      if (typeof navigator.storage?.getDirectory !== 'function') break;
       await sleep(100);
     }
   }
@@ -46,10 +121,15 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       // A reload of the services reopens the same file: keep the one connection.
       if (db !== null && openName === name) return { id: msg.id, ok: true, created: false };
       db?.close();
-      const existed = pool.getFileNames().includes(name);
+      const noms = pool.getFileNames();
+      const existed = noms.includes(name);
       db = new pool.OpfsSAHPoolDb(name);
       openName = name;
-      return { id: msg.id, ok: true, created: !existed };
+      const autres = noms.filter((n) => n !== name && !n.startsWith(name + '-') && taillesVues.get(n) !== 0);
+      const voisinage = { autres, misDeCote };
+      // The copies are reported once, to the first open that follows them.
+      misDeCote = [];
+      return { id: msg.id, ok: true, created: !existed, voisinage };
     }
     case 'run': {
       if (db === null) throw new Error('base de données fermée');

@@ -101,4 +101,30 @@ export class WebFileStore implements FileStore {
   async mkdir(path: string): Promise<void> {
     await this.directory(segments(path), true);
   }
+
+  async list(path: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.directory(segments(path), false);
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    // The async iteration of directories is missing from TypeScript's DOM library.
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
+    return names;
+  }
+
+  async remove(path: string): Promise<void> {
+    const names = segments(path);
+    const name = names.pop();
+    if (name === undefined) throw new Error(`chemin de fichier vide : ${path}`);
+    try {
+      await (await this.directory(names, false)).removeEntry(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlRow, type SqlValue } from '../sqlDatabase';
+import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlRow, type SqlValue, type VoisinageFichier } from '../sqlDatabase';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
@@ -45,10 +45,14 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
     return this.client;
   }
 
-  async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean }> {
+  async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean; voisinage?: VoisinageFichier }> {
     const client = this.getClient();
     const reply = await client.request({ kind: 'open', name: fileName });
-    return { db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params) }), created: reply.created === true };
+    return {
+      db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params) }),
+      created: reply.created === true,
+      voisinage: reply.voisinage,
+    };
   }
 
   /** Closes the database and lets go of its files (another tab may then open them). */

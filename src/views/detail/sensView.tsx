@@ -39,11 +39,15 @@ export function _getSpans(texte: string, mot: string, style: CSSProperties): Tex
 // Dictionary texts keep the line breaks of the article's markup.
 const TEXTE: CSSProperties = { textAlign: 'justify', whiteSpace: 'pre-line' };
 
+// A page may give 30 senses of 2,000-character texts: the browser lays out only those on screen,
+// so that their arrival does not hold the page.
+const SENS = { mt: '16px', textAlign: 'start', contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' } as const;
+
 /** One sense: "<n> - <description>" in bold, then its examples, the word highlighted in its gender's colour. */
 export function SensView({ sens, mot, numero }: { sens: Sens; mot: Mot; numero: number }) {
   const style = highlightStyle(mot.genre);
   return (
-    <Box data-testid="sens" sx={{ mt: '16px', textAlign: 'start' }}>
+    <Box data-testid="sens" sx={SENS}>
       <Typography variant="body2" component="p" sx={TEXTE}>
         <b style={{ fontWeight: 700 }}>{`${numero} - `}</b>
         <b style={{ fontWeight: 700 }}>{sens.description}</b>

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { globalParameters } from '../../ressources/globalParameters';
+import { expliquerErreurDemarrage } from './erreursDemarrage';
 
 const frame: React.CSSProperties = {
   minHeight: '100dvh',
@@ -60,12 +61,148 @@ export function OngletRemplace() {
 
 /** Start-up failed: nothing was changed; the user can try again. */
 export function ErreurDemarrage({ error }: { error: unknown }) {
+  const { explication, detail } = expliquerErreurDemarrage(error);
   return (
     <Panel>
       <p style={{ fontSize: 18, margin: 0 }}>Tessalin n'a pas pu démarrer.</p>
-      <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>{error instanceof Error ? error.message : String(error)}</p>
+      <p style={{ fontSize: 15, margin: 0 }} data-testid="erreur-explication">
+        {explication}
+      </p>
+      {/* The platform's own words, for whoever is asked to look into it. */}
+      <p style={{ fontSize: 11, margin: 0, opacity: 0.6 }} data-testid="erreur-detail">
+        {detail}
+      </p>
       <button type="button" style={button} onClick={() => location.reload()}>
         Réessayer
+      </button>
+    </Panel>
+  );
+}
+
+/** One automatic backup as the start-up screen lists it. */
+export interface SauvegardeListee {
+  nom: string;
+  date: Date;
+  nbCartes: number;
+  nbReponses: number;
+}
+
+const jourFr = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+const nombreFr = new Intl.NumberFormat('fr-FR');
+
+/** A count with its noun, digits grouped by thousands and kept on one line. */
+function compte(n: number, nom: string): string {
+  return `${nombreFr.format(n).replace(/\s/g, '\u00a0')} ${nom}${n > 1 ? 's' : ''}`;
+}
+
+/** "12 décembre 2026, 1 234 cartes, 5 678 réponses" (the first of the month is "1er"). */
+export function libelleSauvegarde(s: Pick<SauvegardeListee, 'date' | 'nbCartes' | 'nbReponses'>): string {
+  const jour = jourFr.format(s.date).replace(/^1 /, '1er ');
+  return `${jour}, ${compte(s.nbCartes, 'carte')}, ${compte(s.nbReponses, 'réponse')}`;
+}
+
+type Liste = { kind: 'chargement' } | { kind: 'prete'; sauvegardes: SauvegardeListee[] } | { kind: 'indisponible' };
+
+/**
+ * Start-up found the store damaged, or new next to other data: say what was
+ * found, offer the automatic backups (each after a confirmation) or to go on
+ * as it is. Nothing is deleted from here.
+ */
+export function BaseEndommageeEcran({
+  constats,
+  lister,
+  restaurer,
+  onContinuer,
+}: {
+  /** What was found, one sentence each. */
+  constats: readonly string[];
+  lister: () => Promise<SauvegardeListee[]>;
+  /** Restores a backup; answers the reason when it could not. */
+  restaurer: (nom: string) => Promise<string | null>;
+  onContinuer: () => void;
+}) {
+  const [liste, setListe] = useState<Liste>({ kind: 'chargement' });
+  const [choisie, setChoisie] = useState<SauvegardeListee | null>(null);
+  const [occupe, setOccupe] = useState(false);
+  const [echec, setEchec] = useState<string | null>(null);
+
+  useEffect(() => {
+    let actif = true;
+    lister().then(
+      (sauvegardes) => actif && setListe({ kind: 'prete', sauvegardes }),
+      (e) => {
+        console.log('sauvegardes automatiques', e);
+        if (actif) setListe({ kind: 'indisponible' });
+      },
+    );
+    return () => {
+      actif = false;
+    };
+  }, [lister]);
+
+  const confirmer = (s: SauvegardeListee) => {
+    setOccupe(true);
+    setEchec(null);
+    restaurer(s.nom).then(
+      (raison) => {
+        setOccupe(false);
+        setChoisie(null);
+        if (raison !== null) setEchec(raison);
+      },
+      (e) => {
+        setOccupe(false);
+        setChoisie(null);
+        setEchec(e instanceof Error ? e.message : String(e));
+      },
+    );
+  };
+
+  return (
+    <Panel>
+      <p style={{ fontSize: 18, margin: 0 }}>Tessalin a trouvé un problème dans vos données.</p>
+      {constats.map((c) => (
+        <p key={c} style={{ fontSize: 14, margin: 0 }} data-testid="constat">
+          {c}
+        </p>
+      ))}
+      <p style={{ fontSize: 14, margin: 0 }}>
+        Rien n'a été effacé. Vous pouvez restaurer une sauvegarde automatique ou continuer avec les données telles qu'elles sont.
+      </p>
+      {liste.kind === 'chargement' && <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>Recherche des sauvegardes automatiques…</p>}
+      {liste.kind === 'indisponible' && <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>Les sauvegardes automatiques n'ont pas pu être lues.</p>}
+      {liste.kind === 'prete' && liste.sauvegardes.length === 0 && (
+        <p style={{ fontSize: 13, margin: 0, opacity: 0.8 }}>Aucune sauvegarde automatique sur cet appareil.</p>
+      )}
+      {liste.kind === 'prete' && liste.sauvegardes.length > 0 && (
+        <ul
+          style={{ listStyle: 'none', padding: 0, margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
+          aria-label="Sauvegardes automatiques"
+        >
+          {liste.sauvegardes.map((s) => (
+            <li key={s.nom}>
+              <button type="button" style={button} disabled={occupe} onClick={() => setChoisie(s)}>
+                {libelleSauvegarde(s)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {choisie !== null && (
+        <div role="dialog" aria-label="Confirmer la restauration" style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center' }}>
+          <p style={{ fontSize: 14, margin: 0 }}>Remplacer les données actuelles par la sauvegarde du {libelleSauvegarde(choisie)} ?</p>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <button type="button" style={button} disabled={occupe} onClick={() => setChoisie(null)}>
+              Annuler
+            </button>
+            <button type="button" style={button} disabled={occupe} onClick={() => confirmer(choisie)}>
+              Restaurer
+            </button>
+          </div>
+        </div>
+      )}
+      {echec !== null && <p style={{ fontSize: 14, margin: 0 }}>La restauration a échoué : {echec}</p>}
+      <button type="button" style={button} disabled={occupe} onClick={onContinuer}>
+        Continuer quand même
       </button>
     </Panel>
   );

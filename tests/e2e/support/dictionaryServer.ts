@@ -22,6 +22,13 @@ export interface DictionaryServer {
   setOffline(offline: boolean): void;
   /** While set, every page request gets this status and a small error page (a busy or rate-limited server). */
   setStatus(status: number | undefined): void;
+  /**
+   * Serves `page` for `mot` in place of its fixture (undefined: the fixture again). In pieces, the
+   * body goes out in 64 KB writes with no Content-Length, as a streamed answer.
+   */
+  setPage(mot: string, page: string | undefined, options?: { enMorceaux?: boolean }): void;
+  /** A request for `mot` is taken and never answered, as a dictionary that hangs. */
+  setSilent(mot: string, silent: boolean): void;
   close(): Promise<void>;
 }
 
@@ -50,6 +57,8 @@ export async function startDictionaryServer(fixturesDir: string = DICTIONARY_FIX
   }
 
   const requests: string[] = [];
+  const remplacees = new Map<string, { page: string; enMorceaux: boolean }>();
+  const silencieux = new Set<string>();
   let offline = false;
   let forcedStatus: number | undefined;
   const sockets = new Set<Socket>();
@@ -74,8 +83,17 @@ export async function startDictionaryServer(fixturesDir: string = DICTIONARY_FIX
       send(res, forcedStatus, `<!DOCTYPE html><html><body><p>Erreur ${forcedStatus}.</p></body></html>`);
       return;
     }
-    const mot = rawPath.startsWith(PAGE_PATH) ? decode(rawPath.slice(PAGE_PATH.length)) : undefined;
-    const page = mot === undefined ? undefined : pages.get(mot.normalize('NFC'));
+    const mot = rawPath.startsWith(PAGE_PATH) ? decode(rawPath.slice(PAGE_PATH.length))?.normalize('NFC') : undefined;
+    if (mot !== undefined && silencieux.has(mot)) return;
+    const remplacee = mot === undefined ? undefined : remplacees.get(mot);
+    if (req.method === 'GET' && remplacee !== undefined && remplacee.enMorceaux) {
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      const octets = Buffer.from(remplacee.page, 'utf8');
+      for (let i = 0; i < octets.length; i += 65536) res.write(octets.subarray(i, i + 65536));
+      res.end();
+      return;
+    }
+    const page = mot === undefined ? undefined : (remplacee?.page ?? pages.get(mot));
     if (req.method !== 'GET' || page === undefined) {
       send(res, 404, '<!DOCTYPE html><html><head><meta charset="utf-8"/></head><body><p>Not found.</p></body></html>');
       return;
@@ -102,6 +120,14 @@ export async function startDictionaryServer(fixturesDir: string = DICTIONARY_FIX
     },
     setStatus: (status) => {
       forcedStatus = status;
+    },
+    setPage: (mot, page, options = {}) => {
+      if (page === undefined) remplacees.delete(mot.normalize('NFC'));
+      else remplacees.set(mot.normalize('NFC'), { page, enMorceaux: options.enMorceaux ?? false });
+    },
+    setSilent: (mot, silent) => {
+      if (silent) silencieux.add(mot.normalize('NFC'));
+      else silencieux.delete(mot.normalize('NFC'));
     },
     close: () =>
       new Promise<void>((resolve) => {

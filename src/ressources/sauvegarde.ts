@@ -1,0 +1,193 @@
+import { platform } from '../platform/registry';
+import type { SqlValue } from '../platform/sqlDatabase';
+import { DBManager } from './DBManager';
+import { globalParameters } from './globalParameters';
+import { required } from './singleton';
+
+// The backup file: one compact JSON object, "DB_VERSION" then the three tables
+// in the order of DBManager.TABLES, each row an object of its columns in the
+// table's column order. Reading one checks every row before anything is
+// written; writing one replaces the three tables in one transaction.
+
+type TypeColonne = 'INTEGER' | 'TEXT';
+
+interface Colonne {
+  readonly nom: string;
+  readonly type: TypeColonne;
+  /** False for the tables' keys and for settings values: they must be there. */
+  readonly vide: boolean;
+}
+
+type NomTable = 'cartes' | 'logactivite' | 'keyValue';
+
+const entier = (nom: string, vide = true): Colonne => ({ nom, type: 'INTEGER', vide });
+const texte = (nom: string): Colonne => ({ nom, type: 'TEXT', vide: false });
+
+/** The only column names ever put in the SQL text, in each table's column order. */
+const COLONNES: Readonly<Record<NomTable, readonly Colonne[]>> = {
+  cartes: [texte('mot'), entier('lastReview'), entier('nextReview'), entier('etudie'), texte('categorie')],
+  logactivite: [
+    texte('activite'),
+    texte('mot'),
+    entier('lastReviewBefore'),
+    entier('nextReviewBefore'),
+    entier('lastReviewAfter', false),
+    entier('nextReviewAfter'),
+  ],
+  keyValue: [texte('key'), texte('value')],
+};
+
+/** The key of each table: a later row with the same key replaces the earlier one. */
+const CLE: Readonly<Record<NomTable, string>> = { cartes: 'mot', logactivite: 'lastReviewAfter', keyValue: 'key' };
+
+const TABLES = DBManager.TABLES as readonly NomTable[];
+
+/** Well above a real store (100,000 answers make about 15 MB), far below what would exhaust a phone. */
+export const TAILLE_MAX_SAUVEGARDE = 64 * 1024 * 1024;
+/** No word, category or setting comes near it; a longer text is not ours. */
+export const TEXTE_MAX = 100_000;
+/** Rows per INSERT, under SQLite's limit of bound parameters. */
+const PAR_LOT = 150;
+
+export type LigneSauvegarde = Record<string, SqlValue>;
+
+/** A checked backup: every row holds exactly its table's columns, in order. */
+export interface ContenuSauvegarde {
+  cartes: LigneSauvegarde[];
+  logactivite: LigneSauvegarde[];
+  keyValue: LigneSauvegarde[];
+}
+
+export type LectureSauvegarde = { ok: true; contenu: ContenuSauvegarde; nbCartes: number; nbReponses: number } | { ok: false; raison: string };
+
+function base(): DBManager {
+  return required(DBManager.getInstance(), 'DBManager');
+}
+
+const deux = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local day as yyyyMMdd. */
+export function jourFichier(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}${deux(date.getMonth() + 1)}${deux(date.getDate())}`;
+}
+
+/** "cards" + the device's date + ".json"; the day shift of the debug menu plays no part. */
+export function nomFichierSauvegarde(deviceDate: Date): string {
+  return `cards${jourFichier(deviceDate)}.json`;
+}
+
+/**
+ * Stores "DATE_EXPORT" and "DEBUG", then answers the backup's JSON text. The
+ * two settings are issued without waiting, so that a full store still gives
+ * its backup; they run before the read all the same.
+ */
+export async function exporterSauvegarde(): Promise<string> {
+  const db = base();
+  const journal = (e: unknown) => console.log('exporterSauvegarde', e);
+  db.saveKeyValue('DATE_EXPORT', String(DBManager.getAppNow().getTime())).catch(journal);
+  db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(journal);
+  // One statement reads the three tables at one moment, and SQLite writes the
+  // JSON itself: handing 100,000 rows over one by one costs ten times more.
+  const select = TABLES.map((table) => {
+    const membres = COLONNES[table].map((c) => `'${c.nom}', ${c.nom}`).join(', ');
+    return `(SELECT json_group_array(json_object(${membres})) FROM ${table}) AS ${table}`;
+  });
+  const [ligne] = await db.database.execute(`SELECT ${select.join(', ')}`);
+  const membres = TABLES.map((table) => `${JSON.stringify(table)}:${String(ligne[table])}`);
+  return `{"DB_VERSION":${DBManager.DB_VERSION},${membres.join(',')}}`;
+}
+
+// A lone surrogate cannot be stored as UTF-8: SQLite would change it silently.
+const SURROGATE_SEULE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+class Refus extends Error {}
+
+function verifierLigne(table: NomTable, position: number, element: Record<string, unknown>): LigneSauvegarde {
+  const colonnes = COLONNES[table];
+  const ou = `dans « ${table} », ligne ${position}`;
+  for (const nom of Object.keys(element)) {
+    if (!colonnes.some((c) => c.nom === nom)) throw new Refus(`Sauvegarde refusée : ${ou}, une colonne inconnue.`);
+  }
+  const ligne: LigneSauvegarde = {};
+  for (const { nom, type, vide } of colonnes) {
+    const valeur = Object.hasOwn(element, nom) ? element[nom] : null;
+    if (valeur === null) {
+      if (!vide) throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » manque.`);
+    } else if (type === 'INTEGER') {
+      if (typeof valeur !== 'number' || !Number.isSafeInteger(valeur)) {
+        throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » doit être un nombre entier.`);
+      }
+    } else {
+      if (typeof valeur !== 'string') throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » doit être un texte.`);
+      if (valeur.length > TEXTE_MAX) throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » est un texte trop long.`);
+      if (SURROGATE_SEULE.test(valeur)) throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » contient un caractère invalide.`);
+    }
+    ligne[nom] = valeur as SqlValue;
+  }
+  return ligne;
+}
+
+/** Decodes and checks a backup file's text; writes nothing. */
+export function lireSauvegarde(texte: string): LectureSauvegarde {
+  if (texte.length > TAILLE_MAX_SAUVEGARDE) return { ok: false, raison: "Fichier trop volumineux : ce n'est pas une sauvegarde Tessalin." };
+  // Bytes that were not UTF-8 come out of decoding as U+FFFD.
+  if (texte.includes('\ufffd')) return { ok: false, raison: "Fichier illisible : il n'est pas écrit en UTF-8 valide." };
+  let donnees: unknown;
+  try {
+    donnees = JSON.parse(texte);
+  } catch {
+    return { ok: false, raison: "Fichier illisible : ce n'est pas une sauvegarde Tessalin (JSON invalide)." };
+  }
+  if (typeof donnees !== 'object' || donnees === null || Array.isArray(donnees)) {
+    return { ok: false, raison: "Fichier refusé : ce n'est pas une sauvegarde Tessalin." };
+  }
+  const objet = donnees as Record<string, unknown>;
+  if (Object.hasOwn(objet, 'DB_VERSION') && objet.DB_VERSION !== DBManager.DB_VERSION) {
+    return { ok: false, raison: "Sauvegarde refusée : elle vient d'une version de l'application que celle-ci ne sait pas lire." };
+  }
+  try {
+    const contenu: ContenuSauvegarde = { cartes: [], logactivite: [], keyValue: [] };
+    for (const table of TABLES) {
+      const elements = objet[table];
+      if (!Array.isArray(elements)) throw new Refus(`Sauvegarde incomplète : la table « ${table} » manque.`);
+      elements.forEach((element: unknown, i) => {
+        // As before: an element that is not a row object is skipped.
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
+        contenu[table].push(verifierLigne(table, i + 1, element as Record<string, unknown>));
+      });
+    }
+    const distincts = (table: NomTable) => new Set(contenu[table].map((l) => l[CLE[table]])).size;
+    return { ok: true, contenu, nbCartes: distincts('cartes'), nbReponses: distincts('logactivite') };
+  } catch (e) {
+    if (e instanceof Refus) return { ok: false, raison: e.message };
+    throw e;
+  }
+}
+
+/**
+ * Replaces the three tables with the backup's rows, deletes and inserts in one
+ * transaction: the store is afterwards wholly the file's, or unchanged.
+ */
+export async function importerSauvegarde(contenu: ContenuSauvegarde): Promise<void> {
+  await base().database.transaction(async (tx) => {
+    for (const table of TABLES) {
+      const colonnes = COLONNES[table].map((c) => c.nom);
+      const place = `(${colonnes.map(() => '?').join(', ')})`;
+      await tx.execute(`DELETE FROM ${table}`);
+      const lignes = contenu[table];
+      for (let i = 0; i < lignes.length; i += PAR_LOT) {
+        const lot = lignes.slice(i, i + PAR_LOT);
+        // Rows go in in file order, so a repeated key keeps its last row.
+        await tx.execute(
+          `INSERT OR REPLACE INTO ${table} (${colonnes.join(', ')}) VALUES ${lot.map(() => place).join(', ')}`,
+          lot.flatMap((ligne) => colonnes.map((c) => ligne[c] ?? null)),
+        );
+      }
+    }
+  });
+}
+
+/** The device's clock (not the app's shifted one), for file names. */
+export function maintenantAppareil(): Date {
+  return platform('clock').now();
+}
