@@ -9,6 +9,7 @@ import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { globalParameters } from '../ressources/globalParameters';
 import { StudyParameters } from '../ressources/studyParameters';
+import { sauvegarderEtTransmettre } from '../ressources/transmissionSauvegarde';
 import { MainScreenState } from './mainScreenState';
 
 // The screens' one way into the domain: the state machines, what the screens
@@ -40,6 +41,8 @@ export interface Actions {
   rechargerCartes(): Promise<void>;
   /** On a new day, every service and then the deck loaded again; answers whether the day was new. */
   rechargerJour(): Promise<boolean>;
+  /** The backup file handed to the learner; answers the line to show ('' when the learner cancelled the share). */
+  sauvegarder(): Promise<string>;
   // Restoring a backup and shifting the day join here, each a reload of its own kind.
 }
 
@@ -57,6 +60,7 @@ export const actions: Actions = {
   enregistrerQuota: async (n) => StudyParameters.getInstance()?.saveNbNouveauMotChaqueJours(n),
   rechargerCartes: () => rechargerApresChangement('cartes'),
   rechargerJour: rechargerSiNouveauJour,
+  sauvegarder: sauvegarderEtTransmettre,
 };
 
 /** The domain as every screen below the root page sees it. */
