@@ -7,6 +7,7 @@ import { WebClock } from './platform/web/webClock';
 import { WebFileStore } from './platform/web/webFileStore';
 import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
+import { WebMailComposer } from './platform/web/webMailComposer';
 import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
@@ -33,6 +34,7 @@ configurePlatform({
   files: new WebFileStore(),
   http: new WebHttpClient(),
   html: new WebHtmlParser(),
+  mail: new WebMailComposer(),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);

@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { FileStore } from './fileStore';
 import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
+import type { MailComposer } from './mailComposer';
 import type { PlatformInfo } from './platformInfo';
 import type { SqlDatabaseFactory } from './sqlDatabase';
 import type { Vibrator } from './vibrator';
@@ -17,6 +18,7 @@ export interface Platform {
   http: HttpClient;
   html: HtmlParser;
   vibrator: Vibrator;
+  mail: MailComposer;
 }
 
 let current: Partial<Platform> = {};

@@ -10,6 +10,7 @@ import { CorpusProvider } from '../ressources/corpusProvider';
 import { globalParameters } from '../ressources/globalParameters';
 import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
+import { sauvegarderEtTransmettre } from '../ressources/transmissionSauvegarde';
 import { MainScreenState } from './mainScreenState';
 
 // The screens' one way into the domain: the state machines, what the screens
@@ -45,6 +46,8 @@ export interface Actions {
   listerSauvegardesAuto(): Promise<SauvegardeAuto[]>;
   /** Replaces the store by an automatic backup, then reloads everything; answers why it could not. */
   restaurerSauvegardeAuto(nom: string): Promise<string | null>;
+  /** The backup file handed to the learner; answers the line to show ('' when the learner cancelled the share). */
+  sauvegarder(): Promise<string>;
   // Shifting the day joins here, a reload of its own kind.
 }
 
@@ -64,6 +67,7 @@ export const actions: Actions = {
   rechargerJour: rechargerSiNouveauJour,
   listerSauvegardesAuto,
   restaurerSauvegardeAuto,
+  sauvegarder: sauvegarderEtTransmettre,
 };
 
 /** The domain as every screen below the root page sees it. */

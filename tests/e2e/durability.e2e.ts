@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, answerTop, deckIdle, openApp, query, topWord, waitDesk, waitReady } from './helpers';
@@ -72,5 +73,44 @@ describe('answers kept whatever happens right after the press', () => {
     for (const name of ['Masculin', 'Passer', 'Féminin']) expect(await carte.getByRole('button', { name }).isEnabled()).toBe(true);
     expect(await query(page, "SELECT count(*) AS n FROM logactivite WHERE mot <> '' AND lastReviewAfter > 0")).toEqual(logsAvant);
     expect(await query(page, "SELECT count(*) AS n FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ n: 0 }]);
+  });
+
+  it('the storage full: "Sauvegarder" beside the message downloads the backup of the stored cards and says so', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    // One card stored before the store fills up.
+    const premier = await answerTop(page, true);
+    await deckIdle(page);
+    await remplirStockage(page);
+    await answerTop(page, true);
+    await deckIdle(page);
+    await expect
+      .poll(() => page.getByTestId('echec-enregistrement').textContent())
+      .toBe("Espace de stockage plein : la réponse n'a pas été enregistrée");
+    const telechargement = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Sauvegarder' }).click();
+    const fichier = await telechargement;
+    const jour = await page.evaluate(() => {
+      const d = window.tessalin().clock.now();
+      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(fichier.suggestedFilename()).toBe(`cards${jour}.json`);
+    const contenu = JSON.parse(await readFile(await fichier.path(), 'utf8')) as { cartes: { mot: string }[]; logactivite: unknown[] };
+    expect(contenu.cartes).toEqual(await query(page, 'SELECT * FROM cartes'));
+    expect(contenu.cartes.map((c) => c.mot)).toContain(premier);
+    expect(contenu.logactivite).toEqual(await query(page, 'SELECT * FROM logactivite'));
+    await expect.poll(() => page.getByTestId('issue-sauvegarde').textContent()).toBe(`Sauvegarde prête : cards${jour}.json`);
+  });
+
+  it('another write failure offers no backup', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await query(page, 'DROP TABLE cartes');
+    await answerTop(page, true);
+    await deckIdle(page);
+    await expect.poll(() => page.getByTestId('echec-enregistrement').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Sauvegarder' }).count()).toBe(0);
   });
 });

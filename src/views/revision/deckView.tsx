@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Alert, ButtonBase, Snackbar } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
@@ -29,7 +30,7 @@ const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
-  const { deckBloc } = useBlocs();
+  const { deckBloc, actions } = useBlocs();
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
   const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
@@ -41,6 +42,8 @@ export function DeckView() {
   const [delaisRevision, setDelaisRevision] = useState(0);
   // The last answer that could not be stored, told until dismissed or the next one is.
   const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
+  // What came of the backup the full-store message offered.
+  const [issueSauvegarde, setIssueSauvegarde] = useState('');
   // One answer per card: a second press before the deck has answered is dropped.
   const pressLock = useRef(false);
 
@@ -107,12 +110,36 @@ export function DeckView() {
     background: globalParameters.gris2.toCss(),
     overflow: 'hidden',
   };
+  const fermerEchec = () => setEchec(undefined);
+  const sauvegarder = () => {
+    fermerEchec();
+    void actions.sauvegarder().then(setIssueSauvegarde);
+  };
+  // A full store still reads: the learner can take the collection away before freeing space.
+  const actionEchec = echec === 'stockagePlein' && (
+    <>
+      <Button color="inherit" size="small" onClick={sauvegarder}>
+        Sauvegarder
+      </Button>
+      <IconButton color="inherit" size="small" aria-label="Fermer" onClick={fermerEchec}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </>
+  );
   const avisEchec = (
-    <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={() => setEchec(undefined)}>
-      <Alert data-testid="echec-enregistrement" severity="error" variant="filled" closeText="Fermer" onClose={() => setEchec(undefined)}>
-        {echec !== undefined && MESSAGES_ECHEC[echec]}
-      </Alert>
-    </Snackbar>
+    <>
+      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={fermerEchec}>
+        <Alert severity="error" variant="filled" closeText="Fermer" onClose={fermerEchec} action={actionEchec || undefined}>
+          {/* The message alone, without the buttons beside it. */}
+          <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
+        </Alert>
+      </Snackbar>
+      <Snackbar open={issueSauvegarde !== ''} autoHideDuration={6000} onClose={() => setIssueSauvegarde('')}>
+        <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={() => setIssueSauvegarde('')}>
+          {issueSauvegarde}
+        </Alert>
+      </Snackbar>
+    </>
   );
   if (n === 0) {
     return (
