@@ -83,10 +83,22 @@ export class SerialSqlDatabase implements SqlDatabase {
     const waiting: Array<() => void> = [];
     this.held = waiting;
     let open = true;
+    // The transaction's statements run one after the other, and none after one
+    // has failed: some failures (a full store) end the transaction in the engine
+    // at once, and a statement handed over behind it would run on its own.
+    let suite: Promise<unknown> = Promise.resolve();
+    let echec: { erreur: unknown } | null = null;
     const tx: SqlExecutor = {
       execute: (sql, params = []) => {
         if (!open) return Promise.reject(new Error('transaction terminée'));
-        return this.backend.run(sql, params);
+        const run = suite.then(() => {
+          if (echec !== null) throw echec.erreur;
+          return this.backend.run(sql, params);
+        });
+        suite = run.catch((e: unknown) => {
+          echec ??= { erreur: e };
+        });
+        return run;
       },
     };
     const release = () => {
@@ -99,9 +111,13 @@ export class SerialSqlDatabase implements SqlDatabase {
       await this.backend.run('BEGIN', []);
       try {
         const result = await fn(tx);
+        // Statements the body issued without waiting for them end first.
+        await suite;
+        if (echec !== null) throw echec.erreur;
         await this.backend.run('COMMIT', []);
         return result;
       } catch (e) {
+        await suite;
         await this.backend.run('ROLLBACK', []).catch(() => undefined);
         throw e;
       }

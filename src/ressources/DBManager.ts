@@ -223,7 +223,7 @@ export class DBManager implements Stockage {
   }): Promise<void> {
     const { keyValues = [], log, carte } = ecritures;
     await this._database.transaction((tx) => {
-      // Issued together, without waiting for each other: the worker runs them in this order.
+      // Issued together; the transaction runs them in this order and stops at the first failure.
       const statements = keyValues.map(([key, value]) => tx.execute(DBManager.UPSERT_KEYVALUE, [key, value]));
       if (log !== undefined) statements.push(DBManager._ecrireLog(tx, log));
       if (carte !== undefined) statements.push(DBManager._ecrireCarte(tx, carte));

@@ -544,10 +544,14 @@ describe('DeckBloc put-away whose write fails', () => {
     }
     const carte = dessus(deck);
     const logsAvant = await logs();
+    const lignesCartes = () => db_().database.execute('SELECT * FROM cartes ORDER BY mot');
+    const cartesAvant = await lignesCartes();
     await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
     expect(deck.state.constructor).toBe(DeckLoadedState);
     expect(charge(deck).echec).toBe(echec);
     expect(dessus(deck)).toBe(carte);
     expect(await logs()).toEqual(logsAvant);
+    // Nothing of the answer is stored: the card row neither (a full store ends the transaction in the engine).
+    expect(await lignesCartes()).toEqual(cartesAvant);
   });
 });

@@ -46,4 +46,23 @@ describe('SerialSqlDatabase over the in-memory engine', () => {
     await db.execute("INSERT INTO t VALUES ('after', 'y')");
     expect((await db.execute('SELECT count(*) AS n FROM t'))[0].n).toBe(2);
   });
+
+  it('statements issued together in a transaction stop at the first failure, even one that ends the transaction itself', async () => {
+    // A trigger that rolls the whole transaction back, as a full store does: statements
+    // already handed over would otherwise run on their own, outside any transaction.
+    await db.execute('CREATE TABLE u (k TEXT)');
+    await db.execute("CREATE TRIGGER plein BEFORE INSERT ON t BEGIN SELECT RAISE(ROLLBACK, 'plein'); END");
+    await expect(
+      db.transaction((t) =>
+        Promise.all([
+          t.execute("INSERT INTO u VALUES ('avant')"),
+          t.execute("INSERT INTO t VALUES ('a', '1')"),
+          t.execute("INSERT INTO u VALUES ('apres')"),
+        ]),
+      ),
+    ).rejects.toThrow(/plein/);
+    expect(await db.execute('SELECT k FROM u')).toEqual([]);
+    await db.execute("INSERT INTO u VALUES ('ensuite')");
+    expect(await db.execute('SELECT k FROM u')).toEqual([{ k: 'ensuite' }]);
+  });
 });
