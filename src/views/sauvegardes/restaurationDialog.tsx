@@ -1,11 +1,11 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemText, Snackbar } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { globalParameters } from '../../ressources/globalParameters';
 import type { Actions } from '../blocsContext';
 import { duration } from '../ui/animationClock';
 import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
-import { libelleSauvegarde, type SauvegardeListee } from '../ui/startupScreens';
+import { libelleSauvegarde, type SauvegardeListee, useListeSauvegardes } from '../ui/startupScreens';
 
 // The outcome of the last restore, told once the dialog and the menu have gone,
 // so it outlives both.
@@ -39,30 +39,14 @@ export function AvisRestauration() {
   );
 }
 
-type Liste = { kind: 'chargement' } | { kind: 'prete'; sauvegardes: SauvegardeListee[] } | { kind: 'indisponible' };
-
 const bouton = { color: 'white', fontSize: 15, height: 40, textTransform: 'none' as const };
 
 function RestaurationDialog({ actions, close }: { actions: Actions; close: () => void }) {
   const [open, setOpen] = useState(true);
-  const [liste, setListe] = useState<Liste>({ kind: 'chargement' });
+  const liste = useListeSauvegardes(actions.listerSauvegardesAuto);
   const [choisie, setChoisie] = useState<SauvegardeListee | null>(null);
   const [occupe, setOccupe] = useState(false);
   useBackClose(() => setOpen(false));
-
-  useEffect(() => {
-    let actif = true;
-    actions.listerSauvegardesAuto().then(
-      (sauvegardes) => actif && setListe({ kind: 'prete', sauvegardes }),
-      (e) => {
-        console.log('sauvegardes automatiques', e);
-        if (actif) setListe({ kind: 'indisponible' });
-      },
-    );
-    return () => {
-      actif = false;
-    };
-  }, [actions]);
 
   const restaurer = (s: SauvegardeListee) => {
     setOccupe(true);

@@ -105,7 +105,26 @@ export function libelleSauvegarde(s: Pick<SauvegardeListee, 'date' | 'nbCartes' 
   return `${jour}, ${compte(s.nbCartes, 'carte')}, ${compte(s.nbReponses, 'réponse')}`;
 }
 
-type Liste = { kind: 'chargement' } | { kind: 'prete'; sauvegardes: SauvegardeListee[] } | { kind: 'indisponible' };
+export type ListeSauvegardes = { kind: 'chargement' } | { kind: 'prete'; sauvegardes: SauvegardeListee[] } | { kind: 'indisponible' };
+
+/** The automatic backups as `lister` answers them; a failure to list is only logged. */
+export function useListeSauvegardes(lister: () => Promise<SauvegardeListee[]>): ListeSauvegardes {
+  const [liste, setListe] = useState<ListeSauvegardes>({ kind: 'chargement' });
+  useEffect(() => {
+    let actif = true;
+    lister().then(
+      (sauvegardes) => actif && setListe({ kind: 'prete', sauvegardes }),
+      (e) => {
+        console.log('sauvegardes automatiques', e);
+        if (actif) setListe({ kind: 'indisponible' });
+      },
+    );
+    return () => {
+      actif = false;
+    };
+  }, [lister]);
+  return liste;
+}
 
 /** Where the backups come from and how one is restored (answering the reason when it could not). */
 export interface OffreSauvegardes {
@@ -125,24 +144,10 @@ function ChoixSauvegarde({
   discret = false,
   onOccupe,
 }: OffreSauvegardes & { discret?: boolean; onOccupe?: (occupe: boolean) => void }) {
-  const [liste, setListe] = useState<Liste>({ kind: 'chargement' });
+  const liste = useListeSauvegardes(lister);
   const [choisie, setChoisie] = useState<SauvegardeListee | null>(null);
   const [occupe, setOccupe] = useState(false);
   const [echec, setEchec] = useState<string | null>(null);
-
-  useEffect(() => {
-    let actif = true;
-    lister().then(
-      (sauvegardes) => actif && setListe({ kind: 'prete', sauvegardes }),
-      (e) => {
-        console.log('sauvegardes automatiques', e);
-        if (actif) setListe({ kind: 'indisponible' });
-      },
-    );
-    return () => {
-      actif = false;
-    };
-  }, [lister]);
 
   const occuper = (oui: boolean) => {
     setOccupe(oui);
