@@ -151,3 +151,11 @@ export async function abimer(page: Page, position: number, octet: number | 'hasa
     [position, octet] as const,
   );
 }
+
+/** The number of cards the review deck shows, or null while it is not drawn. */
+export function nbCartesAffiche(page: Page): Promise<string | null> {
+  return page
+    .getByTestId('deck')
+    .getAttribute('data-nb-cartes')
+    .catch(() => null);
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { abimer, type AppSession, answerTop, deckIdle, openApp, query, waitReady } from './helpers';
+import { abimer, type AppSession, answerTop, deckIdle, nbCartesAffiche, openApp, query, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -32,12 +32,6 @@ const deck = (page: Page) =>
     const state = window.tessalin().DeckBloc.getInstance().state as unknown as { cards?: { mot: { mot: string } }[] };
     return (state.cards ?? []).map((c) => c.mot.mot).sort();
   });
-
-const nbCartesAffiche = (page: Page) =>
-  page
-    .getByTestId('deck')
-    .getAttribute('data-nb-cartes')
-    .catch(() => null);
 
 describe('restoring an automatic backup after the store was damaged', () => {
   const avaries: { cas: string; abimer: (page: Page) => Promise<void>; constat: string }[] = [

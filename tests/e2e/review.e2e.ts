@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerAll, answerTop, type AppSession, deckIdle, genderOf, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+import { answerAll, answerTop, type AppSession, deckIdle, genderOf, nbCartesAffiche, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -147,14 +147,7 @@ describe('review screen', () => {
     expect(await page.getByTestId('prevision').textContent()).toBe('20');
 
     await page.getByRole('button', { name: '+5 cartes' }).click();
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('deck')
-          .getAttribute('data-nb-cartes')
-          .catch(() => null),
-      )
-      .toBe('5');
+    await expect.poll(() => nbCartesAffiche(page)).toBe('5');
 
     await answerAll(page, 5);
     await page.getByRole('button', { name: 'Réglages' }).click();
@@ -171,14 +164,7 @@ describe('review screen', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotChaqueJours'")).toEqual([{ value: '20' }]);
     // 15 learnt today, quota 20: five more new words.
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('deck')
-          .getAttribute('data-nb-cartes')
-          .catch(() => null),
-      )
-      .toBe('5');
+    await expect.poll(() => nbCartesAffiche(page)).toBe('5');
   });
 
   it('a double tap on "+5 cartes " brings its five cards, once', async () => {
@@ -266,16 +252,7 @@ describe('review screen', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect
-      .poll(
-        () =>
-          page
-            .getByTestId('deck')
-            .getAttribute('data-nb-cartes')
-            .catch(() => null),
-        { timeout: 10_000 },
-      )
-      .toBe('20');
+    await expect.poll(() => nbCartesAffiche(page), { timeout: 10_000 }).toBe('20');
     expect(await query(page, "SELECT value FROM keyValue WHERE key = 'nbNouveauMotAujourdhui'")).toEqual([{ value: '0' }]);
   });
 

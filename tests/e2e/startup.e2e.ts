@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp, query, waitDesk, waitReady } from './helpers';
+import { type AppSession, nbCartesAffiche, openApp, query, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -19,14 +19,7 @@ describe('start-up with stored settings from elsewhere', () => {
     await waitReady(page);
     await waitDesk(page);
     // The quota reads as its default: the day's ten new words.
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('deck')
-          .getAttribute('data-nb-cartes')
-          .catch(() => null),
-      )
-      .toBe('10');
+    await expect.poll(() => nbCartesAffiche(page)).toBe('10');
     for (const [key, value] of Object.entries(bad)) {
       expect(await query(page, 'SELECT value FROM keyValue WHERE key = ?', [key])).toEqual([{ value }]);
     }
