@@ -4,6 +4,7 @@ import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
 import { WebClock } from './platform/web/webClock';
+import { WebDeviceStorage } from './platform/web/webDeviceStorage';
 import { WebFileStore } from './platform/web/webFileStore';
 import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
@@ -35,6 +36,7 @@ configurePlatform({
   http: new WebHttpClient(),
   html: new WebHtmlParser(),
   mail: new WebMailComposer(),
+  device: new WebDeviceStorage(),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);

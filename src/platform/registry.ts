@@ -1,5 +1,6 @@
 import type { AssetBundle } from './assetBundle';
 import type { Clock } from './clock';
+import type { DeviceStorage } from './deviceStorage';
 import type { FileStore } from './fileStore';
 import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
@@ -19,6 +20,7 @@ export interface Platform {
   html: HtmlParser;
   vibrator: Vibrator;
   mail: MailComposer;
+  device: DeviceStorage;
 }
 
 let current: Partial<Platform> = {};

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { AssetBundle } from '../../src/platform/assetBundle';
 import type { Clock } from '../../src/platform/clock';
+import { MemoryDeviceStorage } from '../../src/platform/deviceStorage';
 import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo';
 import { configurePlatform } from '../../src/platform/registry';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
@@ -106,6 +107,7 @@ export interface TestPlatform {
   assets: NodeAssetBundle;
   clock: TestClock;
   info: TestPlatformInfo;
+  device: MemoryDeviceStorage;
 }
 
 /** Fresh platform services for one test: empty database, fixture assets, a fixed clock. */
@@ -115,6 +117,7 @@ export function setupTestPlatform(options: { now?: Date; assetsRoot?: string } =
     assets: new NodeAssetBundle(options.assetsRoot ?? FIXTURE_ASSETS),
     clock: new TestClock(options.now ?? new Date(2024, 2, 15, 14, 30)),
     info: new TestPlatformInfo(),
+    device: new MemoryDeviceStorage(),
   };
   configurePlatform(services);
   return services;
