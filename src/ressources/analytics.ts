@@ -4,6 +4,7 @@ export interface AnalyticsSink {
   commencerRevision(): void | Promise<void>;
   revisionsFinies(): void | Promise<void>;
   themeFini(nom: string): void | Promise<void>;
+  logErreur(type: string): void | Promise<void>;
 }
 
 let sink: AnalyticsSink | undefined;
@@ -30,4 +31,5 @@ export const Analytics = {
   commencerRevision: (): Promise<void> => envoyer('commencerRevision', (s) => s.commencerRevision()),
   revisionsFinies: (): Promise<void> => envoyer('revisionsFinies', (s) => s.revisionsFinies()),
   themeFini: (nom: string): Promise<void> => envoyer('themeFini', (s) => s.themeFini(nom)),
+  logErreur: (type: string): Promise<void> => envoyer('logErreur', (s) => s.logErreur(type)),
 };

@@ -289,7 +289,7 @@ describe('DeckBloc scheduling', () => {
   it('putting the last card away empties the deck and reports the end of the reviews once', async () => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
     const revisionsFinies = vi.fn();
-    setAnalyticsSink({ revisionsFinies, themeFini: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    setAnalyticsSink({ revisionsFinies, themeFini: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn(), logErreur: vi.fn() });
     await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());
     expect(revisionsFinies).not.toHaveBeenCalled();
     await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());

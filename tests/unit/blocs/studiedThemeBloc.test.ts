@@ -219,7 +219,7 @@ describe('StudiedThemeBloc completion', () => {
   it('waits while a card of the theme is still new, then moves on and reports the old theme', async () => {
     const { bloc, main } = await niveau1PresqueFini();
     const themeFini = vi.fn();
-    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn(), logErreur: vi.fn() });
     const vus: string[] = [];
     bloc.listen((s) => vus.push((s as StudiedThemeLoadedState).activeTheme.nom));
     bloc.ckeckCurrentThemeCompleted();
@@ -269,7 +269,7 @@ describe('StudiedThemeBloc completion skips finished groups', () => {
   it.each([['T1'], ['T2']])('with %s active and both bought themes finished, answer after answer moves on once, to Niveau 4', async (actif) => {
     const bloc = await deuxThemesFinis(actif);
     const themeFini = vi.fn();
-    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn(), logErreur: vi.fn() });
     const vus: string[] = [];
     bloc.listen((s) => vus.push((s as StudiedThemeLoadedState).activeTheme.nom));
     for (let i = 0; i < 4; i++) {
@@ -323,7 +323,7 @@ describe("StudiedThemeBloc keeps the level of today's new words", () => {
     const deck = await deckPret({ nbNouveauMotChaqueJours: '25' });
     expect(pile(deck)).toEqual([...niveau(1), ...niveau(2)]);
     const themeFini = vi.fn();
-    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn() });
+    setAnalyticsSink({ themeFini, revisionsFinies: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn(), logErreur: vi.fn() });
     for (const mot of niveau(1)) {
       expect(pile(deck)[0]).toBe(mot);
       deck.add(new ReponseEvent('f'));

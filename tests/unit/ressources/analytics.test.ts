@@ -12,6 +12,7 @@ function sink() {
     commencerRevision: vi.fn<() => void>(),
     revisionsFinies: vi.fn<() => void>(),
     themeFini: vi.fn<(nom: string) => void>(),
+    logErreur: vi.fn<(type: string) => void>(),
   } satisfies AnalyticsSink;
 }
 
@@ -24,7 +25,9 @@ describe('Analytics seam', () => {
     await Analytics.revisionsFinies();
     await Analytics.logAppOpen();
     await Analytics.commencerRevision();
+    await Analytics.logErreur('echec chargement interstitialAd');
     expect(s.themeFini.mock.calls).toEqual([['Animaux']]);
+    expect(s.logErreur.mock.calls).toEqual([['echec chargement interstitialAd']]);
     expect([s.revisionsFinies, s.logAppOpen, s.commencerRevision].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
