@@ -80,7 +80,7 @@ async function start(steal: boolean): Promise<void> {
   await charger();
 }
 
-const REFUS_BASE_ENDOMMAGEE = "la base de données endommagée a refusé l'écriture. Rien n'a été effacé ; vous pouvez continuer quand même.";
+const REFUS_BASE_ENDOMMAGEE = "la sauvegarde n'a pas pu être écrite. Rien n'a été effacé ; vous pouvez continuer quand même.";
 const REFUS_BASE = "la base de données n'a pas pu recevoir la sauvegarde. Rien n'a été effacé.";
 
 /**
@@ -88,16 +88,16 @@ const REFUS_BASE = "la base de données n'a pas pu recevoir la sauvegarde. Rien 
  * then starts again; answers why it could not (`refus` when the store refused
  * the import).
  */
-async function restaurer(nom: string, refus: string): Promise<string | null> {
+async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Promise<string | null> {
   const lecture = await lireSauvegardeAuto(nom);
   if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison}).`;
   try {
     // Start-up may have stopped before opening the database.
     if (DBManager.getInstance() === undefined) await DBManager.init();
     // The restored store is backed up at once, like every import.
-    await restaurerSauvegarde(lecture.contenu);
+    await restaurerSauvegarde(lecture.contenu, { dansBaseNeuve });
   } catch (e) {
-    // Damaged pages can refuse the import's writes: its one transaction is then undone.
+    // The import is one transaction: a refused write leaves the store as it was.
     console.log('restauration', e);
     return refus;
   }
@@ -120,7 +120,13 @@ async function charger(): Promise<void> {
         <BaseEndommageeEcran
           constats={e.avaries.map(decrireAvarie)}
           lister={listerSauvegardesAuto}
-          restaurer={(nom) => restaurer(nom, REFUS_BASE_ENDOMMAGEE)}
+          restaurer={(nom) =>
+            restaurer(
+              nom,
+              REFUS_BASE_ENDOMMAGEE,
+              e.avaries.some((a) => a.kind === 'verification'),
+            )
+          }
           onContinuer={continuer}
         />,
       );

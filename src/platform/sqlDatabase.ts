@@ -41,6 +41,14 @@ export interface VoisinageFichier {
 /** Opens (or creates) a database file by name. */
 export interface SqlDatabaseFactory {
   open(fileName: string): Promise<{ db: SqlDatabase; created: boolean; voisinage?: VoisinageFichier }>;
+  /**
+   * Closes the file and moves it out of the way, its bytes kept whole in a copy
+   * outside the database files: the next `open` of that name starts a new file.
+   * Answers where the copy is.
+   */
+  setAside(fileName: string): Promise<string>;
+  /** Puts a copy made by `setAside` back as the file of that name (closed; the next `open` finds it). */
+  putBack(fileName: string, copy: string): Promise<void>;
 }
 
 /** The raw engine behind a database: runs one statement at once, in call order. */

@@ -75,6 +75,30 @@ export class DBManager implements Stockage {
     instance.setDebugMode().catch((e) => console.log('setDebugMode', e));
   }
 
+  /**
+   * Puts a new file in the place of a store whose check failed, filled by
+   * `remplir` (a backup's import). The damaged file is first copied whole out
+   * of the way; if filling the new one fails, the damaged file is put back as
+   * it was (the instance on it again) and the failure goes on to the caller.
+   */
+  static async remplacerParBaseNeuve(remplir: () => Promise<void>): Promise<void> {
+    const sql = platform('sql');
+    const copie = await sql.setAside(DBManager.databaseName);
+    try {
+      const instance = new DBManager();
+      DBManager._INSTANCE = instance;
+      setStockage(instance);
+      instance._database = (await sql.open(DBManager.databaseName)).db;
+      await instance._openAtVersion();
+      await remplir();
+    } catch (e) {
+      await sql.putBack(DBManager.databaseName, copie);
+      // Current again on the damaged file, which start-up still refuses to take silently.
+      await DBManager.init().catch(() => undefined);
+      throw e;
+    }
+  }
+
   static getInstance(): DBManager | undefined {
     if (DBManager._INSTANCE === undefined) warnNotInitialised('DBManager');
     return DBManager._INSTANCE;

@@ -1,5 +1,6 @@
 import type { FileStore } from '../platform/fileStore';
 import { platform } from '../platform/registry';
+import { DBManager } from './DBManager';
 import {
   type ContenuSauvegarde,
   exporterSauvegarde,
@@ -111,8 +112,11 @@ export async function lireSauvegardeAuto(nom: string): Promise<LectureSauvegarde
 /**
  * Imports a checked backup, then writes an automatic backup of the new store.
  * The import stands even when that backup fails: its failure is only logged.
+ * `dansBaseNeuve`: the store's pages are damaged, so the backup goes into a new
+ * file rather than through them; the damaged file is kept aside, whole.
  */
-export async function restaurerSauvegarde(contenu: ContenuSauvegarde): Promise<void> {
-  await importerSauvegarde(contenu);
+export async function restaurerSauvegarde(contenu: ContenuSauvegarde, options: { dansBaseNeuve?: boolean } = {}): Promise<void> {
+  if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(() => importerSauvegarde(contenu));
+  else await importerSauvegarde(contenu);
   await ecrireSauvegardeAuto().catch((e) => console.log('sauvegarde automatique après import', e));
 }

@@ -73,7 +73,7 @@ describe('restoring an automatic backup after the store was damaged', () => {
     expect(await magasin(page)).toEqual(avant);
   });
 
-  it('a table page overwritten: the damaged file refuses the import, the screen says so, and nothing was deleted', async () => {
+  it('a table page overwritten: the backup goes into a new file, the app starts on it, and the damaged file is kept aside', async () => {
     session = await openApp();
     const { page } = session;
     const nom = await sauvegardeDuJour(page);
@@ -86,11 +86,24 @@ describe('restoring an automatic backup after the store was damaged', () => {
     await page.getByRole('list', { name: 'Sauvegardes automatiques' }).getByRole('button').first().click();
     await page.getByRole('dialog', { name: 'Confirmer la restauration' }).getByRole('button', { name: 'Restaurer' }).click();
 
-    await page.getByText("La restauration a échoué : la base de données endommagée a refusé l'écriture.", { exact: false }).waitFor();
-    // The import's transaction was undone: the cards and answers are those of before, the backup is kept.
+    await waitReady(page);
+    await page.getByTestId('main-screen').waitFor();
     expect(await magasin(page)).toEqual(avant);
-    expect((await liste(page)).map((s) => s.nom)).toEqual([nom]);
-    await page.getByRole('button', { name: 'Continuer quand même' }).waitFor();
+    expect(await query(page, 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    expect((await liste(page)).map((s) => s.nom)).toContain(nom);
+    // The damaged file was copied whole out of the way before the new one took its place.
+    const secours = await page.evaluate(async () => {
+      const dossier = await (await navigator.storage.getDirectory()).getDirectoryHandle('tessalin-secours');
+      const tailles: number[] = [];
+      for await (const h of (dossier as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values())
+        tailles.push((await h.getFile()).size);
+      return tailles;
+    });
+    expect(secours).toHaveLength(1);
+    expect(secours[0]).toBeGreaterThan(Number(page_size));
+    await page.reload();
+    await page.getByTestId('main-screen').waitFor({ timeout: 20_000 });
+    expect(await magasin(page)).toEqual(avant);
   });
 });
 

@@ -17,6 +17,16 @@ export function sqliteEngine(): Promise<Sqlite3> {
   return engine;
 }
 
+/** A database in memory holding exactly these file bytes, damaged or not. */
+export async function dbFromBytes(bytes: Uint8Array): Promise<Database> {
+  const sqlite3 = await sqliteEngine();
+  const db = new sqlite3.oo1.DB(':memory:');
+  const mem = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', mem, bytes.length, bytes.length, flags));
+  return db;
+}
+
 /**
  * The same SQLite engine as the app, in memory. A file opened twice by name
  * (a service reload, an app restart in a test) finds the same data.
@@ -45,6 +55,27 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
       }),
       created,
     };
+  }
+
+  private copies = 0;
+
+  async setAside(fileName: string): Promise<string> {
+    const raw = this.files.get(fileName);
+    if (raw === undefined) throw new Error(`fichier absent : ${fileName}`);
+    const copy = `secours/${fileName}-${++this.copies}`;
+    this.files.set(copy, raw);
+    this.files.delete(fileName);
+    return copy;
+  }
+
+  async putBack(fileName: string, copy: string): Promise<void> {
+    const raw = this.files.get(copy);
+    if (raw === undefined) throw new Error(`copie absente : ${copy}`);
+    // The copy stays where it is too, as on the device.
+    const sqlite3 = await sqliteEngine();
+    const restored = await dbFromBytes(sqlite3.capi.sqlite3_js_db_export(raw));
+    this.files.get(fileName)?.close();
+    this.files.set(fileName, restored);
   }
 }
 

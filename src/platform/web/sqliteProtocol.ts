@@ -4,8 +4,10 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'close' }
-  | { id: number; kind: 'files' };
+  | { id: number; kind: 'files' }
+  | { id: number; kind: 'setAside'; name: string }
+  | { id: number; kind: 'putBack'; name: string; copy: string };
 
 export type WorkerReply =
-  | { id: number; ok: true; rows?: SqlRow[]; created?: boolean; voisinage?: VoisinageFichier; files?: string[] }
+  | { id: number; ok: true; rows?: SqlRow[]; created?: boolean; voisinage?: VoisinageFichier; files?: string[]; copy?: string }
   | { id: number; ok: false; error: string };

@@ -109,6 +109,32 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+/** Writes bytes to a new file of the rescue folder, outside the pool; answers its path there. */
+async function copierDansSecours(nom: string, octets: Uint8Array): Promise<string> {
+  const racine = await navigator.storage.getDirectory();
+  const secours = await racine.getDirectoryHandle(DOSSIER_SECOURS, { create: true });
+  const copie = await secours.getFileHandle(nom, { create: true });
+  const acces = await copie.createSyncAccessHandle();
+  try {
+    acces.truncate(0);
+    acces.write(octets, { at: 0 });
+    acces.flush();
+    // Only a copy read back whole lets the original go.
+    if (acces.getSize() !== octets.length) throw new Error('copie de secours incomplète');
+  } finally {
+    acces.close();
+  }
+  return `${DOSSIER_SECOURS}/${copie.name}`;
+}
+
+async function lireDansSecours(chemin: string): Promise<Uint8Array> {
+  const [dossier, nom, ...reste] = chemin.split('/');
+  if (dossier !== DOSSIER_SECOURS || nom === undefined || nom === '' || reste.length > 0) throw new Error('copie de secours inconnue');
+  const racine = await navigator.storage.getDirectory();
+  const fichier = await (await (await racine.getDirectoryHandle(DOSSIER_SECOURS)).getFileHandle(nom)).getFile();
+  return new Uint8Array(await fichier.arrayBuffer());
+}
+
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   switch (msg.kind) {
     case 'open': {
@@ -140,6 +166,31 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       db = null;
       openName = '';
       if (pool !== null && !pool.isPaused()) pool.pauseVfs();
+      return { id: msg.id, ok: true };
+    }
+    case 'setAside': {
+      if (pool === null) throw new Error('base de données fermée');
+      const name = '/' + msg.name;
+      if (openName === name) {
+        db?.close();
+        db = null;
+        openName = '';
+      }
+      const copy = await copierDansSecours(`${msg.name}-${Date.now()}`, pool.exportFile(name));
+      // Its journal goes with it: replayed into a new file it would damage that one.
+      for (const n of pool.getFileNames()) if (n === name || n.startsWith(name + '-')) pool.unlink(n);
+      return { id: msg.id, ok: true, copy };
+    }
+    case 'putBack': {
+      if (pool === null) throw new Error('base de données fermée');
+      const name = '/' + msg.name;
+      if (openName === name) {
+        db?.close();
+        db = null;
+        openName = '';
+      }
+      for (const n of pool.getFileNames()) if (n === name || n.startsWith(name + '-')) pool.unlink(n);
+      await pool.importDb(name, await lireDansSecours(msg.copy));
       return { id: msg.id, ok: true };
     }
     case 'files': {

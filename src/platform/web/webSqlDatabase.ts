@@ -60,6 +60,16 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
     if (this.client !== null) await this.client.request({ kind: 'close' });
   }
 
+  async setAside(fileName: string): Promise<string> {
+    const reply = await this.getClient().request({ kind: 'setAside', name: fileName });
+    if (reply.copy === undefined) throw new Error('copie de la base de données absente');
+    return reply.copy;
+  }
+
+  async putBack(fileName: string, copy: string): Promise<void> {
+    await this.getClient().request({ kind: 'putBack', name: fileName, copy });
+  }
+
   async fileNames(): Promise<string[]> {
     const reply = await this.getClient().request({ kind: 'files' });
     return reply.files ?? [];

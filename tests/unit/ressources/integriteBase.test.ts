@@ -5,7 +5,9 @@ import { configurePlatform } from '../../../src/platform/registry';
 import type { SqlDatabase, VoisinageFichier } from '../../../src/platform/sqlDatabase';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
-import { setupTestPlatform, sqliteEngine, type TestPlatform } from '../../support/nodePlatform';
+import { importerSauvegarde, lireSauvegarde } from '../../../src/ressources/sauvegarde';
+import { restaurerSauvegarde } from '../../../src/ressources/sauvegardesAuto';
+import { dbFromBytes, setupTestPlatform, sqliteEngine, type TestPlatform } from '../../support/nodePlatform';
 
 let p: TestPlatform;
 
@@ -20,6 +22,8 @@ function avecVoisinage(voisinage?: VoisinageFichier): string[] {
   const journal: string[] = [];
   configurePlatform({
     sql: {
+      setAside: (nom) => p.sql.setAside(nom),
+      putBack: (nom, copie) => p.sql.putBack(nom, copie),
       open: async (nom) => {
         const { db, created } = await p.sql.open(nom);
         const espion: SqlDatabase = {
@@ -55,17 +59,7 @@ async function fichierEndommage(offset: (pageSize: number, racine: number) => nu
   const racine = Number(sain.selectValue("SELECT rootpage FROM sqlite_master WHERE name = 'keyValue'"));
   const debut = offset(pageSize, racine);
   for (let i = 0; i < 64; i++) octets[debut + i] = 0xa5;
-  const abime = new sqlite3.oo1.DB(':memory:');
-  const mem = sqlite3.wasm.allocFromTypedArray(octets);
-  const rc = sqlite3.capi.sqlite3_deserialize(
-    abime.pointer!,
-    'main',
-    mem,
-    octets.length,
-    octets.length,
-    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  expect(rc).toBe(0);
+  const abime = await dbFromBytes(octets);
   p.sql.files.set(DBManager.databaseName, abime);
   return abime;
 }
@@ -115,5 +109,58 @@ describe('a damaged store is never taken silently', () => {
     expect(await ouverture()).toBeNull();
     expect(DBManager.getInstance()!.avaries.map((a) => a.kind)).toEqual(['baseNouvelle']);
     expect(await DBManager.getInstance()!.getValue('x')).toBeUndefined();
+  });
+});
+
+describe('restoring a backup over a store with damaged pages', () => {
+  const SAUVEGARDE = JSON.stringify({
+    DB_VERSION: 1,
+    cartes: [{ mot: 'maison', lastReview: 10, nextReview: 20, etudie: 1, categorie: 'Niveau 1' }],
+    logactivite: [{ activite: 'nouveau', mot: 'maison', lastReviewBefore: null, nextReviewBefore: null, lastReviewAfter: 10, nextReviewAfter: 20 }],
+    keyValue: [{ key: 'jetons', value: '40' }],
+  });
+
+  async function contenu() {
+    const lecture = lireSauvegarde(SAUVEGARDE);
+    if (!lecture.ok) throw new Error(lecture.raison);
+    return lecture.contenu;
+  }
+
+  /** A store whose keyValue table page is damaged, as start-up finds it; answers its bytes. */
+  async function baseAbimee(): Promise<Uint8Array> {
+    const abime = await fichierEndommage((taille, racine) => (racine - 1) * taille);
+    const octets = (await sqliteEngine()).capi.sqlite3_js_db_export(abime);
+    expect(await ouverture()).toBeInstanceOf(BaseEndommagee);
+    return octets;
+  }
+
+  const copies = () => [...p.sql.files.keys()].filter((nom) => nom !== DBManager.databaseName);
+  const octetsDe = async (nom: string) => (await sqliteEngine()).capi.sqlite3_js_db_export(p.sql.files.get(nom)!);
+
+  it('goes into a new file: the store is the backup’s and sound, the damaged file is kept aside byte for byte', async () => {
+    const avant = await baseAbimee();
+    await restaurerSauvegarde(await contenu(), { dansBaseNeuve: true });
+
+    expect(await ouverture()).toBeNull();
+    const db = DBManager.getInstance()!.database;
+    expect(await db.execute('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    expect(await db.execute('SELECT mot, lastReview FROM cartes')).toEqual([{ mot: 'maison', lastReview: 10 }]);
+    expect(await db.execute('SELECT key, value FROM keyValue')).toEqual([{ key: 'jetons', value: '40' }]);
+    expect(copies()).toHaveLength(1);
+    expect(await octetsDe(copies()[0])).toEqual(avant);
+  });
+
+  it('when the new file cannot be filled, the damaged file is put back as it was and the failure reported', async () => {
+    const avant = await baseAbimee();
+    const remplissage = DBManager.remplacerParBaseNeuve(async () => {
+      await importerSauvegarde(await contenu());
+      throw new Error('onglet fermé');
+    });
+    await expect(remplissage).rejects.toThrow('onglet fermé');
+
+    expect(await octetsDe(DBManager.databaseName)).toEqual(avant);
+    // Still refused at start-up, and the copy made aside is still there.
+    expect(await ouverture()).toBeInstanceOf(BaseEndommagee);
+    expect(copies()).toHaveLength(1);
   });
 });
