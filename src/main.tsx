@@ -5,6 +5,7 @@ import { acquireTabLock } from './platform/web/tabLock';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
+import { WebFilePicker } from './platform/web/webFilePicker';
 import { WebFileStore } from './platform/web/webFileStore';
 import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
@@ -37,6 +38,7 @@ configurePlatform({
   html: new WebHtmlParser(),
   mail: new WebMailComposer(),
   device: new WebDeviceStorage(),
+  picker: new WebFilePicker(),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);
