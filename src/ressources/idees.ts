@@ -1,3 +1,4 @@
+import { MESSAGE_MAX, uneLigne } from '../models/idee';
 import { platform } from '../platform/registry';
 
 // The learner's ideas for the makers. Each one is first kept on the device, in
@@ -6,8 +7,6 @@ import { platform } from '../platform/registry';
 // with a success status. The outbox is tried again at every start and when the
 // browser comes back online.
 
-/** The longest message taken; the form counts down to it. */
-export const MESSAGE_MAX = 5000;
 /** Where the outbox lives in the device storage. */
 export const CLE_BOITE_IDEES = 'tessalin.idees';
 const DELAI_MS = 15_000;
@@ -32,11 +31,6 @@ export function setFeedbackBaseUrl(url: string | undefined): void {
 /** `<base>/sendMail?message=…&email=…`, both values percent-encoded as UTF-8, the message first. */
 export function adresseIdee(email: string, message: string): string {
   return `${baseUrl}/sendMail?message=${encodeURIComponent(message)}&email=${encodeURIComponent(email)}`;
-}
-
-/** The e-mail is one line: a line break pasted into it becomes nothing. */
-export function uneLigne(texte: string): string {
-  return texte.replace(/[\r\n\u2028\u2029]+/g, '');
 }
 
 function estIdee(x: unknown): x is IdeeEnAttente {

@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '../../../src/platform/httpClient';
 import { configurePlatform } from '../../../src/platform/registry';
-import {
-  adresseIdee,
-  CLE_BOITE_IDEES,
-  deposerIdee,
-  envoyerIdeesEnAttente,
-  ideesEnAttente,
-  MESSAGE_MAX,
-  setFeedbackBaseUrl,
-  uneLigne,
-} from '../../../src/ressources/idees';
+import { adresseIdee, CLE_BOITE_IDEES, deposerIdee, envoyerIdeesEnAttente, ideesEnAttente, setFeedbackBaseUrl } from '../../../src/ressources/idees';
+import { MESSAGE_MAX, uneLigne } from '../../../src/models/idee';
 import { setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
 
 /** The feedback endpoint: answers `status`, or fails as a network down when `horsLigne`; each answer can be held back. */
