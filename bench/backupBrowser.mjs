@@ -55,7 +55,7 @@ function remplir(page, nCards, nLogs) {
 }
 
 /**
- * Medians in the page, in ms: export, automatic backup, list of the backups, read and import.
+ * Medians in the page, in ms: automatic backup, list of the backups, read and import, export, import of a picked file.
  * @param {Page} page
  * @param {number} runs
  */
@@ -85,7 +85,17 @@ function mesurer(page, runs) {
     if (!lecture.ok) throw new Error(lecture.raison);
     const lire = await median(() => s.lireSauvegardeAuto(liste[0].nom));
     const importer = await median(() => s.restaurerSauvegarde(lecture.contenu));
-    return { auto, lister, nbFichiers: liste.length, lire, importer };
+    const b = t.sauvegarde;
+    const exporter = await median(() => b.exporterSauvegarde());
+    const texte = await b.exporterSauvegarde();
+    // As the side menu's "Importer": the file's text checked, imported, every service and the deck read again.
+    const fichier = await median(async () => {
+      const l = b.lireSauvegarde(texte);
+      if (!l.ok) throw new Error(l.raison);
+      const raison = await b.importerFichierSauvegarde(l.contenu);
+      if (raison !== null) throw new Error(raison);
+    });
+    return { auto, lister, nbFichiers: liste.length, lire, importer, exporter, fichier };
   }, runs);
 }
 
@@ -108,6 +118,8 @@ try {
     await remplir(page, nCards, nLogs);
     const m = await mesurer(page, RUNS);
     console.log(`Chromium, ${nCards} cards and ${nLogs} log rows, median of ${RUNS}:`);
+    console.log(`  export ("Sauvegarder": settings written, the three tables as JSON text in the worker): ${fmt(m.exporter)}`);
+    console.log(`  import of a picked file ("Importer": checked, one transaction, automatic copy, everything reloaded): ${fmt(m.fichier)}`);
     console.log(`  automatic backup (export in the worker, file written on the private file system, older ones pruned): ${fmt(m.auto)}`);
     console.log(`  read and check one backup file: ${fmt(m.lire)}`);
     console.log(`  restore (import in one transaction, then a new automatic backup): ${fmt(m.importer)}`);

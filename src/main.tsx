@@ -5,6 +5,7 @@ import { acquireTabLock } from './platform/web/tabLock';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
+import { WebFilePicker } from './platform/web/webFilePicker';
 import { WebFileStore } from './platform/web/webFileStore';
 import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
@@ -14,11 +15,13 @@ import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { DBManager } from './ressources/DBManager';
+import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
 import { MyHomePage } from './views/myHomePage';
+import { demanderPersistance } from './views/ui/persistance';
 import { watchColumn } from './views/ui/screen';
 import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
 
@@ -37,9 +40,11 @@ configurePlatform({
   html: new WebHtmlParser(),
   mail: new WebMailComposer(),
   device: new WebDeviceStorage(),
+  picker: new WebFilePicker(),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);
+setFeedbackBaseUrl(import.meta.env.VITE_FEEDBACK_BASE_URL);
 
 let readyResolve: () => void = () => undefined;
 let readyReject: (e: unknown) => void = () => undefined;
@@ -55,6 +60,11 @@ if (import.meta.env.MODE === 'test') {
 }
 
 watchColumn();
+// The learner's ideas kept offline leave at every start and whenever the network comes back.
+void envoyerIdeesEnAttente();
+window.addEventListener('online', () => void envoyerIdeesEnAttente());
+// Refused, the side menu advises a backup.
+void demanderPersistance();
 // Cached for offline use from the first visit, whatever start-up gives.
 demarrerServiceWorker();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);

@@ -3,9 +3,11 @@ import type { WebClock } from './platform/web/webClock';
 import type { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { AchatsBloc, GainJetonsEvent } from './blocs/achatsBloc';
 import { DeckBloc } from './blocs/deckBloc';
+import { importerFichierSauvegarde } from './blocs/rechargement';
 import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
+import { exporterSauvegarde, lireSauvegarde } from './ressources/sauvegarde';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
 import { StudyParameters } from './ressources/studyParameters';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
@@ -47,6 +49,12 @@ export interface TessalinTestHooks {
   ouvrirEcranAvarie(sauvegardes: SauvegardeListee[], echec: string | null): void;
   demandesAvarie: { restaurees: string[]; continue: boolean };
   sauvegardesAuto: typeof sauvegardesAuto;
+  /** The backup file's text of the store, and the import of such a text as the side menu runs it (checked, imported, reloaded). */
+  sauvegarde: {
+    exporterSauvegarde: typeof exporterSauvegarde;
+    lireSauvegarde: typeof lireSauvegarde;
+    importerFichierSauvegarde: typeof importerFichierSauvegarde;
+  };
 }
 
 declare global {
@@ -112,5 +120,6 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
       );
     },
     sauvegardesAuto,
+    sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
   };
 }

@@ -1,4 +1,7 @@
 import { CardsProvider } from '../ressources/cardsProvider';
+import { DBManager } from '../ressources/DBManager';
+import { globalParameters } from '../ressources/globalParameters';
+import type { ContenuSauvegarde } from '../ressources/sauvegarde';
 import { lireSauvegardeAuto, restaurerSauvegarde } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
 import { initPreSplashScreen } from '../startup';
@@ -11,10 +14,11 @@ import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
  * start-up chain in its order; `cartes`, the card collection only;
  * `restauration`, after a backup replaced the store: every service, then the
  * tokens and purchases and the studied theme, all of which came from the old
- * store. The deck is reloaded after each. (Shifting the day will add its own
- * kind here.)
+ * store; `jour`, after the debug day shift: the daily parameters (their
+ * new-day check runs on the shifted date), then the collection. The deck is
+ * reloaded after each.
  */
-export type Rechargement = 'tout' | 'cartes' | 'restauration';
+export type Rechargement = 'tout' | 'cartes' | 'restauration' | 'jour';
 
 // The reloads in the order they were asked for. A reload started under another
 // would hand the first deck load a collection still being read.
@@ -28,7 +32,10 @@ function enFile<T>(tache: () => Promise<T>): Promise<T> {
 
 async function recharger(quoi: Rechargement): Promise<void> {
   if (quoi === 'cartes') await CardsProvider.init();
-  else await initPreSplashScreen();
+  else if (quoi === 'jour') {
+    await StudyParameters.init();
+    await CardsProvider.init();
+  } else await initPreSplashScreen();
   if (quoi === 'restauration') {
     // The deck's new words come from the studied theme, which reads the purchases.
     const achats = AchatsBloc.getInstance();
@@ -99,14 +106,51 @@ export function restaurerSauvegardeAuto(nom: string): Promise<string | null> {
   return enFile(async () => {
     const lecture = await lireSauvegardeAuto(nom);
     if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison})`;
+    return remplacer(lecture.contenu);
+  });
+}
+
+/** The import in one transaction, then the `restauration` reload; answers why not when the store refused it. */
+async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
+  try {
+    await restaurerSauvegarde(contenu);
+  } catch (e) {
+    // The import's one transaction is undone: nothing changed.
+    console.log('restauration', e);
+    return "la base de données a refusé l'écriture. Rien n'a été changé.";
+  }
+  await recharger('restauration');
+  return null;
+}
+
+/**
+ * Replaces the store by a backup file the learner picked (already read and
+ * checked), in the reload queue, then reads everything again. The file's
+ * debug flag takes effect at the next start, not in this reload. Answers why
+ * it could not, in French; the store is then unchanged.
+ */
+export function importerFichierSauvegarde(contenu: ContenuSauvegarde): Promise<string | null> {
+  return enFile(async () => {
+    const debug = globalParameters.debug;
     try {
-      await restaurerSauvegarde(lecture.contenu);
-    } catch (e) {
-      // The import's one transaction is undone: nothing changed.
-      console.log('restauration', e);
-      return "la base de données a refusé l'écriture. Rien n'a été changé.";
+      return await remplacer(contenu);
+    } finally {
+      // The reload's DBManager.init read the file's flag: the running app keeps its own.
+      globalParameters.debug = debug;
     }
-    await recharger('restauration');
-    return null;
+  });
+}
+
+/**
+ * The debug menu's day shift: the app's clock one day further (+1) or back
+ * (-1), then the daily parameters, the collection and the deck read again.
+ * A second shift asked while one runs waits for it: two taps, two shifts in
+ * order. Answers the new offset.
+ */
+export function decalerJour(d: 1 | -1): Promise<number> {
+  return enFile(async () => {
+    DBManager.decalageJour += d;
+    await recharger('jour');
+    return DBManager.decalageJour;
   });
 }

@@ -1,6 +1,7 @@
 import type { AssetBundle } from './assetBundle';
 import type { Clock } from './clock';
 import type { DeviceStorage } from './deviceStorage';
+import type { FilePicker } from './filePicker';
 import type { FileStore } from './fileStore';
 import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
@@ -21,6 +22,7 @@ export interface Platform {
   vibrator: Vibrator;
   mail: MailComposer;
   device: DeviceStorage;
+  picker: FilePicker;
 }
 
 let current: Partial<Platform> = {};

@@ -79,13 +79,16 @@ export function nomFichierSauvegarde(deviceDate: Date): string {
 /**
  * Stores "DATE_EXPORT" and "DEBUG", then answers the backup's JSON text. The
  * two settings are issued without waiting, so that a full store still gives
- * its backup; they run before the read all the same.
+ * its backup; they run before the read all the same. `reglages: false` leaves
+ * them as stored: the copy taken right after an import keeps the file's.
  */
-export async function exporterSauvegarde(): Promise<string> {
+export async function exporterSauvegarde(options: { reglages?: boolean } = {}): Promise<string> {
   const db = base();
   const journal = (e: unknown) => console.log('exporterSauvegarde', e);
-  db.saveKeyValue('DATE_EXPORT', String(DBManager.getAppNow().getTime())).catch(journal);
-  db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(journal);
+  if (options.reglages !== false) {
+    db.saveKeyValue('DATE_EXPORT', String(DBManager.getAppNow().getTime())).catch(journal);
+    db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(journal);
+  }
   // One statement reads the three tables at one moment, and SQLite writes the
   // JSON itself: handing 100,000 rows over one by one costs ten times more.
   const select = TABLES.map((table) => {

@@ -55,9 +55,9 @@ const jourFait = new WeakMap<FileStore, string>();
 const enCours = new WeakMap<FileStore, Promise<void>>();
 
 /** Writes one automatic backup of the three tables now, then keeps only the newest seven. */
-export async function ecrireSauvegardeAuto(): Promise<void> {
+export async function ecrireSauvegardeAuto(options: { reglages?: boolean } = {}): Promise<void> {
   const files = platform('files');
-  const texte = await exporterSauvegarde();
+  const texte = await exporterSauvegarde(options);
   const maintenant = maintenantAppareil();
   const rep = await dossier(files);
   await files.mkdir(rep);
@@ -118,5 +118,6 @@ export async function lireSauvegardeAuto(nom: string): Promise<LectureSauvegarde
 export async function restaurerSauvegarde(contenu: ContenuSauvegarde, options: { dansBaseNeuve?: boolean } = {}): Promise<void> {
   if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(() => importerSauvegarde(contenu));
   else await importerSauvegarde(contenu);
-  await ecrireSauvegardeAuto().catch((e) => console.log('sauvegarde automatique après import', e));
+  // The imported "DEBUG" must reach the next start: the running flag is not written over it.
+  await ecrireSauvegardeAuto({ reglages: false }).catch((e) => console.log('sauvegarde automatique après import', e));
 }

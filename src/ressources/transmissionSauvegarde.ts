@@ -1,5 +1,13 @@
+import type { FichierChoisi } from '../platform/filePicker';
 import { platform } from '../platform/registry';
-import { exporterSauvegarde, maintenantAppareil, nomFichierSauvegarde } from './sauvegarde';
+import {
+  type ContenuSauvegarde,
+  exporterSauvegarde,
+  lireSauvegarde,
+  maintenantAppareil,
+  nomFichierSauvegarde,
+  TAILLE_MAX_SAUVEGARDE,
+} from './sauvegarde';
 
 /**
  * Writes the backup file and hands it to the learner (share sheet or download),
@@ -24,4 +32,39 @@ export async function sauvegarderEtTransmettre(): Promise<string> {
     console.log('sauvegarde: transmission', e);
     return "La sauvegarde n'a pas pu être créée : le navigateur a refusé le fichier.";
   }
+}
+
+/** The backup file the learner picked, read and checked; nothing is written yet. */
+export type FichierSauvegarde =
+  | { kind: 'aucun' }
+  | { kind: 'refuse'; raison: string }
+  | { kind: 'pret'; nom: string; contenu: ContenuSauvegarde; nbCartes: number; nbReponses: number };
+
+/**
+ * Opens the device's file picker (from the learner's tap: the picker is asked
+ * before anything is awaited), then reads and checks the file chosen. Leaving
+ * the picker without a file answers 'aucun'.
+ */
+export async function choisirFichierSauvegarde(): Promise<FichierSauvegarde> {
+  const choix = platform('picker').choisir();
+  let fichier: FichierChoisi | null;
+  try {
+    fichier = await choix;
+  } catch (e) {
+    console.log('import: sélecteur', e);
+    return { kind: 'refuse', raison: "Fichier illisible : le sélecteur de fichiers n'a pas répondu." };
+  }
+  if (fichier === null) return { kind: 'aucun' };
+  // Checked before reading, so that a huge file is not loaded into memory.
+  if (fichier.taille > TAILLE_MAX_SAUVEGARDE) return { kind: 'refuse', raison: "Fichier trop volumineux : ce n'est pas une sauvegarde Tessalin." };
+  let texte: string;
+  try {
+    texte = await fichier.texte();
+  } catch (e) {
+    console.log('import: lecture', e);
+    return { kind: 'refuse', raison: "Fichier illisible : il n'a pas pu être lu." };
+  }
+  const lecture = lireSauvegarde(texte);
+  if (!lecture.ok) return { kind: 'refuse', raison: lecture.raison };
+  return { kind: 'pret', nom: fichier.nom, contenu: lecture.contenu, nbCartes: lecture.nbCartes, nbReponses: lecture.nbReponses };
 }

@@ -1,16 +1,26 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AchatsBloc } from '../blocs/achatsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
-import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour, restaurerSauvegardeAuto } from '../blocs/rechargement';
+import {
+  ajouterCinqCartes,
+  decalerJour,
+  importerFichierSauvegarde,
+  rechargerApresChangement,
+  rechargerSiNouveauJour,
+  restaurerSauvegardeAuto,
+} from '../blocs/rechargement';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
+import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
+import { deposerIdee, type DepotIdee } from '../ressources/idees';
+import type { ContenuSauvegarde } from '../ressources/sauvegarde';
 import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
-import { sauvegarderEtTransmettre } from '../ressources/transmissionSauvegarde';
+import { choisirFichierSauvegarde, type FichierSauvegarde, sauvegarderEtTransmettre } from '../ressources/transmissionSauvegarde';
 import { MainScreenState } from './mainScreenState';
 
 // The screens' one way into the domain: the state machines, what the screens
@@ -30,6 +40,8 @@ export interface Lectures {
   carte(mot: string): Carte | undefined;
   niveaux(): readonly Corpus[];
   themes(): readonly Corpus[];
+  /** The debug menu's day shift, in days. */
+  decalageJour(): number;
 }
 
 /** What the screens ask the domain to do. */
@@ -48,7 +60,14 @@ export interface Actions {
   restaurerSauvegardeAuto(nom: string): Promise<string | null>;
   /** The backup file handed to the learner; answers the line to show ('' when the learner cancelled the share). */
   sauvegarder(): Promise<string>;
-  // Shifting the day joins here, a reload of its own kind.
+  /** Opens the file picker (call it from the tap itself) and reads and checks the file chosen; writes nothing. */
+  choisirFichierSauvegarde(): Promise<FichierSauvegarde>;
+  /** Replaces the store by a checked backup file, then reloads everything; answers why it could not. */
+  importerFichierSauvegarde(contenu: ContenuSauvegarde): Promise<string | null>;
+  /** The debug day shift by one day, then the daily parameters, the cards and the deck reloaded; answers the new offset. */
+  decalerJour(d: 1 | -1): Promise<number>;
+  /** Keeps the learner's idea on the device and starts sending it. */
+  deposerIdee(email: string, message: string): Promise<DepotIdee>;
 }
 
 export const lectures: Lectures = {
@@ -58,6 +77,7 @@ export const lectures: Lectures = {
   carte: (mot) => CardsProvider.getInstance()?.getCarte(mot),
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],
+  decalageJour: () => DBManager.decalageJour,
 };
 
 export const actions: Actions = {
@@ -68,6 +88,10 @@ export const actions: Actions = {
   listerSauvegardesAuto,
   restaurerSauvegardeAuto,
   sauvegarder: sauvegarderEtTransmettre,
+  choisirFichierSauvegarde,
+  importerFichierSauvegarde,
+  decalerJour,
+  deposerIdee,
 };
 
 /** The domain as every screen below the root page sees it. */

@@ -1,15 +1,56 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SaveIcon from '@mui/icons-material/Save';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import TuneIcon from '@mui/icons-material/Tune';
 import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { ReactNode } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import type { Blocs } from './blocsContext';
+import { sendIdea } from './dialogSendIdea';
 import { displayDialogParamEveryDay } from './revision/dialogAddCard';
-import { AvisRestauration, displayDialogRestauration } from './sauvegardes/restaurationDialog';
+import { importerDepuisMenu } from './sauvegardes/importDialog';
+import { annoncer, AvisRestauration, displayDialogRestauration } from './sauvegardes/restaurationDialog';
 import { assetUrl } from './ui/assets';
+import { usePersistance } from './ui/persistance';
 
-/** The side menu: the app's name and version, then its entries, and the message of a restore started from it; `blocs` is what its entries act on. */
+function Entree(props: { titre: string; icone: ReactNode; onClick: () => void }) {
+  return (
+    // Not stretched by the menu's column: the free space goes to the gap above "Contact".
+    <ListItemButton onClick={props.onClick} style={{ flex: 'none' }}>
+      <ListItemIcon>{props.icone}</ListItemIcon>
+      <ListItemText primary={props.titre} />
+    </ListItemButton>
+  );
+}
+
+/** Below the header while the browser may evict the storage: a backup is advised. */
+function AvisPersistance() {
+  const persistance = usePersistance();
+  if (persistance !== 'refusee') return null;
+  return (
+    <div
+      data-testid="avis-persistance"
+      style={{ background: globalParameters.gris2.toCss(), color: 'white', fontSize: 13, padding: '0 16px 10px', textAlign: 'center', flex: 'none' }}
+    >
+      Le navigateur peut effacer les données de Tessalin : pensez à sauvegarder votre progression.
+    </div>
+  );
+}
+
+/**
+ * The side menu: the app's name and version, then its entries (the day shifts in debug mode, "Contact" at the
+ * bottom), and the message of an action started from it; `blocs` is what its entries act on. The day-shift
+ * titles are read when the main screen draws it.
+ */
 export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: () => void; blocs: Blocs }) {
   const { gris1, gris2, gris3 } = globalParameters;
+  const { actions, lectures } = props.blocs;
+  const icone = { color: gris3.toCss() };
+  const decalage = lectures.decalageJour();
+  const decaler = (d: 1 | -1) => {
+    actions.decalerJour(d).then(props.onClose, (e) => console.log('décalage du jour', e));
+  };
   return (
     <>
       <SwipeableDrawer
@@ -26,32 +67,56 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
           <div style={{ height: 10 }} />
           <span style={{ color: 'white' }}>{'Tessalin ' + (globalParameters.packageInfo?.version ?? '')}</span>
         </div>
-        <List>
-          <ListItemButton
+        <AvisPersistance />
+        <List style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <Entree
+            titre="Paramètres"
+            icone={<TuneIcon style={icone} />}
             onClick={() => {
               props.onClose();
               displayDialogParamEveryDay(props.blocs);
             }}
-          >
-            <ListItemIcon>
-              <TuneIcon style={{ color: gris3.toCss() }} />
-            </ListItemIcon>
-            <ListItemText primary="Paramètres" />
-          </ListItemButton>
-          <ListItemButton
+          />
+          <Entree
+            titre="Sauvegarder"
+            icone={<SaveIcon style={icone} />}
             onClick={() => {
               props.onClose();
-              displayDialogRestauration(props.blocs.actions);
+              actions.sauvegarder().then(
+                (ligne) => ligne !== '' && annoncer(ligne),
+                (e) => console.log('sauvegarde', e),
+              );
             }}
-          >
-            <ListItemIcon>
-              <SettingsBackupRestoreIcon style={{ color: gris3.toCss() }} />
-            </ListItemIcon>
-            <ListItemText primary="Restaurer une sauvegarde automatique" />
-          </ListItemButton>
+          />
+          <Entree
+            titre="Importer"
+            icone={<img src={assetUrl('assets/icons/import.png')} alt="" style={{ height: 28 }} />}
+            onClick={() => importerDepuisMenu(actions, props.onClose)}
+          />
+          <Entree
+            titre="Restaurer une sauvegarde automatique"
+            icone={<SettingsBackupRestoreIcon style={icone} />}
+            onClick={() => {
+              props.onClose();
+              displayDialogRestauration(actions);
+            }}
+          />
+          {globalParameters.debug && (
+            <>
+              <div role="separator" style={{ height: 1, background: gris2.toCss() }} />
+              <Entree titre={`Jour suivant: =>${decalage + 1}`} icone={<ChevronRightIcon style={icone} />} onClick={() => decaler(1)} />
+              <Entree titre={`Jour Précédent: =>${decalage - 1}`} icone={<ChevronLeftIcon style={icone} />} onClick={() => decaler(-1)} />
+            </>
+          )}
+          <div style={{ flex: 1 }} />
+          <Entree
+            titre="Contact"
+            icone={<img src={assetUrl('assets/icons/idea.png')} alt="" style={{ width: 28 }} />}
+            onClick={() => sendIdea(actions)}
+          />
         </List>
       </SwipeableDrawer>
-      {/* Outside the menu, which is gone by the time a restore has ended. */}
+      {/* Outside the menu, which is gone by the time a restore or an import has ended. */}
       <AvisRestauration />
     </>
   );

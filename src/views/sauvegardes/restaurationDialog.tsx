@@ -13,7 +13,8 @@ let avis: { id: number; texte: string } | null = null;
 let prochainAvis = 1;
 const abonnes = new Set<() => void>();
 
-function annoncer(texte: string | null): void {
+/** Shows a short message beside the side menu (the outcome of a restore, an import, a backup); null takes it away. */
+export function annoncer(texte: string | null): void {
   avis = texte === null ? null : { id: prochainAvis++, texte };
   for (const f of [...abonnes]) f();
 }
@@ -23,7 +24,7 @@ function abonner(f: () => void): () => void {
   return () => abonnes.delete(f);
 }
 
-/** The short message of a restore's outcome, drawn next to the side menu. */
+/** The short message of the side menu's last action (restore, import, backup), drawn next to the menu. */
 export function AvisRestauration() {
   const courant = useSyncExternalStore(abonner, () => avis);
   return (

@@ -95,7 +95,7 @@ const jourFr = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long',
 const nombreFr = new Intl.NumberFormat('fr-FR');
 
 /** A count with its noun, digits grouped by thousands and kept on one line. */
-function compte(n: number, nom: string): string {
+export function compte(n: number, nom: string): string {
   return `${nombreFr.format(n).replace(/\s/g, '\u00a0')} ${nom}${n > 1 ? 's' : ''}`;
 }
 

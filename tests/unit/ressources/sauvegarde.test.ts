@@ -188,6 +188,7 @@ describe('backup import', () => {
     ['DB_VERSION 2', (o) => JSON.stringify({ ...o, DB_VERSION: 2 })],
     ['DB_VERSION as a text', (o) => JSON.stringify({ ...o, DB_VERSION: '1' })],
     ['a huge string', (o) => ((premiere(o).categorie = 'x'.repeat(TEXTE_MAX + 1)), JSON.stringify(o))],
+    ['a 50 MB string', (o) => ((premiere(o).categorie = 'x'.repeat(50 * 1024 * 1024)), JSON.stringify(o))],
     ['a file beyond the size limit', (_o, t) => t + ' '.repeat(TAILLE_MAX_SAUVEGARDE)],
     ['a lone surrogate', (_o, t) => t.replace('"Niveau 1"', '"Niveau \\ud800"')],
     ['invalid UTF-8 bytes, decoded', (_o, t) => utf8Invalide(t)],

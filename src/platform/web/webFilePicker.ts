@@ -1,0 +1,21 @@
+import type { FichierChoisi, FilePicker } from '../filePicker';
+
+/** An `<input type="file">` clicked from the user's tap; its `cancel` event tells a picker left without a file. */
+export class WebFilePicker implements FilePicker {
+  choisir(): Promise<FichierChoisi | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.style.display = 'none';
+      const fin = (fichier: File | null) => {
+        input.remove();
+        resolve(fichier === null ? null : { nom: fichier.name, taille: fichier.size, texte: () => fichier.text() });
+      };
+      input.addEventListener('change', () => fin(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => fin(null), { once: true });
+      // Kept in the document until the picker answers, so that its events reach us.
+      document.body.append(input);
+      input.click();
+    });
+  }
+}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AchatsBloc, type AchatsLoadedState } from '../../../src/blocs/achatsBloc';
+import { DeckBloc, DeckLoadedState } from '../../../src/blocs/deckBloc';
+import { importerFichierSauvegarde } from '../../../src/blocs/rechargement';
+import { StudiedThemeBloc, type StudiedThemeLoadedState } from '../../../src/blocs/studiedThemeBloc';
+import { configurePlatform } from '../../../src/platform/registry';
+import { DBManager } from '../../../src/ressources/DBManager';
+import { globalParameters } from '../../../src/ressources/globalParameters';
+import { exporterSauvegarde, TAILLE_MAX_SAUVEGARDE } from '../../../src/ressources/sauvegarde';
+import { choisirFichierSauvegarde, type FichierSauvegarde } from '../../../src/ressources/transmissionSauvegarde';
+import { FakeFilePicker } from '../../support/fakeFilePicker';
+import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
+import { cards, db_, HEURE, params, rowDue, startEngine } from '../helpers/engine';
+
+const now = new Date(2024, 2, 15, 14, 30);
+let f: DefinitionPlatform;
+let picker: FakeFilePicker;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  f.cleanup();
+});
+
+interface Magasin {
+  cartes: string[];
+  jetons: string;
+  themes: string;
+  aujourdhui: string;
+  reponses: number;
+  quota: string;
+}
+
+// The store saved to a file on the old phone, and the one of the new phone.
+const A: Magasin = { cartes: ['maison', 'porte', 'voiture'], jetons: '40', themes: 'Fruits', aujourdhui: '2', reponses: 3, quota: '0' };
+const B: Magasin = { cartes: ['eau', 'main', 'table', 'chien'], jetons: '7', themes: '', aujourdhui: '5', reponses: 1, quota: '12' };
+
+async function demarrer(m: Magasin): Promise<void> {
+  await startEngine({
+    now,
+    keyValues: { nbNouveauMotChaqueJours: m.quota, nbNouveauMotAujourdhui: m.aujourdhui, jetons: m.jetons, achat_themes: m.themes },
+    cartes: m.cartes.map((mot) => rowDue(mot, now, 3, HEURE)),
+  });
+  for (let i = 0; i < m.reponses; i++) {
+    await db_().database.execute("INSERT INTO logactivite VALUES ('revision', ?, 0, 0, ?, 0)", [m.cartes[0], 1000 + i]);
+  }
+  for (const bloc of [AchatsBloc.getInstance(), StudiedThemeBloc.getInstance(), DeckBloc.getInstance()]) await bloc.idle();
+  picker = new FakeFilePicker();
+  configurePlatform({ picker });
+}
+
+async function tables(): Promise<unknown[]> {
+  const db = db_().database;
+  return [
+    await db.execute('SELECT * FROM cartes ORDER BY mot'),
+    await db.execute('SELECT * FROM logactivite ORDER BY rowid'),
+    await db.execute('SELECT * FROM keyValue ORDER BY key'),
+  ];
+}
+
+function enMemoire() {
+  const achats = AchatsBloc.getInstance().state as AchatsLoadedState;
+  const theme = StudiedThemeBloc.getInstance().state as StudiedThemeLoadedState;
+  const deck = DeckBloc.getInstance().state;
+  return {
+    cartes: cards()
+      .toutesLesCartes.map((c) => c.mot.mot)
+      .sort(),
+    quota: params().nbNouveauMotChaqueJours,
+    aujourdhui: params().nbNouveauMotAujourdhui,
+    jetons: achats.jetons,
+    themesAchetes: [...achats.themesAchetes],
+    themesAccessibles: theme.themesAccessibles.map((t) => t.nom),
+    deck: deck instanceof DeckLoadedState ? deck.cards.map((c) => c.mot.mot).sort() : deck.kind,
+  };
+}
+
+function pret(choix: FichierSauvegarde) {
+  if (choix.kind !== 'pret') throw new Error(`fichier non prêt : ${JSON.stringify(choix)}`);
+  return choix;
+}
+
+describe('importing a backup file picked by the learner', () => {
+  it('counts what the file holds, then replaces the store and reloads quota, count, tokens, themes, cards and deck from it', async () => {
+    f = setupDefinitionPlatform();
+    await demarrer(A);
+    const texte = await exporterSauvegarde();
+    const tablesA = await tables();
+    const memoireA = enMemoire();
+    await demarrer(B);
+    const memoireB = enMemoire();
+    expect(memoireB).not.toEqual(memoireA);
+
+    picker.fichier = { nom: 'cards20240315.json', texte };
+    const choix = pret(await choisirFichierSauvegarde());
+    expect([choix.nom, choix.nbCartes, choix.nbReponses]).toEqual(['cards20240315.json', 3, 3]);
+    // Reading and checking writes nothing.
+    expect(enMemoire()).toEqual(memoireB);
+
+    expect(await importerFichierSauvegarde(choix.contenu)).toBeNull();
+    expect(await tables()).toEqual(tablesA);
+    expect(enMemoire()).toEqual(memoireA);
+    expect(memoireA).toMatchObject({ quota: 0, jetons: 40, aujourdhui: 2, themesAchetes: ['Fruits'], deck: ['maison', 'porte', 'voiture'] });
+  });
+
+  it.each<[string, { nom: string; texte: string; taille?: number } | null, FichierSauvegarde['kind'], RegExp | null]>([
+    ['the picker left without a file', null, 'aucun', null],
+    ['a file that is not JSON', { nom: 'notes.txt', texte: 'mot;genre\nmaison;f' }, 'refuse', /^Fichier illisible/],
+    ['a file with a row that does not fit', { nom: 'a.json', texte: '{"cartes":[{"mot":1}],"logactivite":[],"keyValue":[]}' }, 'refuse', /« mot »/],
+    ['a file of another version', { nom: 'a.json', texte: '{"DB_VERSION":2,"cartes":[],"logactivite":[],"keyValue":[]}' }, 'refuse', /version/],
+    ['a file too big, refused before it is read', { nom: 'film.mp4', texte: '', taille: TAILLE_MAX_SAUVEGARDE + 1 }, 'refuse', /volumineux/],
+  ])('%s: nothing changes', async (_cas, fichier, kind, raison) => {
+    f = setupDefinitionPlatform();
+    await demarrer(B);
+    const avant = { tables: await tables(), memoire: enMemoire() };
+    picker.fichier = fichier;
+    const choix = await choisirFichierSauvegarde();
+    expect(choix.kind).toBe(kind);
+    if (choix.kind === 'refuse') expect(choix.raison).toMatch(raison ?? /^$/);
+    if (fichier?.taille !== undefined) expect(picker.lectures).toBe(0);
+    expect(picker.ouvertures).toBe(1);
+    expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
+  });
+
+  it('asks the picker before anything is awaited, so that the browser still sees the tap', async () => {
+    f = setupDefinitionPlatform();
+    await demarrer(B);
+    const reponse = choisirFichierSauvegarde();
+    expect(picker.ouvertures).toBe(1);
+    expect((await reponse).kind).toBe('aucun');
+  });
+
+  it("the file's debug flag is stored but takes effect only at the next start", async () => {
+    f = setupDefinitionPlatform();
+    await demarrer(B);
+    globalParameters.debug = true;
+    const texte = await exporterSauvegarde();
+    globalParameters.debug = false;
+    await db_().saveKeyValue('DEBUG', '0');
+    picker.fichier = { nom: 'cards.json', texte };
+    expect(await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).contenu)).toBeNull();
+    expect(await db_().getValue('DEBUG')).toBe('1');
+    expect(globalParameters.debug).toBe(false);
+    await DBManager.init();
+    await vi.waitFor(() => expect(globalParameters.debug).toBe(true));
+  });
+
+  it('a store that refuses the write is left as it was, with the reason', async () => {
+    f = setupDefinitionPlatform();
+    await demarrer(A);
+    const texte = await exporterSauvegarde();
+    await demarrer(B);
+    await db_().database.execute("CREATE TRIGGER panne BEFORE INSERT ON keyValue BEGIN SELECT RAISE(ABORT, 'disque plein'); END");
+    const avant = { tables: await tables(), memoire: enMemoire() };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    picker.fichier = { nom: 'cards.json', texte };
+    const raison = await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).contenu);
+    expect(raison).toMatch(/Rien n'a été changé/);
+    expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
+  });
+});
