@@ -1,7 +1,9 @@
+import type { AdNetwork } from './adNetwork';
 import type { AssetBundle } from './assetBundle';
 import type { Clock } from './clock';
 import type { DeviceStorage } from './deviceStorage';
 import type { FileStore } from './fileStore';
+import type { HostResolver } from './hostResolver';
 import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
 import type { MailComposer } from './mailComposer';
@@ -21,6 +23,8 @@ export interface Platform {
   vibrator: Vibrator;
   mail: MailComposer;
   device: DeviceStorage;
+  ads: AdNetwork;
+  resolver: HostResolver;
 }
 
 let current: Partial<Platform> = {};
