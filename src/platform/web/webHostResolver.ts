@@ -3,7 +3,11 @@ import { type HostResolver, type InternetAddress, SocketError } from '../hostRes
 /**
  * A page cannot resolve host names: it asks a URL instead. Any HTTP answer,
  * whatever its status, means the network is there (one address); a request
- * that never gets an answer is the socket error of an offline device.
+ * that never gets an answer is a socket error.
+ *
+ * A browser that knows it is offline is not asked to try: the app works
+ * offline, so the learner keeps the cards and the ads simply do not load (no
+ * address, which leaves the ad machine as it was).
  */
 export class WebHostResolver implements HostResolver {
   private readonly url: string;
@@ -13,6 +17,7 @@ export class WebHostResolver implements HostResolver {
   }
 
   async lookup(_host: string): Promise<InternetAddress[]> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return [];
     let reponse: Response;
     try {
       reponse = await fetch(this.url, { cache: 'no-store' });

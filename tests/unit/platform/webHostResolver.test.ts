@@ -15,6 +15,14 @@ describe('reachability through a URL', () => {
       expect(fetch).toHaveBeenCalledWith('/api/health', { cache: 'no-store' });
     });
 
+  it('a browser that knows it is offline asks nothing and answers no address', async () => {
+    const fetch = vi.fn(async () => new Response('x'));
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(await new WebHostResolver('/api/health').lookup('exemple.fr')).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('a request that gets no answer is a socket error', async () => {
     vi.stubGlobal(
       'fetch',
