@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { estPubChargee } from '../../blocs/adsBloc';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
@@ -77,16 +78,22 @@ function PanneauTV({ cadre, fermer, ouvert }: { cadre: Cadre | null; fermer: () 
   const depart = cadre ?? { left: 0, top: 0, width: 0, height: 0 };
   return (
     <div data-testid="panneau-tv" data-plein={plein} style={{ position: 'absolute', inset: 0, background: 'black' }}>
-      <div
-        data-cadre="CadreTV"
-        style={{
-          position: 'fixed',
-          background: 'black',
-          borderRadius: plein ? 0 : 2,
-          transition: `all ${length}ms ease-in-out`,
-          ...(plein ? { left: 0, top: 0, width: '100%', height: '100%' } : depart),
-        }}
-      />
+      {/* The TV's screen flies above the fading page, as a shared element does, so its growth shows. */}
+      {createPortal(
+        <div
+          data-cadre="CadreTV"
+          style={{
+            position: 'fixed',
+            zIndex: 4000,
+            pointerEvents: 'none',
+            background: 'black',
+            borderRadius: plein ? 0 : 2,
+            transition: `all ${length}ms ease-in-out`,
+            ...(plein ? { left: 0, top: 0, width: '100%', height: '100%' } : depart),
+          }}
+        />,
+        document.body,
+      )}
     </div>
   );
 }
