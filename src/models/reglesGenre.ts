@@ -55,14 +55,3 @@ export function compterRegle(regle: RegleGenre, mots: Iterable<Mot>): RegleCompt
   }
   return { ...regle, nbNoms, part: nbNoms === 0 ? 0 : Math.round((100 * suivent) / nbNoms) };
 }
-
-export const article = (genre: Genre): string => (genre === 'm' ? 'un' : 'une');
-
-/** "Les noms en -tion sont féminins" and the figure that backs it. */
-export function texteRegle(r: RegleComptee): { titre: string; part: string } {
-  const genre = r.genre === 'm' ? 'masculins' : 'féminins';
-  return {
-    titre: `Les noms en -${r.terminaison} sont le plus souvent ${genre}`,
-    part: `${r.part} % des ${r.nbNoms} noms en -${r.terminaison} de Tessalin sont ${genre}.`,
-  };
-}

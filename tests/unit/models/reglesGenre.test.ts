@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compterRegle, lireReglesGenre, texteRegle } from '../../../src/models/reglesGenre';
+import { compterRegle, lireReglesGenre } from '../../../src/models/reglesGenre';
 import { Mot } from '../../../src/models/mot';
 // @ts-expect-error plain JavaScript module without types
 import { checkReglesGenre } from '../../../tools/assets/check.mjs';
@@ -18,10 +18,6 @@ describe('rules of thumb of the ads', () => {
     const liste = mots('nation:f station:f bastion:m tion:m chat:m');
     const r = compterRegle({ terminaison: 'tion', genre: 'f', exemples: ['nation'], exceptions: ['bastion'] }, liste);
     expect([r.nbNoms, r.part]).toEqual([3, 67]);
-    expect(texteRegle(r)).toEqual({
-      titre: 'Les noms en -tion sont le plus souvent féminins',
-      part: '67 % des 3 noms en -tion de Tessalin sont féminins.',
-    });
     expect(compterRegle({ terminaison: 'oir', genre: 'm', exemples: [], exceptions: [] }, liste).part).toBe(0);
   });
 
