@@ -2,11 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
+import { HouseAdNetwork, reglagesPubMaison } from './platform/web/houseAdNetwork';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
 import { WebFilePicker } from './platform/web/webFilePicker';
 import { WebFileStore } from './platform/web/webFileStore';
+import { WebHostResolver } from './platform/web/webHostResolver';
 import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
 import { WebMailComposer } from './platform/web/webMailComposer';
@@ -16,12 +18,14 @@ import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
+import { chargerReglesGenre } from './ressources/reglesGenre';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
 import { MyHomePage } from './views/myHomePage';
 import { demanderPersistance } from './views/ui/persistance';
+import { pushBack } from './views/ui/backStack';
 import { watchColumn } from './views/ui/screen';
 import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
 
@@ -41,6 +45,9 @@ configurePlatform({
   mail: new WebMailComposer(),
   device: new WebDeviceStorage(),
   picker: new WebFilePicker(),
+  // The house ads need no outside service; a real network would be another adapter of the port.
+  ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: chargerReglesGenre, surRetour: pushBack }),
+  resolver: new WebHostResolver(import.meta.env.VITE_REACHABILITY_URL || '/api/health'),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);

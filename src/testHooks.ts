@@ -2,8 +2,12 @@
 import type { WebClock } from './platform/web/webClock';
 import type { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { AchatsBloc, GainJetonsEvent } from './blocs/achatsBloc';
+import { AdsBloc, ChargementAdsEvent } from './blocs/adsBloc';
 import { DeckBloc } from './blocs/deckBloc';
 import { importerFichierSauvegarde } from './blocs/rechargement';
+import { HouseAdNetwork, type ReglagesPubMaison } from './platform/web/houseAdNetwork';
+import { AdsManager } from './ressources/adsManager';
+import { setAnalyticsSink } from './ressources/analytics';
 import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
@@ -31,6 +35,15 @@ export interface TessalinTestHooks {
   /** Earns tokens as a watched rewarded video would. */
   gagnerJetons(jetons: number): void;
   StudiedThemeBloc: typeof StudiedThemeBloc;
+  AdsBloc: typeof AdsBloc;
+  AdsManager: typeof AdsManager;
+  /** The house ad network's settings, read at each load: a test may make loads fail. */
+  reglagesPub: ReglagesPubMaison;
+  /** Sends the ad machine its loading event (the retry button's) and waits until it is handled. */
+  chargerPubs(): Promise<void>;
+  /** From now on the usage events are recorded in `analytics` (name and argument) instead of sent. */
+  enregistrerAnalytics(): void;
+  analytics: [string, string?][];
   CardsProvider: typeof CardsProvider;
   StudyParameters: typeof StudyParameters;
   clock: WebClock;
@@ -73,6 +86,29 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     AchatsBloc,
     gagnerJetons: (jetons) => AchatsBloc.getInstance().add(new GainJetonsEvent(jetons)),
     StudiedThemeBloc,
+    AdsBloc,
+    AdsManager,
+    get reglagesPub() {
+      const ads = platform('ads');
+      if (!(ads instanceof HouseAdNetwork)) throw new Error("le réseau de publicités n'est pas celui de la maison");
+      return ads.reglages;
+    },
+    chargerPubs: () => {
+      const bloc = AdsBloc.getInstance();
+      bloc.add(new ChargementAdsEvent());
+      return bloc.idle();
+    },
+    analytics: [],
+    enregistrerAnalytics: () => {
+      const recus = window.__tessalin?.analytics ?? [];
+      setAnalyticsSink({
+        logAppOpen: () => void recus.push(['logAppOpen']),
+        commencerRevision: () => void recus.push(['commencerRevision']),
+        revisionsFinies: () => void recus.push(['revisionsFinies']),
+        themeFini: (nom) => void recus.push(['themeFini', nom]),
+        logErreur: (type) => void recus.push(['logErreur', type]),
+      });
+    },
     CardsProvider,
     StudyParameters,
     clock,

@@ -1,8 +1,10 @@
+import type { AdNetwork } from './adNetwork';
 import type { AssetBundle } from './assetBundle';
 import type { Clock } from './clock';
 import type { DeviceStorage } from './deviceStorage';
 import type { FilePicker } from './filePicker';
 import type { FileStore } from './fileStore';
+import type { HostResolver } from './hostResolver';
 import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
 import type { MailComposer } from './mailComposer';
@@ -23,6 +25,8 @@ export interface Platform {
   mail: MailComposer;
   device: DeviceStorage;
   picker: FilePicker;
+  ads: AdNetwork;
+  resolver: HostResolver;
 }
 
 let current: Partial<Platform> = {};

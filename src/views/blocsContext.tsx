@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AchatsBloc } from '../blocs/achatsBloc';
+import { AdsBloc } from '../blocs/adsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
 import {
   ajouterCinqCartes,
@@ -99,7 +100,7 @@ export interface Blocs {
   achatsBloc: AchatsBloc;
   studiedThemeBloc: StudiedThemeBloc;
   deckBloc: DeckBloc;
-  // The ad machine joins here, created after the deck.
+  adsBloc: AdsBloc;
   /** The main screen's tab choice, for the screens that switch its tab; lives as long as the root page. */
   ecran: MainScreenState;
   lectures: Lectures;
@@ -114,6 +115,7 @@ export function BlocsProvider({ children }: { children: ReactNode }) {
     achatsBloc: AchatsBloc.getInstance(),
     studiedThemeBloc: StudiedThemeBloc.getInstance(),
     deckBloc: DeckBloc.getInstance(),
+    adsBloc: AdsBloc.getInstance(),
     ecran: new MainScreenState(),
     lectures,
     actions,

@@ -12,6 +12,7 @@ import { TintedImage } from './ui/tintedImage';
 import { useBlocState } from './ui/useBlocState';
 import { WidgetNbCartes } from './widgets/widgetNbCartes';
 import { WidgetNbVocabulaire } from './widgets/widgetNbVocabulaire';
+import { WidgetPub } from './widgets/widgetPub';
 import { NiveauxView } from './vocabulaire/niveauxView';
 import { WidgetJetons } from './vocabulaire/widgetJetons';
 import { WidgetSelecteurTheme } from './vocabulaire/widgetSelecteurTheme';
@@ -57,6 +58,7 @@ export function MainScreen() {
   } else {
     body = <DeckView />;
     titre = <WidgetSelecteurTheme />;
+    action = <WidgetPub />;
   }
 
   return (

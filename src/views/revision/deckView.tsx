@@ -1,8 +1,10 @@
 import CheckIcon from '@mui/icons-material/Check';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import { type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
@@ -28,9 +30,12 @@ const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
   ecriture: "Erreur d'écriture sur l'appareil : la réponse n'a pas été enregistrée, réessayez",
 };
 
+const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible';
+
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
-  const { deckBloc, actions } = useBlocs();
+  const { deckBloc, adsBloc, actions } = useBlocs();
+  const reseauIndisponible = useBlocState(adsBloc, estReseauIndisponible);
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
   const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
@@ -98,6 +103,7 @@ export function DeckView() {
     showMessage();
   });
 
+  if (reseauIndisponible) return <ReseauIndisponible onRetry={() => adsBloc.add(new ChargementAdsEvent())} />;
   if (!estDeckCharge(state)) {
     return <div style={{ padding: 20, color: 'white' }}>loading</div>;
   }
@@ -208,6 +214,36 @@ export function DeckView() {
           )}
         </span>
       </div>
+    </div>
+  );
+}
+
+/** No network for the ads: no cards until the retry finds it again. */
+function ReseauIndisponible({ onRetry }: { onRetry: () => void }) {
+  const { gris1, gris2, gris3 } = globalParameters;
+  return (
+    <div
+      data-testid="reseau-indisponible"
+      style={{
+        height: '100%',
+        background: gris2.toCss(),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+      }}
+    >
+      <TintedImage asset="assets/icons/disconnected.png" color={gris1} width={200} height={200} />
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onRetry}
+        startIcon={<RefreshIcon style={{ color: gris3.toCss() }} />}
+        style={{ background: gris1.toCss(), color: gris3.toCss(), textTransform: 'none' }}
+      >
+        Reseau indisponible
+      </Button>
     </div>
   );
 }

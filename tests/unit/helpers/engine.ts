@@ -1,6 +1,8 @@
 import { AchatsBloc } from '../../../src/blocs/achatsBloc';
 import { DeckBloc } from '../../../src/blocs/deckBloc';
+import { AdsBloc } from '../../../src/blocs/adsBloc';
 import { setAdsReceiver } from '../../../src/blocs/adsLink';
+import { AdsManager } from '../../../src/ressources/adsManager';
 import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
 import { UN_JOUR_MS as JOUR } from '../../../src/models/durees';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
@@ -34,6 +36,8 @@ export function resetEngine(): void {
   CardsProvider.reset();
   CorpusProvider.reset();
   StudyParameters.reset();
+  AdsBloc.reset();
+  AdsManager.reset();
   setAdsReceiver(undefined);
   setAnalyticsSink(undefined);
   DBManager.decalageJour = 0;

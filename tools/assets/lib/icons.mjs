@@ -93,10 +93,8 @@ const ICONS = {
       `<g transform="translate(12 12) scale(.62) translate(-12 -12)">${fill(`${EYE}`)}<circle cx="12" cy="12.5" r="3.6" fill="#fff"/><circle cx="12" cy="12.5" r="2" fill="#000"/>` +
       `<path stroke="#fff" stroke-width="4.2" stroke-linecap="round" d="M5 5.5l14 14"/><path stroke="#000" stroke-width="2.2" stroke-linecap="round" d="M5 5.5l14 14"/></g>`,
   ),
-  // Material "tv" with a play mark
-  'tv_clip.png': svg24(
-    fill('M21 3H3c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h5v2h8v-2h5c1.1 0 1.99-.9 1.99-2L23 5c0-1.1-.9-2-2-2zm0 14H3V5h18v12z') + fill('M10 8v6l5-3z'),
-  ),
+  // Material "tv" with an empty screen: the ad countdown writes its number there
+  'tv_clip.png': svg24(fill('M21 3H3c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h5v2h8v-2h5c1.1 0 1.99-.9 1.99-2L23 5c0-1.1-.9-2-2-2zm0 14H3V5h18v12z')),
 };
 
 // The app icon: a white card with ♂ and ♀ on the two answer colours.

@@ -1,0 +1,237 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, waitDesk, waitReady } from './helpers';
+
+// Test builds start with ad loads failing (.env.test), so that no ad covers
+// the other tests' screens; these tests turn them on through the hooks.
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const compteurTV = (page: Page) => page.getByRole('banner').getByTestId('compteur-pub').textContent();
+const etatPubs = (page: Page) => page.evaluate(() => window.tessalin().AdsBloc.getInstance().state.toString());
+const jetonsAffiches = (page: Page) => page.getByRole('banner').getByTestId('jetons-valeur').textContent();
+const jetonsStockes = async (page: Page) => (await query(page, "SELECT value FROM keyValue WHERE key = 'jetons'")).map((r) => r.value);
+
+/** Ad loads succeed from now on; the machine checks the network and loads both ads again. */
+async function pubsChargees(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const t = window.tessalin();
+    t.reglagesPub.echecChargement = false;
+    await t.chargerPubs();
+  });
+  await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().rewardedVideoLoaded);
+}
+
+/** A profile whose deck holds `n` new cards. */
+async function avecCartes(n: number): Promise<AppSession> {
+  const s = await openApp();
+  await s.page.evaluate((q) => window.tessalin().DBManager.getInstance()!.saveKeyValue('nbNouveauMotChaqueJours', String(q)), n);
+  await s.page.reload();
+  await waitReady(s.page);
+  await waitDesk(s.page);
+  await expect.poll(() => nbCartesAffiche(s.page)).toBe(String(n));
+  return s;
+}
+
+async function bonnes(page: Page, n: number): Promise<void> {
+  for (let k = 0; k < n; k++) {
+    await answerTop(page, true);
+    await deckIdle(page);
+  }
+}
+
+/** Opens "Pas assez de jetons" from the first theme, with no token. */
+async function dialogJetonsManquants(page: Page) {
+  await page.getByRole('button', { name: 'Vocabulaire' }).click();
+  await page.getByRole('tab', { name: 'Thèmes' }).click();
+  await page.getByTestId('pager').locator('> div').nth(1).getByTestId('item-corpus').first().click();
+  await page.getByRole('button', { name: 'Débloquer' }).click();
+  const dialog = page.getByTestId('dialog-jetons-manquants');
+  await dialog.getByText('Pas assez de jetons').waitFor();
+  return dialog;
+}
+
+describe('the TV and the interstitial', () => {
+  it('30 right answers open the TV panel, the interstitial follows the fade, and closing it closes the panel with the TV at 30', async () => {
+    session = await avecCartes(32);
+    const { page } = session;
+    await pubsChargees(page);
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    // A tap on the TV does nothing.
+    await page.getByTestId('widget-pub').click();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('panneau-tv').count()).toBe(0);
+    expect(await etatPubs(page)).toBe('AdsLoadedState');
+
+    // A wrong answer and a skip leave the count.
+    await answerTop(page, false);
+    await deckIdle(page);
+    await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+    await deckIdle(page);
+    expect(await compteurTV(page)).toBe('30');
+
+    await bonnes(page, 29);
+    expect(await compteurTV(page)).toBe('1');
+    expect(await page.getByTestId('panneau-tv').count()).toBe(0);
+
+    await answerTop(page, true);
+    const panneau = page.getByTestId('panneau-tv');
+    await panneau.waitFor();
+    await expect.poll(() => compteurTV(page)).toBe('0');
+    expect(await page.getByTestId('pub-interstitiel').count()).toBe(0);
+
+    // The fade's end asks for the ad: a rule of thumb, its close control after 3 seconds.
+    const pub = page.getByTestId('pub-interstitiel');
+    await pub.waitFor();
+    expect(await pub.getByRole('button', { name: 'Fermer' }).count()).toBe(0);
+    const regle = pub.getByTestId('pub-regle');
+    expect(await regle.getByText(/^Les noms en -\S+ sont le plus souvent (masculins|féminins)$/).count()).toBe(1);
+    expect(await pub.getByTestId('pub-part').textContent()).toMatch(/^\d+ % des \d+ noms en -\S+ de Tessalin sont (masculins|féminins)\.$/);
+    await pub.getByRole('button', { name: 'Fermer' }).waitFor({ timeout: 6000 });
+    await pub.getByRole('button', { name: 'Fermer' }).click();
+
+    await pub.waitFor({ state: 'detached' });
+    await panneau.waitFor({ state: 'detached' });
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    expect(await etatPubs(page)).toBe('AdsLoadedState');
+    // The review screen is back under it, one card fewer.
+    await expect.poll(() => nbCartesAffiche(page)).toBe('2');
+  });
+
+  it('the back action closes the interstitial once its close control shows, and the panel with it', async () => {
+    session = await avecCartes(3);
+    const { page } = session;
+    await pubsChargees(page);
+    // Straight to one right answer before the ad.
+    await page.evaluate(async () => {
+      const bloc = window.tessalin().AdsBloc.getInstance();
+      for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
+      await bloc.idle();
+    });
+    expect(await compteurTV(page)).toBe('1');
+    await answerTop(page, true);
+    const pub = page.getByTestId('pub-interstitiel');
+    await pub.waitFor();
+    // Too early: the ad stays, and so does the panel beneath it.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await pub.count()).toBe(1);
+    expect(await page.getByTestId('panneau-tv').count()).toBe(1);
+    await pub.getByRole('button', { name: 'Fermer' }).waitFor({ timeout: 6000 });
+    await page.goBack();
+    await pub.waitFor({ state: 'detached' });
+    await page.getByTestId('panneau-tv').waitFor({ state: 'detached' });
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+    await expect.poll(() => nbCartesAffiche(page)).toBe('2');
+  });
+});
+
+describe('network check', () => {
+  it('with the reachability URL unreachable the retry panel replaces the deck; the retry with the network back brings the deck', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await context.route('**/api/health', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    const panneau = page.getByTestId('reseau-indisponible');
+    await panneau.waitFor();
+    expect(await page.getByTestId('deck').count()).toBe(0);
+    expect(await etatPubs(page)).toBe('AdsReseauIndisponibleState');
+    expect(await compteurTV(page)).toBe('');
+
+    // Still unreachable: the panel stays.
+    await panneau.getByRole('button', { name: 'Reseau indisponible' }).click();
+    await page.evaluate(() => window.tessalin().AdsBloc.getInstance().idle());
+    expect(await panneau.count()).toBe(1);
+
+    await context.unroute('**/api/health');
+    await panneau.getByRole('button', { name: 'Reseau indisponible' }).click();
+    await panneau.waitFor({ state: 'detached' });
+    await expect.poll(() => nbCartesAffiche(page)).toBe('10');
+    await expect.poll(() => compteurTV(page)).toBe('30');
+  });
+});
+
+describe('the rewarded video', () => {
+  it('"Pas assez de jetons" → the video → watched to its end → +50 tokens counted up over 4 s and stored', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await pubsChargees(page);
+    const dialog = await dialogJetonsManquants(page);
+    await dialog.getByText('Collectez les en explorant une vidéo!').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Collecter' }).click();
+
+    const video = page.getByTestId('pub-video');
+    await video.waitFor();
+    const compte = video.getByTestId('pub-compte-a-rebours');
+    await expect.poll(async () => Number(await compte.getAttribute('data-reste'))).toBeLessThan(15);
+    expect(await compte.textContent()).toMatch(/^Récompense dans \d+ s$/);
+    expect(await video.getByTestId('pub-regle').count()).toBe(1);
+    expect(await jetonsAffiches(page)).toBe('0');
+
+    await video.getByTestId('pub-video-terminee').waitFor({ timeout: 20_000 });
+    expect(await compte.textContent()).toBe('Récompense obtenue');
+    // The reward is paid at the close, not before.
+    expect(await jetonsStockes(page)).toEqual([]);
+    await video.getByRole('button', { name: 'Fermer' }).click();
+    await video.waitFor({ state: 'detached' });
+
+    const depart = Date.now();
+    await expect.poll(async () => Number(await jetonsAffiches(page))).toBeGreaterThan(0);
+    expect(Number(await jetonsAffiches(page))).toBeLessThan(50);
+    await expect.poll(() => jetonsAffiches(page), { timeout: 8000 }).toBe('50');
+    expect(Date.now() - depart).toBeGreaterThan(2500);
+    await expect.poll(() => jetonsStockes(page)).toEqual(['50']);
+  });
+
+  it('a video closed early pays nothing, and the next one loads', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await pubsChargees(page);
+    await dialogJetonsManquants(page);
+    await page.getByRole('dialog').getByRole('button', { name: 'Collecter' }).click();
+    const video = page.getByTestId('pub-video');
+    await video.waitFor();
+    await video.getByRole('button', { name: 'Fermer' }).click();
+    await video.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().rewardedVideoLoaded);
+    await page.waitForTimeout(500);
+    expect(await jetonsAffiches(page)).toBe('0');
+    expect(await jetonsStockes(page)).toEqual([]);
+  });
+
+  it('with loads failing the dialog offers no video, and the failures are reported', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await page.evaluate(async () => {
+      const t = window.tessalin();
+      t.enregistrerAnalytics();
+      t.reglagesPub.echecChargement = true;
+      await t.chargerPubs();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          window
+            .tessalin()
+            .analytics.filter(([nom]) => nom === 'logErreur')
+            .map(([, type]) => type)
+            .sort(),
+        ),
+      )
+      .toEqual(['echec chargement interstitialAd', 'echec chargement rewardedVideo']);
+    const dialog = await dialogJetonsManquants(page);
+    await dialog.getByText('Vous pourrez bientôt en gagner :)').waitFor();
+    const boutons = page.getByRole('dialog').getByRole('button');
+    expect(await boutons.allTextContents()).toEqual(['Fermer']);
+  });
+});
