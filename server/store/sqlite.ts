@@ -25,7 +25,12 @@ const MIGRATIONS: readonly string[] = [
      at INTEGER NOT NULL,
      received_at INTEGER NOT NULL
    );
-   CREATE INDEX events_at ON events (at);`,
+   CREATE TABLE events_per_day (
+     day TEXT NOT NULL,
+     name TEXT NOT NULL,
+     count INTEGER NOT NULL,
+     PRIMARY KEY (day, name)
+   ) WITHOUT ROWID;`,
 ];
 
 export const VERSION_SCHEMA = MIGRATIONS.length;
@@ -80,19 +85,41 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
   const marquerEnvoye = db.prepare('UPDATE feedback SET sent_at = ? WHERE id = ?');
   const reporter = db.prepare('UPDATE feedback SET attempts = attempts + 1, next_attempt_at = ? WHERE id = ?');
   const lister = db.prepare<[number], LigneFeedback>('SELECT * FROM feedback ORDER BY id DESC LIMIT ?');
-  const insererEvenement = db.prepare('INSERT INTO events (install, name, params, at, received_at) VALUES (?, ?, ?, ?, ?)');
-  const parJour = db.prepare<[number, number], CompteJournalier>(
-    `SELECT date(at / 1000, 'unixepoch') AS day, name, count(*) AS count FROM events
-     WHERE at >= ? AND at < ? GROUP BY day, name ORDER BY day, name`,
+  // One statement per batch size: a batch of 20 is one call into SQLite instead of 20.
+  const insertions = new Map<number, Database.Statement>();
+  const insererEvenements = (n: number) => {
+    let s = insertions.get(n);
+    if (!s) {
+      s = db.prepare(`INSERT INTO events (install, name, params, at, received_at) VALUES ${Array(n).fill('(?, ?, ?, ?, ?)').join(', ')}`);
+      insertions.set(n, s);
+    }
+    return s;
+  };
+  // Daily counts are kept beside the events in the same transaction: an index on the events' own times (which
+  // arrive out of order) would cost more than half of each insert, and the makers' page reads only these counts.
+  const compterJour = db.prepare(
+    'INSERT INTO events_per_day (day, name, count) VALUES (?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET count = count + excluded.count',
+  );
+  const parJour = db.prepare<[string, string], CompteJournalier>(
+    'SELECT day, name, count FROM events_per_day WHERE day >= ? AND day <= ? ORDER BY day, name',
   );
   const compter = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM events');
 
   // One transaction per batch: all of it or nothing, and one commit instead of twenty.
   const insererLot = db.transaction((install: string, events: readonly EvenementRecu[], receivedAt: number) => {
-    for (const e of events) insererEvenement.run(install, e.name, JSON.stringify(e.params), e.at, receivedAt);
+    const parJourEtNom = new Map<string, { day: string; name: string; n: number }>();
+    const valeurs: (string | number)[] = [];
+    for (const e of events) {
+      valeurs.push(install, e.name, JSON.stringify(e.params), e.at, receivedAt);
+      const day = new Date(e.at).toISOString().slice(0, 10);
+      const cle = `${day} ${e.name}`;
+      const c = parJourEtNom.get(cle);
+      if (c) c.n++;
+      else parJourEtNom.set(cle, { day, name: e.name, n: 1 });
+    }
+    if (events.length > 0) insererEvenements(events.length).run(valeurs);
+    for (const c of parJourEtNom.values()) compterJour.run(c.day, c.name, c.n);
   });
-
-  const debutDuJour = (jour: string) => Date.parse(`${jour}T00:00:00Z`);
 
   return {
     addFeedback: (message, email, receivedAt) => Number(insererFeedback.run(receivedAt, message, email).lastInsertRowid),
@@ -101,7 +128,7 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
     postponeFeedback: (id, nextAttemptAt) => void reporter.run(nextAttemptAt, id),
     listFeedback: (limit) => lister.all(limit).map(enFeedback),
     addEvents: (install, events, receivedAt) => insererLot(install, events, receivedAt),
-    dailyEvents: (from, to) => parJour.all(debutDuJour(from), debutDuJour(to) + 86_400_000),
+    dailyEvents: (from, to) => parJour.all(from, to),
     countEvents: () => compter.get()?.n ?? 0,
     close: () => db.close(),
   };

@@ -48,6 +48,21 @@ describe('SQLite store', () => {
     t.close();
   });
 
+  it('adds up the daily counts of every batch, per UTC day of the events and name', () => {
+    const s = ouvrirStoreSqlite(dossier);
+    const a = (name: string, h: number) => ({ name, params: {}, at: Date.UTC(2026, 4, 1, h) });
+    s.addEvents('i1', [a('app_open', 0), a('app_open', 23), a('erreur', 5)], 1);
+    s.addEvents('i2', [a('app_open', 12), { name: 'app_open', params: {}, at: Date.UTC(2026, 4, 2) }], 2);
+    expect(s.dailyEvents('2026-05-01', '2026-05-02')).toEqual([
+      { day: '2026-05-01', name: 'app_open', count: 3 },
+      { day: '2026-05-01', name: 'erreur', count: 1 },
+      { day: '2026-05-02', name: 'app_open', count: 1 },
+    ]);
+    expect(s.dailyEvents('2026-05-02', '2026-05-02')).toEqual([{ day: '2026-05-02', name: 'app_open', count: 1 }]);
+    expect(s.countEvents()).toBe(5);
+    s.close();
+  });
+
   it('refuses a file whose schema is newer than this server, and leaves it alone', () => {
     ouvrirStoreSqlite(dossier).close();
     brut((db) => db.pragma(`user_version = ${VERSION_SCHEMA + 1}`));
