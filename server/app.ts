@@ -60,7 +60,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     // A bounded feedback query, every character percent-encoded, is longer than Node's default 16 KB of headers.
     http: { maxHeaderSize: REQUETE_FEEDBACK_MAX + 8 * 1024 },
     // Types are checked as sent: "5" is not an integer and unknown fields are refused, not dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, discriminator: true } },
     return503OnClosing: true,
   });
 

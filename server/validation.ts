@@ -53,6 +53,10 @@ export const SCHEMA_LOT = {
       minItems: 1,
       maxItems: EVENEMENTS_PAR_LOT_MAX,
       items: {
+        // The name picks the one schema to check, instead of trying all five on every event.
+        type: 'object',
+        discriminator: { propertyName: 'name' },
+        required: ['name'],
         oneOf: Object.entries(EVENEMENTS_ANALYTICS).map(([nom, parametres]) => ({
           type: 'object',
           additionalProperties: false,
