@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import querystring from 'node:querystring';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -62,6 +63,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     // Types are checked as sent: "5" is not an integer and unknown fields are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, discriminator: true } },
     return503OnClosing: true,
+    // A query longer than any bounded request is not parsed at all; the guard below refuses it.
+    querystringParser: (texte) => (texte.length > REQUETE_FEEDBACK_MAX ? {} : querystring.parse(texte)),
   });
 
   const csp = politiqueContenu(config.connectOrigins);

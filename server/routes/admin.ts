@@ -39,14 +39,14 @@ export function routeAdmin(app: FastifyInstance, options: OptionsAdmin): void {
     return false;
   }
 
-  app.get<{ Querystring: { limit?: number } }>(
-    '/api/admin/feedback',
-    { schema: { querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 } } } } },
-    async (request, reply) => {
-      if (!autorise(request, reply)) return reply;
-      return options.store.listFeedback(request.query.limit ?? 200);
-    },
-  );
+  app.get<{ Querystring: { limit?: string } }>('/api/admin/feedback', async (request, reply) => {
+    if (!autorise(request, reply)) return reply;
+    const limite = request.query.limit === undefined ? 200 : Number(request.query.limit);
+    if (!Number.isInteger(limite) || limite < 1 || limite > 1000) {
+      return reply.code(400).send({ erreur: 'limit : un entier de 1 à 1 000.' });
+    }
+    return options.store.listFeedback(limite);
+  });
 
   app.get<{ Querystring: { from?: string; to?: string } }>('/api/admin/events/daily', async (request, reply) => {
     if (!autorise(request, reply)) return reply;

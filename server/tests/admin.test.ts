@@ -41,6 +41,10 @@ describe('admin routes', () => {
       ['second', '', null],
       ['premier', 'a@b.fr', null],
     ]);
+    expect((await avec('/api/admin/feedback?limit=1', JETON)).json().map((f: { message: string }) => f.message)).toEqual(['second']);
+    for (const limite of ['0', '1001', 'abc', '1.5']) {
+      expect((await avec(`/api/admin/feedback?limit=${limite}`, JETON)).statusCode).toBe(400);
+    }
   });
 
   it('counts the events per day and name over the range asked, bounds included', async () => {
