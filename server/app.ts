@@ -64,7 +64,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, discriminator: true } },
     return503OnClosing: true,
     // A query longer than any bounded request is not parsed at all; the guard below refuses it.
-    querystringParser: (texte) => (texte.length > REQUETE_FEEDBACK_MAX ? {} : querystring.parse(texte)),
+    routerOptions: { querystringParser: (texte) => (texte.length > REQUETE_FEEDBACK_MAX ? {} : querystring.parse(texte)) },
   });
 
   const csp = politiqueContenu(config.connectOrigins);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { EvenementRecu, Store } from '../store/port';
+import { regrouperLots } from '../store/regroupement';
 import { CORPS_EVENEMENTS_MAX, SCHEMA_LOT } from '../validation';
 
 export interface OptionsEvenements {
@@ -24,6 +25,7 @@ export async function routeEvenements(app: FastifyInstance, options: OptionsEven
       fait(Object.assign(new Error('JSON invalide'), { statusCode: 400 }), undefined);
     }
   });
+  const stocker = regrouperLots(options.store);
   app.post<{ Body: Lot }>(
     '/api/events',
     {
@@ -33,7 +35,7 @@ export async function routeEvenements(app: FastifyInstance, options: OptionsEven
     },
     async (request, reply) => {
       const { install, events } = request.body;
-      options.store.addEvents(install, events, options.now());
+      await stocker(install, events, options.now());
       return reply.code(204).send();
     },
   );

@@ -19,6 +19,12 @@ export interface EvenementRecu {
   at: number;
 }
 
+export interface LotEvenements {
+  install: string;
+  events: readonly EvenementRecu[];
+  receivedAt: number;
+}
+
 export interface CompteJournalier {
   /** "YYYY-MM-DD", UTC. */
   day: string;
@@ -36,6 +42,11 @@ export interface Store {
   listFeedback(limit: number): Feedback[];
   /** Stores the whole batch or nothing of it. */
   addEvents(install: string, events: readonly EvenementRecu[], receivedAt: number): void;
+  /**
+   * Stores several batches in one commit, each still whole or not at all: answers, per batch, the error that kept it
+   * out, or undefined once stored.
+   */
+  addEventBatches(lots: readonly LotEvenements[]): (Error | undefined)[];
   /** Events per UTC day (of their own time) and name, for days from `from` to `to` inclusive ("YYYY-MM-DD"). */
   dailyEvents(from: string, to: string): CompteJournalier[];
   countEvents(): number;

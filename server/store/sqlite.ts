@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CompteJournalier, EvenementRecu, Feedback, Store } from './port';
+import type { CompteJournalier, EvenementRecu, Feedback, LotEvenements, Store } from './port';
 
 export const FICHIER_BASE = 'tessalin-server.db';
 
@@ -121,6 +121,18 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
     for (const c of parJourEtNom.values()) compterJour.run(c.day, c.name, c.n);
   });
 
+  // Inside the outer transaction each batch is a savepoint: a failing one is rolled back alone.
+  const insererLots = db.transaction((lots: readonly LotEvenements[]) =>
+    lots.map((l) => {
+      try {
+        insererLot(l.install, l.events, l.receivedAt);
+        return undefined;
+      } catch (e) {
+        return e as Error;
+      }
+    }),
+  );
+
   return {
     addFeedback: (message, email, receivedAt) => Number(insererFeedback.run(receivedAt, message, email).lastInsertRowid),
     feedbackToSend: (now, limit) => aEnvoyer.all(now, limit).map(enFeedback),
@@ -128,6 +140,7 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
     postponeFeedback: (id, nextAttemptAt) => void reporter.run(nextAttemptAt, id),
     listFeedback: (limit) => lister.all(limit).map(enFeedback),
     addEvents: (install, events, receivedAt) => insererLot(install, events, receivedAt),
+    addEventBatches: (lots) => insererLots(lots),
     dailyEvents: (from, to) => parJour.all(from, to),
     countEvents: () => compter.get()?.n ?? 0,
     close: () => db.close(),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { regrouperLots } from '../store/regroupement';
 import { FICHIER_BASE, ouvrirStoreSqlite, VERSION_SCHEMA } from '../store/sqlite';
 
 let dossier: string;
@@ -77,6 +78,22 @@ describe('SQLite store', () => {
     const mauvais = { name: 'app_open', params: {}, at: null as unknown as number };
     expect(() => s.addEvents('i1', [bon, mauvais], 5)).toThrow();
     expect(s.countEvents()).toBe(0);
+    s.close();
+  });
+
+  it('writes batches together, each whole or not at all, and tells each caller of its own batch', async () => {
+    const s = ouvrirStoreSqlite(dossier);
+    const bon = (n: number) => Array.from({ length: n }, () => ({ name: 'app_open', params: {}, at: Date.UTC(2026, 5, 1) }));
+    const casse = [...bon(2), { name: 'app_open', params: {}, at: null as unknown as number }];
+    const stocker = regrouperLots(s);
+    // Started in the same turn: written in one transaction.
+    const resultats = await Promise.allSettled([stocker('a', bon(3), 1), stocker('b', casse, 1), stocker('c', bon(4), 1)]);
+    expect(resultats.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(s.countEvents()).toBe(7);
+    expect(s.dailyEvents('2026-06-01', '2026-06-01')).toEqual([{ day: '2026-06-01', name: 'app_open', count: 7 }]);
+    // A later turn is a new transaction.
+    await stocker('d', bon(1), 2);
+    expect(s.countEvents()).toBe(8);
     s.close();
   });
 
