@@ -45,7 +45,8 @@ export function politiqueContenu(connectOrigins: readonly string[]): string {
 const IMMUABLE = 'public, max-age=31536000, immutable';
 // Hashed build output lives under /static/; everything else (the page, the worker, the manifest, word data) may change.
 const estHache = (chemin: string) => chemin.split(path.sep).includes('static');
-const estApi = (url: string) => url.startsWith('/api/') || url === '/api' || url.startsWith('/sendMail') || url.startsWith('/admin');
+const SERVEUR = /^\/(api|sendMail|admin)(\/|\?|$)/;
+const estApi = (url: string) => SERVEUR.test(url);
 
 const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
@@ -63,6 +64,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     // Types are checked as sent: "5" is not an integer and unknown fields are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, discriminator: true } },
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
     // A query longer than any bounded request is not parsed at all; the guard below refuses it.
     routerOptions: { querystringParser: (texte) => (texte.length > REQUETE_FEEDBACK_MAX ? {} : querystring.parse(texte)) },
   });

@@ -16,6 +16,8 @@ export interface Configuration {
   feedbackFrom: string;
   /** Origins the app may connect to besides its own (the online dictionary, a collector elsewhere). */
   connectOrigins: string[];
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For, so each client has its own limits. */
+  trustProxy: boolean;
   limits: Limites;
 }
 
@@ -65,6 +67,7 @@ export function lireConfiguration(env: NodeJS.ProcessEnv, racine = process.cwd()
     feedbackTo: env.FEEDBACK_TO || undefined,
     feedbackFrom: env.FEEDBACK_FROM || 'Tessalin <tessalin@localhost>',
     connectOrigins: [...new Set(connectOrigins)],
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     limits: {
       feedbackPerMinute: entier(env.RATE_LIMIT_FEEDBACK, 10, 'RATE_LIMIT_FEEDBACK'),
       eventBatchesPerMinute: entier(env.RATE_LIMIT_EVENTS, 60, 'RATE_LIMIT_EVENTS'),

@@ -87,6 +87,23 @@ describe('feedback rate limit', () => {
     }
   });
 
+  it.each([
+    ['behind a trusted proxy, each forwarded client has its own allowance', '1', [204, 204]],
+    ['without TRUST_PROXY, a forwarded address is not believed', '', [204, 429]],
+  ])('%s', async (_cas, trust, attendus) => {
+    const limite = await banc({ RATE_LIMIT_FEEDBACK: '1', TRUST_PROXY: trust });
+    try {
+      const statuts = [];
+      for (const client of ['203.0.113.1', '203.0.113.2']) {
+        const r = await limite.app.inject({ url: urlFeedback('m', ''), headers: { 'x-forwarded-for': client } });
+        statuts.push(r.statusCode);
+      }
+      expect(statuts).toEqual(attendus);
+    } finally {
+      await limite.fermer();
+    }
+  });
+
   it('defaults to 10 messages per minute', async () => {
     const defaut = await banc();
     try {

@@ -66,10 +66,12 @@ describe('serving the built app', () => {
   });
 
   it('answers app routes with the page, and unknown files and server routes with 404', async () => {
-    const route = await b.app.inject('/vocabulaire/themes');
-    expect(route.statusCode).toBe(200);
-    expect(route.body).toBe(PAGE);
-    for (const url of ['/static/absent-123.js', '/api/absent', '/api/admin/feedback', '/admin']) {
+    for (const url of ['/vocabulaire/themes', '/administration', '/apiculture']) {
+      const route = await b.app.inject(url);
+      expect(route.statusCode).toBe(200);
+      expect(route.body).toBe(PAGE);
+    }
+    for (const url of ['/static/absent-123.js', '/api/absent', '/api/admin/feedback', '/admin', '/admin/admin.js', '/sendMail/x']) {
       const r = await b.app.inject(url);
       expect(r.statusCode).toBe(404);
       expect(r.body).not.toContain('<html');
