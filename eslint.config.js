@@ -96,4 +96,9 @@ export default defineConfig(
     files: ['bench/browser.mjs', 'bench/backupBrowser.mjs', 'bench/durability.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    // The makers' page script runs in their browser, not in the server.
+    files: ['server/admin/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
 );

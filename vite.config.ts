@@ -39,6 +39,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // npm run dev: the server's routes go to `npm run server` started alongside (its PORT, default 4173).
+  server: {
+    proxy: Object.fromEntries(['/api', '/sendMail'].map((p) => [p, `http://127.0.0.1:${process.env.PORT || 4173}`])),
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', assetsDir: 'static', outDir: mode === 'test' ? 'dist-test' : 'dist' },

@@ -42,8 +42,9 @@ export interface AppSession {
 }
 
 /** A fresh browser profile at a phone viewport, with the built app open and started. */
-export async function openApp(options: { path?: string; waitReady?: boolean } = {}): Promise<AppSession> {
-  const baseUrl = inject('baseUrl');
+export async function openApp(options: { path?: string; waitReady?: boolean; baseUrl?: string } = {}): Promise<AppSession> {
+  // The static server of the run unless a test serves the build itself.
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const profileDir = mkdtempSync(path.join(tmpdir(), 'tessalin-e2e-'));
   let context = await launch(profileDir);
   const goto = async (ctx: BrowserContext) => {

@@ -1,0 +1,137 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import querystring from 'node:querystring';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import type { Configuration } from './config';
+import { routeAdmin } from './routes/admin';
+import { routeEvenements } from './routes/events';
+import { routeFeedback } from './routes/feedback';
+import type { Store } from './store/port';
+import { REQUETE_FEEDBACK_MAX } from './validation';
+
+export interface OptionsServeur {
+  config: Configuration;
+  store: Store;
+  now?: () => number;
+  /** Called once a feedback message is stored. */
+  apresFeedback?: () => void;
+  /** Fastify's request log (off in tests). */
+  journal?: boolean;
+}
+
+/** The policy the app runs under: its own scripts and WebAssembly, its own workers, the dictionary, no framing. */
+export function politiqueContenu(connectOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self'${connectOrigins.map((o) => ` ${o}`).join('')}`,
+    "img-src 'self' data: blob:",
+    // The UI library writes its styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+const IMMUABLE = 'public, max-age=31536000, immutable';
+// Hashed build output lives under /static/; everything else (the page, the worker, the manifest, word data) may change.
+const estHache = (chemin: string) => chemin.split(path.sep).includes('static');
+const SERVEUR = /^\/(api|sendMail|admin)(\/|\?|$)/;
+const estApi = (url: string) => SERVEUR.test(url);
+
+const TYPES: Record<string, string> = {
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+};
+
+export async function construireServeur(options: OptionsServeur): Promise<FastifyInstance> {
+  const { config, store } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.journal ?? false,
+    // A bounded feedback query, every character percent-encoded, is longer than Node's default 16 KB of headers.
+    http: { maxHeaderSize: REQUETE_FEEDBACK_MAX + 8 * 1024 },
+    // Types are checked as sent: "5" is not an integer and unknown fields are refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, discriminator: true } },
+    return503OnClosing: true,
+    trustProxy: config.trustProxy,
+    // A query longer than any bounded request is not parsed at all; the guard below refuses it.
+    routerOptions: { querystringParser: (texte) => (texte.length > REQUETE_FEEDBACK_MAX ? {} : querystring.parse(texte)) },
+  });
+
+  const csp = politiqueContenu(config.connectOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    // Refused before the query is parsed: no bounded request is this long.
+    if ((request.raw.url ?? '').length > REQUETE_FEEDBACK_MAX) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Requête trop longue.');
+    }
+  });
+  app.addHook('onSend', async (_request, reply, charge) => {
+    reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return charge;
+  });
+
+  app.setErrorHandler((erreur: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
+    const status = erreur.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send({ erreur: 'Trop de requêtes, réessayez plus tard.' });
+    if (status >= 500) {
+      request.log.error(erreur);
+      return reply.code(500).send({ erreur: 'Erreur du serveur.' });
+    }
+    // Bodies too large, bad JSON, a schema refusal: all are the client's and all are 400.
+    return reply.code(400).send({ erreur: erreur.validation ? 'Lot d’événements invalide.' : 'Requête invalide.' });
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, contexte) => ({ statusCode: 429, erreur: `Trop de requêtes : ${contexte.max} par minute au plus.` }),
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  // Never cached: a stored answer would tell the app it is online when it is not.
+  app.get('/api/health', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ok: true }));
+  routeFeedback(app, { store, parMinute: config.limits.feedbackPerMinute, now, apresStockage: options.apresFeedback });
+  await app.register(routeEvenements, { store, parMinute: config.limits.eventBatchesPerMinute, now });
+  if (config.adminToken) routeAdmin(app, { store, token: config.adminToken, echecsParMinute: config.limits.adminFailuresPerMinute, now });
+
+  const racine = config.distDir;
+  if (existsSync(racine)) {
+    await app.register(fastifyStatic, {
+      root: racine,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, chemin) => {
+        res.header('cache-control', estHache(path.relative(racine, chemin)) ? IMMUABLE : 'no-cache');
+        const type = TYPES[path.extname(chemin)];
+        if (type) res.header('content-type', type);
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.raw.url ?? '/';
+    // App routes fall back to the page itself; the server's own routes and missing files do not.
+    if (request.method === 'GET' && existsSync(racine) && !estApi(url) && !path.extname(url.split('?')[0])) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ erreur: 'Introuvable.' });
+  });
+
+  return app;
+}

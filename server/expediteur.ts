@@ -1,0 +1,93 @@
+import nodemailer from 'nodemailer';
+import type { Store } from './store/port';
+import { adresseUtilisable } from './validation';
+
+export interface OptionsExpediteur {
+  smtpUrl: string;
+  to: string;
+  from: string;
+  /** First wait after a failed forward; it doubles at each failure up to `delaiMaxMs`. */
+  delaiInitialMs?: number;
+  delaiMaxMs?: number;
+  /** How often stored messages are looked at even when nothing new arrived (for due retries). */
+  periodeMs?: number;
+  now?: () => number;
+  journal?: (ligne: string) => void;
+}
+
+export interface Expediteur {
+  /** A new message was stored: forward it soon. */
+  signaler(): void;
+  /** Forwards every message that is due now; resolves when this round is over. */
+  envoyerEnAttente(): Promise<void>;
+  /** Stops the timer and waits for the round in progress. */
+  arreter(): Promise<void>;
+}
+
+/** Wait before attempt n + 1 after n failures. */
+export const delaiApres = (echecs: number, initialMs: number, maxMs: number): number => Math.min(maxMs, initialMs * 2 ** Math.max(0, echecs - 1));
+
+/**
+ * Forwards stored feedback by mail. A message is marked sent only once the relay took it; a failure puts it off with a
+ * growing delay, so a relay that is down loses nothing and is not hammered.
+ */
+export function demarrerExpediteur(store: Store, options: OptionsExpediteur): Expediteur {
+  const transport = nodemailer.createTransport(options.smtpUrl);
+  const now = options.now ?? Date.now;
+  const initial = options.delaiInitialMs ?? 30_000;
+  const max = options.delaiMaxMs ?? 3_600_000;
+  const journal = options.journal ?? ((l: string) => console.warn(l));
+  let enCours: Promise<void> | undefined;
+  let encore = false;
+  let arrete = false;
+
+  async function tour(): Promise<void> {
+    for (const f of store.feedbackToSend(now(), 20)) {
+      if (arrete) return;
+      try {
+        await transport.sendMail({
+          from: options.from,
+          to: options.to,
+          // The user's address is only a reply address, and only when it is a plain one.
+          ...(adresseUtilisable(f.email) ? { replyTo: f.email } : {}),
+          subject: `Tessalin : idée n° ${f.id}`,
+          text: `${f.message}\n\n--\nE-mail donné : ${f.email || '(aucun)'}\nReçu le ${new Date(f.receivedAt).toISOString()}`,
+        });
+        store.markFeedbackSent(f.id, now());
+      } catch (e) {
+        const apres = delaiApres(f.attempts + 1, initial, max);
+        store.postponeFeedback(f.id, now() + apres);
+        journal(`Envoi du message ${f.id} impossible (${(e as Error).message}) ; nouvel essai dans ${Math.round(apres / 1000)} s`);
+      }
+    }
+  }
+
+  function envoyerEnAttente(): Promise<void> {
+    if (enCours) {
+      // A round is running: run one more after it, for what arrived meanwhile.
+      encore = true;
+      return enCours;
+    }
+    enCours = (async () => {
+      do {
+        encore = false;
+        await tour();
+      } while (encore && !arrete);
+    })().finally(() => (enCours = undefined));
+    return enCours;
+  }
+
+  const minuterie = setInterval(() => void envoyerEnAttente(), options.periodeMs ?? 10_000);
+  minuterie.unref();
+
+  return {
+    signaler: () => void envoyerEnAttente(),
+    envoyerEnAttente,
+    async arreter() {
+      arrete = true;
+      clearInterval(minuterie);
+      await enCours;
+      transport.close();
+    },
+  };
+}

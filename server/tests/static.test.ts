@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Banc, banc } from './helpers';
+
+let dist: string;
+let b: Banc;
+const PAGE = '<!doctype html><html lang="fr"><head><script type="module" src="/static/index-Ab12Cd.js"></script></head></html>';
+const GROS_SCRIPT = `export const mots = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `mot${i}`))};`;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'tessalin-dist-'));
+  mkdirSync(path.join(dist, 'static'));
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(path.join(dist, 'index.html'), PAGE);
+  writeFileSync(path.join(dist, 'static', 'index-Ab12Cd.js'), GROS_SCRIPT);
+  writeFileSync(path.join(dist, 'static', 'sqlite3-Ef34Gh.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
+  writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tessalin"}');
+  writeFileSync(path.join(dist, 'assets', 'mots.csv'), 'mot;genre\nmaison;f\n');
+  b = await banc({ VITE_DICTIONARY_BASE_URL: 'https://dico.example.org/wiki' }, { distDir: dist });
+});
+afterAll(async () => {
+  await b.fermer();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('serving the built app', () => {
+  const fichiers: [string, RegExp, string][] = [
+    ['/', /^text\/html/, 'no-cache'],
+    ['/index.html', /^text\/html/, 'no-cache'],
+    ['/sw.js', /^(text|application)\/javascript/, 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['/assets/mots.csv', /^text\/csv/, 'no-cache'],
+    ['/static/index-Ab12Cd.js', /^(text|application)\/javascript/, 'public, max-age=31536000, immutable'],
+    ['/static/sqlite3-Ef34Gh.wasm', /^application\/wasm$/, 'public, max-age=31536000, immutable'],
+  ];
+  it.each(fichiers)('%s has its type and caching', async (url, type, cache) => {
+    const r = await b.app.inject(url);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(type);
+    expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  it('sends the app under its content policy and the protective headers', async () => {
+    const r = await b.app.inject('/');
+    const csp = String(r.headers['content-security-policy']);
+    const directives = Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(directives).toMatchObject({
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'worker-src': "'self'",
+      'connect-src': "'self' https://dico.example.org",
+      'img-src': "'self' data: blob:",
+      'object-src': "'none'",
+      'frame-ancestors': "'self'",
+    });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([['br'], ['gzip']])('compresses with %s when the browser accepts it', async (encodage) => {
+    const r = await b.app.inject({ url: '/static/index-Ab12Cd.js', headers: { 'accept-encoding': encodage } });
+    expect(r.headers['content-encoding']).toBe(encodage);
+    expect(r.rawPayload.length).toBeLessThan(GROS_SCRIPT.length / 2);
+  });
+
+  it('answers app routes with the page, and unknown files and server routes with 404', async () => {
+    for (const url of ['/vocabulaire/themes', '/administration', '/apiculture']) {
+      const route = await b.app.inject(url);
+      expect(route.statusCode).toBe(200);
+      expect(route.body).toBe(PAGE);
+    }
+    for (const url of ['/static/absent-123.js', '/api/absent', '/api/admin/feedback', '/admin', '/admin/admin.js', '/sendMail/x']) {
+      const r = await b.app.inject(url);
+      expect(r.statusCode).toBe(404);
+      expect(r.body).not.toContain('<html');
+    }
+  });
+
+  it('never answers a file outside the app folder', async () => {
+    for (const url of ['/../package.json', '/static/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/etc/passwd']) {
+      const r = await b.app.inject(url);
+      expect(r.body).not.toContain('"name"');
+      expect(r.body).not.toContain('root:');
+    }
+  });
+
+  it('answers the reachability check with 200 and a small JSON body', async () => {
+    const r = await b.app.inject('/api/health');
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ ok: true });
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+});
