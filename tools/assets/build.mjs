@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadHunspell, HUNSPELL_INSTALL_HINT } from './lib/hunspell.mjs';
 import { buildLexicon } from './lib/lexicon.mjs';
-import { selectNouns, EARLY_LEVELS_END, MIN_WORDS, tailCompare } from './lib/words.mjs';
+import { selectNouns, genderPairs, EARLY_LEVELS_END, MIN_WORDS, tailCompare } from './lib/words.mjs';
 import { EVERYDAY, BLOCKED } from './lib/curated.mjs';
 import { loadEmoji, matchPictures } from './lib/emoji.mjs';
 import { buildThemes, MIN_WORDS as THEME_MIN } from './lib/themes.mjs';
@@ -16,7 +16,7 @@ import { renderAlphaPng } from './lib/png.mjs';
 import { buildIcons } from './lib/icons.mjs';
 import { buildSplash } from './lib/splash.mjs';
 import { CREDITS } from './lib/credits.mjs';
-import { checkAssets } from './check.mjs';
+import { checkAssets, GENDER_PAIRS } from './check.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -128,11 +128,20 @@ function main() {
   for (const [name, png] of buildIcons()) writeFileSync(join(iconDir, name), png);
   writeFileSync(join(iconDir, 'splash.json'), `${JSON.stringify(buildSplash())}\n`);
   writeText(join(assets, 'CREDITS.txt'), CREDITS);
+  writeText(
+    GENDER_PAIRS,
+    `${genderPairs(lex)
+      .map((p) => p.join('\t'))
+      .join('\n')}\n`,
+  );
 
   const problems = checkAssets(publicDir);
   const withPicture = final.filter((n) => pictureOf.has(n.word)).length;
   console.log(
     `lexicon: ${stats.candidates} noun forms, ${stats.bothGenders} with both genders, Lefff agrees on ${stats.lefffAgree}, disagrees on ${stats.lefffDisagree}, lacks ${stats.lefffMissing}`,
+  );
+  console.log(
+    `left out: ${stats.adjectival} adjectives and participles used as nouns, ${stats.feminine} feminine person nouns, ${stats.masculine} masculines of a far more frequent feminine`,
   );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);

@@ -41,3 +41,37 @@ describe('asset checker', () => {
     has(/masculin\.png/);
   });
 });
+
+describe('asset checker on nouns whose gender follows the person', () => {
+  const base = readFileSync(path.join(PUBLIC, 'assets/dictionnaire/mots.csv'), 'utf8');
+  const cases: { name: string; added: string[]; report: RegExp }[] = [
+    { name: 'an adjective used as a noun', added: ['sourde\tf'], report: /follows the person meant: sourde/ },
+    { name: 'a participle used as a noun', added: ['mariée\tf'], report: /follows the person meant: mariée/ },
+    { name: 'the feminine of a listed masculine', added: ['actrice\tf'], report: /both genders of one noun: acteur\/actrice/ },
+    { name: 'both genders of one lemma', added: ['lionne\tf'], report: /both genders of one noun: lion\/lionne/ },
+  ];
+  it.each(cases)('reports $name', ({ added, report }) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tessalin-genders-'));
+    try {
+      cpSync(PUBLIC, dir, { recursive: true });
+      writeFileSync(path.join(dir, 'assets/dictionnaire/mots.csv'), base + added.join('\n') + '\n');
+      const problems: string[] = checkAssets(dir);
+      expect(problems.join(' | ')).toMatch(report);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reports a bundle above its size bound', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tessalin-size-'));
+    try {
+      cpSync(PUBLIC, dir, { recursive: true });
+      writeFileSync(path.join(dir, 'assets/icons/lourd.bin'), Buffer.alloc(5 * 1024 * 1024));
+      const problems: string[] = checkAssets(dir);
+      expect(problems.join(' | ')).toMatch(/lourd\.bin weighs \d+ bytes/);
+      expect(problems.join(' | ')).toMatch(/assets weigh \d+ bytes, more than/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
