@@ -11,6 +11,8 @@ import { buildLexicon } from './lib/lexicon.mjs';
 import { selectNouns, genderPairs, EARLY_LEVELS_END, MIN_WORDS, tailCompare } from './lib/words.mjs';
 import { EVERYDAY, BLOCKED } from './lib/curated.mjs';
 import { loadEmoji, matchPictures } from './lib/emoji.mjs';
+import { loadGlosses, loadTabler, matchTabler, tablerAsOpenmoji, TABLER_PREFIX } from './lib/tabler.mjs';
+import { reviewedPicture } from './lib/reviewed.mjs';
 import { buildThemes, MIN_WORDS as THEME_MIN } from './lib/themes.mjs';
 import { renderAlphaPng } from './lib/png.mjs';
 import { buildIcons } from './lib/icons.mjs';
@@ -26,6 +28,13 @@ const assets = join(publicDir, 'assets');
 const FREQ_FILE = resolve(root, '../shared/data/word-frequency/fr_50k.txt');
 // mots.csv keeps every ranked noun, then unranked ones up to this size
 const TARGET_WORDS = 15000;
+
+/**
+ * @typedef {object} Picture
+ * @property {string} hexcode its file name: an emoji hexcode or a Tabler icon name
+ * @property {string} svg its source drawing
+ * @property {boolean} tabler drawn in Tabler's frame, redrawn in OpenMoji's
+ */
 
 /** @param {string} path */
 function loadFrequencies(path) {
@@ -73,7 +82,35 @@ function main() {
   const singularOf = new Map();
   for (const [plural, sgs] of lex.nounPlurals) singularOf.set(plural, [...sgs].sort());
   const emoji = loadEmoji(nodeModules);
-  const pictureOf = matchPictures(emoji, byWord, singularOf);
+  const emojiOf = matchPictures(emoji, byWord, singularOf);
+  let glosses;
+  try {
+    glosses = loadGlosses();
+  } catch (e) {
+    console.error(/** @type {Error} */ (e).message);
+    process.exit(1);
+  }
+  const tabler = loadTabler(nodeModules);
+  /** @type {Map<string, Picture>} */
+  const tablerPictures = new Map(
+    [...tabler.values()].map((t) => [`${TABLER_PREFIX}${t.name}`, { hexcode: `${TABLER_PREFIX}${t.name}`, svg: t.svg, tabler: true }]),
+  );
+  /** @type {Map<string, Picture>} */
+  const pictureByName = new Map([
+    ...emoji.map((e) => /** @type {[string, Picture]} */ ([e.hexcode, { hexcode: e.hexcode, svg: e.svg, tabler: false }])),
+    ...tablerPictures,
+  ]);
+  const iconOf = matchTabler(byWord.keys(), glosses, tabler);
+  /** @type {Map<string, Picture>} */
+  const pictureOf = new Map();
+  for (const w of byWord.keys()) {
+    const e = emojiOf.get(w);
+    const t = iconOf.get(w);
+    const p = reviewedPicture(w, [e && pictureByName.get(e.hexcode), t && tablerPictures.get(`${TABLER_PREFIX}${t.name}`)], (n) =>
+      pictureByName.get(n),
+    );
+    if (p) pictureOf.set(w, p);
+  }
 
   const ranked = nouns.filter((n) => n.raw > 0);
   const unranked = nouns
@@ -110,7 +147,6 @@ function main() {
   const picDir = join(assets, 'nounproject');
   rmSync(picDir, { recursive: true, force: true });
   mkdirSync(picDir, { recursive: true });
-  const svgOf = new Map(emoji.map((e) => [e.hexcode, e.svg]));
   const used = new Set();
   for (const n of final) {
     const p = pictureOf.get(n.word);
@@ -118,9 +154,10 @@ function main() {
   }
   for (const t of themes) used.add(t.picture);
   for (const hex of [...used].sort()) {
-    const svg = svgOf.get(hex);
-    if (!svg) throw new Error(`no OpenMoji picture for ${hex}`);
-    writeFileSync(join(picDir, `${hex}-200.png`), renderAlphaPng(readFileSync(svg, 'utf8'), 200));
+    const p = pictureByName.get(hex);
+    if (!p) throw new Error(`no picture file for ${hex}`);
+    const svg = readFileSync(p.svg, 'utf8');
+    writeFileSync(join(picDir, `${hex}-200.png`), renderAlphaPng(p.tabler ? tablerAsOpenmoji(svg) : svg, 200));
   }
 
   const iconDir = join(assets, 'icons');
