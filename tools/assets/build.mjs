@@ -12,7 +12,7 @@ import { selectNouns, genderPairs, EARLY_LEVELS_END, MIN_WORDS, tailCompare } fr
 import { EVERYDAY, BLOCKED } from './lib/curated.mjs';
 import { loadEmoji, matchPictures } from './lib/emoji.mjs';
 import { loadGlosses, loadTabler, matchTabler, tablerAsOpenmoji, TABLER_PREFIX } from './lib/tabler.mjs';
-import { reviewedPicture } from './lib/reviewed.mjs';
+import { reviewedPicture, FORCED } from './lib/reviewed.mjs';
 import { buildThemes, MIN_WORDS as THEME_MIN } from './lib/themes.mjs';
 import { renderAlphaPng } from './lib/png.mjs';
 import { buildIcons } from './lib/icons.mjs';
@@ -93,7 +93,10 @@ function main() {
   const tabler = loadTabler(nodeModules);
   /** @type {Map<string, Picture>} */
   const tablerPictures = new Map(
-    [...tabler.values()].map((t) => [`${TABLER_PREFIX}${t.name}`, { hexcode: `${TABLER_PREFIX}${t.name}`, svg: t.svg, tabler: true }]),
+    [...loadTabler(nodeModules, false).values()].map((t) => [
+      `${TABLER_PREFIX}${t.name}`,
+      { hexcode: `${TABLER_PREFIX}${t.name}`, svg: t.svg, tabler: true },
+    ]),
   );
   /** @type {Map<string, Picture>} */
   const pictureByName = new Map([
@@ -130,7 +133,12 @@ function main() {
   if (blocked.length) throw new Error(`blocked words in the list: ${blocked.map((n) => n.word).join(', ')}`);
   if (final.length < MIN_WORDS) throw new Error(`only ${final.length} nouns, need ${MIN_WORDS}`);
 
-  const themes = buildThemes({ positions, pictureOf: new Map([...pictureOf].filter(([x]) => positions.has(x))), emoji });
+  // a theme takes in the words of its emoji groups only when their picture
+  // is the emoji named after them or a reviewed one: a keyword says too
+  // little of what the word is ("paix" is a keyword of the dove)
+  const namedOf = matchPictures(emoji, byWord, singularOf, false);
+  const themePictures = new Map([...pictureOf].filter(([x, p]) => positions.has(x) && (namedOf.get(x)?.hexcode === p.hexcode || FORCED.has(x))));
+  const themes = buildThemes({ positions, pictureOf: themePictures, emoji });
   const thin = themes.filter((t) => t.words.length < THEME_MIN);
   if (thin.length) throw new Error(`themes with fewer than ${THEME_MIN} words: ${thin.map((t) => `${t.name} (${t.words.length})`).join(', ')}`);
 

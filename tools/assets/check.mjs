@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { NOT_OWN_GENDER } from './lib/curated.mjs';
 
 export const MIN_WORDS = 13775;
+// a theme is a set worth studying, and one a learner can get through
+export const THEME_WORDS = [8, 120];
 // the masculine and feminine of each noun entry of the dictionary, written
 // by the build so that this check needs no dictionary installed
 export const GENDER_PAIRS = join(dirname(fileURLToPath(import.meta.url)), 'data/gender-pairs.tsv');
@@ -147,6 +149,9 @@ export function checkAssets(rootDir = 'public') {
       continue;
     }
     if (f[1].includes('_') || f[1].includes('Niveau ')) problems.push(`corpus.csv line ${i + 1}: theme name "${f[1]}" contains "_" or "Niveau "`);
+    const size = f[2].split('_').filter(Boolean).length;
+    if (size < THEME_WORDS[0] || size > THEME_WORDS[1])
+      problems.push(`corpus.csv theme "${f[1]}": ${size} words, need ${THEME_WORDS[0]} to ${THEME_WORDS[1]}`);
     const unknown = f[2].split('_').filter((w) => w && mots && !dict.has(w));
     if (unknown.length) problems.push(`corpus.csv theme "${f[1]}": not in the dictionary: ${unknown.join(', ')}`);
   }
@@ -159,6 +164,16 @@ export function checkAssets(rootDir = 'public') {
     }
     if (f[0].includes('_') || f[0].includes('Niveau ')) problems.push(`images.csv line ${i + 1}: theme name "${f[0]}" contains "_" or "Niveau "`);
     if (f[1] && !existsSync(picture(f[1]))) missingPictures.add(f[1]);
+  }
+  const pictured = new Set(
+    (images ?? [])
+      .map((l) => l.split('\t'))
+      .filter((f) => f[1])
+      .map((f) => f[0]),
+  );
+  for (const line of corpus ?? []) {
+    const name = line.split('\t')[1];
+    if (name !== undefined && !pictured.has(name)) problems.push(`corpus.csv theme "${name}" has no picture in images.csv`);
   }
   for (const p of [...missingPictures].sort()) problems.push(`picture "${p}" has no file ${picture(p)}`);
 

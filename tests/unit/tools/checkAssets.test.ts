@@ -75,3 +75,20 @@ describe('asset checker on nouns whose gender follows the person', () => {
     }
   });
 });
+
+describe('asset checker on themes', () => {
+  const corpusOf = (dir: string) => path.join(dir, 'assets/dictionnaire/corpus/consolidation/corpus.csv');
+  it.each([
+    { name: 'a theme of 7 words', line: '90\tPetit thème\tmaison_eau_porte_voiture_main_nuit_jour', report: /"Petit thème": 7 words, need 8 to 120/ },
+    { name: 'a theme without picture', line: '91\tSans image\tmaison_eau_porte_voiture_main_nuit_jour_homme', report: /"Sans image" has no picture/ },
+  ])('reports $name', ({ line, report }) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tessalin-themes-'));
+    try {
+      cpSync(PUBLIC, dir, { recursive: true });
+      writeFileSync(corpusOf(dir), readFileSync(corpusOf(dir), 'utf8') + line + '\n');
+      expect((checkAssets(dir) as string[]).join(' | ')).toMatch(report);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

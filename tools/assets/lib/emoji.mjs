@@ -98,9 +98,10 @@ function headNoun(label) {
  * @param {Emoji[]} emoji
  * @param {Map<string, unknown>} dictionary
  * @param {Map<string, Iterable<string>>} singularOf plural -> its singular forms
+ * @param {boolean} [byKeyword] also through the French keywords
  * @returns {Map<string, Emoji>}
  */
-export function matchPictures(emoji, dictionary, singularOf) {
+export function matchPictures(emoji, dictionary, singularOf, byKeyword = true) {
   /** @type {Map<string, Emoji>} */
   const exact = new Map();
   /** @type {Map<string, Emoji>} */
@@ -130,7 +131,7 @@ export function matchPictures(emoji, dictionary, singularOf) {
   /** @type {Map<string, Emoji>} */
   const tagged = new Map();
   for (const e of emoji) {
-    if (!TAG_GROUPS.has(e.group)) continue;
+    if (!byKeyword || !TAG_GROUPS.has(e.group)) continue;
     for (const t of e.tags) for (const w of [t, ...(singularOf.get(t) ?? [])]) consider(tagged, w, e);
   }
   const out = new Map();

@@ -39,12 +39,17 @@ export const REFUSED = new Map(Object.entries({
   céréale: '*', coiffeur: '*', corne: '*', purée: '*', ski: '*', artifice: '*', alimentation: '*', décoration: '*',
   mythe: '*', assistance: '*', tranche: '*', attraction: '*', lessive: '*', bouchon: '*', représentation: '*',
   montage: '*', ruelle: '*', volume: '*',
+  section: '*', monnaie: '*', culture: '*', sable: '*', scénario: '*', boucle: '*', témoignage: '*', tradition: '*',
+  huile: '*', plateau: '*', éducation: '*', ouverture: '*', fièvre: '*', carton: '*',
+  maïs: '*', jambon: '*', lire: '*', grille: '*', balance: '264E',
 }).map(([w, names]) => [w, new Set(names.split(' '))]));
 
 // word -> the picture it gets whatever the matching found
 // prettier-ignore
 export const FORCED = new Map(Object.entries({
-  football: '26BD', carte: '1F5FA', musique: '1F3B5', bateau: '26F5', thé: '1F375', couteau: '1F52A', lait: '1F95B', taureau: '1F402',
+    jambe: '1F9B5', herbe: '1F33F', fabrique: '1F3ED', cabane: '1F6D6', anneau: '1F48D', vieillard: '1F474', pigeon: '1F54A', 'base-ball': '26BE', gardien: '1F482', planète: 'tabler-planet', signature: 'tabler-signature', alarme: 'tabler-alarm', piscine: 'tabler-pool', cachet: '1F48A',
+  football: '26BD', balance: '2696', miel: '1F36F', lune: '1F319', anniversaire: '1F382', carte: '1F5FA', musique: '1F3B5', bateau: '26F5', thé: '1F375', couteau: '1F52A', lait: '1F95B', taureau: '1F402',
+  sac: '1F45C', caméra: '1F3A5', mer: '1F30A', océan: '1F30A', bain: '1F6C1', bouteille: 'tabler-bottle', restaurant: 'tabler-tools-kitchen', repas: '1F37D', cuisine: 'tabler-chef-hat', appartement: 'tabler-building', bâtiment: 'tabler-building', jardin: '1F3E1', plage: '1F3D6', viande: '1F356', chocolat: '1F36B', lèvre: '1F444', neige: '2744', disque: 'tabler-disc', fromage: '1F9C0', garage: 'tabler-car-garage', porc: '1F416', écran: 'tabler-device-desktop', diamant: '1F48E', plante: '1FAB4', boisson: '2615', parking: 'tabler-parking', port: 'tabler-anchor', lion: '1F981', câble: '1F50C', portefeuille: 'tabler-wallet', pompe: '26FD', entrepôt: 'tabler-building-warehouse', fauteuil: 'tabler-armchair', pouce: '1F44D', frigo: 'tabler-fridge', aiguille: '1FAA1', talon: '1F460', sabre: 'tabler-sword', barbecue: 'tabler-grill', caravane: 'tabler-caravan', phare: 'tabler-building-lighthouse', mallette: 'tabler-briefcase', fourgon: 'tabler-truck-delivery', radar: 'tabler-radar', gilet: '1F9BA', midi: '1F55B', minuit: '1F55B', chanson: '1F3B6', sommeil: '1F4A4', sieste: '1F4A4', bisou: '1F48B', sourire: '1F642', rire: '1F602', colère: '1F620', peur: '1F628', joie: '1F604', tristesse: '1F622', amour: '2764', question: '2753', sueur: '1F4A6', pluie: '1F327', vent: '1F32C', danger: '26A0', avertissement: '26A0', silence: '1F92B', fête: '1F389', noël: '1F384', appel: '1F4F2', mail: '1F4E7', parole: '1F4AC', regard: '1F440', bruit: '1F50A', énergie: '26A1', prix: '1F3F7', fric: '1F4B5', pognon: '1F4B5', matin: '1F305', ange: '1F47C', diable: '1F608', héros: '1F9B8', espion: '1F575', inspecteur: '1F575', 'cow-boy': '1F920', vote: '1F5F3', chiffre: '1F522', prière: '1F64F', danse: '1F483', course: '1F3C3', docteur: '1F9D1-200D-2695-FE0F', professeur: '1F9D1-200D-1F3EB', mec: '1F468', gars: '1F468', monstre: '1F47E', tête: '1F464', visage: '1F610',
 }));
 
 /**

@@ -49,16 +49,18 @@ export function loadGlosses(file = FREEDICT_FILE) {
 
 /**
  * @param {string} nodeModules
+ * @param {boolean} [matchable] only the families that draw things (for the
+ *   matching; a reviewed, forced picture may come from any)
  * @returns {Map<string, TablerIcon>}
  */
-export function loadTabler(nodeModules) {
+export function loadTabler(nodeModules, matchable = true) {
   const dir = `${nodeModules}/@tabler/icons`;
   /** @type {Record<string, { name: string; category?: string; styles?: { outline?: unknown } }>} */
   const meta = JSON.parse(readFileSync(`${dir}/icons.json`, 'utf8'));
   /** @type {Map<string, TablerIcon>} */
   const out = new Map();
   for (const m of Object.values(meta)) {
-    if (!m.styles?.outline || SKIPPED_CATEGORIES.has(m.category ?? '')) continue;
+    if (!m.styles?.outline || (matchable && SKIPPED_CATEGORIES.has(m.category ?? ''))) continue;
     const svg = `${dir}/icons/outline/${m.name}.svg`;
     if (existsSync(svg)) out.set(m.name, { name: m.name, svg });
   }

@@ -68,6 +68,7 @@ export const THEMES = [
     name: 'Nourriture',
     picture: '1F35E',
     subgroups: ['food-prepared', 'food-asian', 'food-sweet'],
+    not: w('anniversaire'),
     words: w(
       'pain fromage beurre œuf viande poulet jambon saucisse soupe riz pâte pizza gâteau tarte biscuit chocolat bonbon glace crêpe sandwich hamburger salade sauce sel sucre miel confiture steak omelette croissant nourriture repas poivre farine',
     ),
@@ -162,6 +163,7 @@ export const THEMES = [
     name: 'Technologie',
     picture: '1F4BB',
     subgroups: ['phone', 'computer', 'light-video'],
+    not: w('abaque'),
     words: w(
       'téléphone ordinateur écran clavier imprimante télévision télé caméra appareil batterie câble micro internet tablette disque cassette film vidéo lampe ampoule bougie projecteur antenne robot satellite',
     ),
@@ -186,6 +188,7 @@ export const THEMES = [
     name: 'Métiers',
     picture: '1F9D1-200D-1F692',
     subgroups: ['person-role'],
+    not: w('allaitement personnel'),
     words: w(
       'docteur infirmière policier pompier professeur avocat cuisinier boulanger boucher facteur agriculteur fermier soldat marin pêcheur coiffeur serveur serveuse acteur actrice chanteur chanteuse danseur danseuse écrivain ingénieur mécanicien plombier électricien vendeur vendeuse caissier chauffeur astronaute',
     ),
@@ -246,6 +249,7 @@ export const THEMES = [
     name: 'Ville et rues',
     picture: '1F3D9',
     subgroups: ['place-other'],
+    not: w('brume'),
     words: w(
       'ville rue route trottoir place parc pont immeuble magasin marché gare banque poste carrefour quartier métro bus taxi feu boutique mairie parking fontaine banc',
     ),
@@ -304,9 +308,11 @@ export function buildThemes({ positions, pictureOf, emoji }) {
   const out = [];
   for (const t of THEMES) {
     const set = new Set(t.words.filter((x) => positions.has(x)));
+    // emoji of the theme's groups that are not of its subject
+    const not = new Set(/** @type {{ not?: string[] }} */ (t).not ?? []);
     for (const e of emoji) {
       if (e.subgroup === undefined || !t.subgroups.includes(e.subgroup)) continue;
-      for (const [word, pe] of pictureOf) if (pe.hexcode === e.hexcode) set.add(word);
+      for (const [word, pe] of pictureOf) if (pe.hexcode === e.hexcode && !not.has(word)) set.add(word);
     }
     // every word of the set is in `positions`
     const place = (/** @type {string} */ x) => /** @type {number} */ (positions.get(x));
