@@ -111,7 +111,10 @@ export const OWN_GENDER = new Set([
   'secrète', 'chaud', 'froid', 'vide', 'droit', 'droite', 'gauche', 'sentier', 'mineur', 'lancer', 'rond', 'ronde', 'pli',
   'couvert', 'couverture', 'reçu', 'écrit', 'fait', 'dit', 'permis', 'produit', 'sortie', 'entrée', 'arrivée', 'vue',
   'allée', 'portée', 'montée', 'tournée', 'durée', 'pensée', 'armée', 'marché', 'été', 'passé', 'futur', 'présent',
-  'suspect', 'bien', 'mal', 'intérieur', 'extérieur', 'calcul', 'amande',
+  'suspect', 'bien', 'mal', 'intérieur', 'extérieur', 'calcul', 'amande', 'mollet', 'limousine', 'césarienne', 'directive',
+  'filiale', 'spirale', 'diagonale', 'initiale', 'alternative', 'rétrospective', 'mutuelle', 'verticale', 'horizontale',
+  'médiane', 'marin', 'maçon', 'antécédent', 'levée', 'tombée', 'quinte', 'basse', 'romaine', 'digitale', 'final',
+  'commis', 'allant', 'adhésif', 'déterminant', 'isolant', 'indicatif', 'collectif', 'direct', 'rituel', 'marine',
 ]);
 
 // Words whose gender follows the person meant, taken from every level of an

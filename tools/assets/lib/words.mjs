@@ -248,9 +248,9 @@ function dropGenderPairs(nouns, lex, rejected, stats) {
   const everyday = new Set(EVERYDAY);
   /** @param {string} w */
   const nounFirst = (w) => NOUN_FIRST.has(w) || NOUN_SHARED.has(w) || everyday.has(w) || OWN_GENDER.has(w);
-  // agent nouns (chanteur, ouvrier, musicien) are person nouns first, even
+  // agent nouns (chanteur, ouvrier, musicien, chirurgien) are person nouns first, even
   // when the dictionary also gives them as adjectives: the masculine stays
-  const AGENT_RE = /(eur|ier|ien)$/u;
+  const AGENT_RE = /(eur|ier|icien|gien)$/u;
   /** @param {string} w */
   const adjectival = (w) => {
     const c = lex.pos.get(w);
@@ -264,26 +264,27 @@ function dropGenderPairs(nouns, lex, rejected, stats) {
       rejected.adjectival.push(w);
     }
   }
-  const pairs = genderPairs(lex).filter(([m, f]) => byWord.has(m) && byWord.has(f) && !gone.has(m) && !gone.has(f));
+  /** @param {string} w */
+  const drop = (w) => {
+    if (!byWord.has(w) || gone.has(w)) return;
+    gone.add(w);
+    rejected.adjectival.push(w);
+  };
+  // the partner counts as a noun of the same entry even when another filter
+  // left it out (argentin stays an adjective without argentine)
+  const pairs = genderPairs(lex).filter(([m, f]) => (byWord.has(m) || byWord.has(f)) && !gone.has(m) && !gone.has(f));
   // first the adjectives and participles, then the person nouns, so that a
   // pair the first rule keeps half of is not counted again
   for (const [m, f] of pairs) {
     if (!(adjectival(m) || adjectival(f)) || AGENT_RE.test(m)) continue;
     if (nounFirst(m) && nounFirst(f)) continue;
-    if (nounFirst(m) || nounFirst(f)) {
-      // the noun of its own stays, its adjective partner goes
-      const w = nounFirst(m) ? f : m;
-      gone.add(w);
-      rejected.adjectival.push(w);
-      continue;
-    }
-    for (const w of [m, f]) {
-      gone.add(w);
-      rejected.adjectival.push(w);
-    }
+    // the noun of its own stays, its adjective partner goes
+    if (nounFirst(m)) drop(f);
+    else if (nounFirst(f)) drop(m);
+    else for (const w of [m, f]) drop(w);
   }
   for (const [m, f] of pairs) {
-    if (gone.has(m) || gone.has(f)) continue;
+    if (!byWord.has(m) || !byWord.has(f) || gone.has(m) || gone.has(f)) continue;
     const nm = /** @type {RankedNoun} */ (byWord.get(m));
     const nf = /** @type {RankedNoun} */ (byWord.get(f));
     const feminineFirst = nounFirst(f) || nf.raw >= FEMININE_FAR_MORE * Math.max(nm.raw, 1);
