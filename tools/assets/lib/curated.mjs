@@ -93,7 +93,7 @@ export const LEFFF_GAPS = new Set([
 // or thing meant (une épousée, un provisoire): left out like sourd/sourde.
 // prettier-ignore
 export const ADJECTIVAL = new Set([
-  'épousée', 'lancée', 'provisoire',
+  'épousée', 'lancée', 'provisoire', 'rigolo', 'rigolote',
 ]);
 
 // Nouns of one gender of their own that the dictionary puts in one entry
