@@ -8,15 +8,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadHunspell, HUNSPELL_INSTALL_HINT } from './lib/hunspell.mjs';
 import { buildLexicon } from './lib/lexicon.mjs';
-import { selectNouns, EARLY_LEVELS_END, MIN_WORDS, tailCompare } from './lib/words.mjs';
+import { selectNouns, genderPairs, EARLY_LEVELS_END, MIN_WORDS, tailCompare } from './lib/words.mjs';
 import { EVERYDAY, BLOCKED } from './lib/curated.mjs';
 import { loadEmoji, matchPictures } from './lib/emoji.mjs';
+import { loadGlosses, loadTabler, matchTabler, tablerAsOpenmoji, TABLER_PREFIX } from './lib/tabler.mjs';
+import { reviewedPicture, FORCED } from './lib/reviewed.mjs';
 import { buildThemes, MIN_WORDS as THEME_MIN } from './lib/themes.mjs';
 import { renderAlphaPng } from './lib/png.mjs';
 import { buildIcons } from './lib/icons.mjs';
 import { buildSplash } from './lib/splash.mjs';
 import { CREDITS } from './lib/credits.mjs';
-import { checkAssets } from './check.mjs';
+import { checkAssets, GENDER_PAIRS } from './check.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -26,6 +28,13 @@ const assets = join(publicDir, 'assets');
 const FREQ_FILE = resolve(root, '../shared/data/word-frequency/fr_50k.txt');
 // mots.csv keeps every ranked noun, then unranked ones up to this size
 const TARGET_WORDS = 15000;
+
+/**
+ * @typedef {object} Picture
+ * @property {string} hexcode its file name: an emoji hexcode or a Tabler icon name
+ * @property {string} svg its source drawing
+ * @property {boolean} tabler drawn in Tabler's frame, redrawn in OpenMoji's
+ */
 
 /** @param {string} path */
 function loadFrequencies(path) {
@@ -73,7 +82,38 @@ function main() {
   const singularOf = new Map();
   for (const [plural, sgs] of lex.nounPlurals) singularOf.set(plural, [...sgs].sort());
   const emoji = loadEmoji(nodeModules);
-  const pictureOf = matchPictures(emoji, byWord, singularOf);
+  const emojiOf = matchPictures(emoji, byWord, singularOf);
+  let glosses;
+  try {
+    glosses = loadGlosses();
+  } catch (e) {
+    console.error(/** @type {Error} */ (e).message);
+    process.exit(1);
+  }
+  const tabler = loadTabler(nodeModules);
+  /** @type {Map<string, Picture>} */
+  const tablerPictures = new Map(
+    [...loadTabler(nodeModules, false).values()].map((t) => [
+      `${TABLER_PREFIX}${t.name}`,
+      { hexcode: `${TABLER_PREFIX}${t.name}`, svg: t.svg, tabler: true },
+    ]),
+  );
+  /** @type {Map<string, Picture>} */
+  const pictureByName = new Map([
+    ...emoji.map((e) => /** @type {[string, Picture]} */ ([e.hexcode, { hexcode: e.hexcode, svg: e.svg, tabler: false }])),
+    ...tablerPictures,
+  ]);
+  const iconOf = matchTabler(byWord.keys(), glosses, tabler);
+  /** @type {Map<string, Picture>} */
+  const pictureOf = new Map();
+  for (const w of byWord.keys()) {
+    const e = emojiOf.get(w);
+    const t = iconOf.get(w);
+    const p = reviewedPicture(w, [e && pictureByName.get(e.hexcode), t && tablerPictures.get(`${TABLER_PREFIX}${t.name}`)], (n) =>
+      pictureByName.get(n),
+    );
+    if (p) pictureOf.set(w, p);
+  }
 
   const ranked = nouns.filter((n) => n.raw > 0);
   const unranked = nouns
@@ -93,7 +133,12 @@ function main() {
   if (blocked.length) throw new Error(`blocked words in the list: ${blocked.map((n) => n.word).join(', ')}`);
   if (final.length < MIN_WORDS) throw new Error(`only ${final.length} nouns, need ${MIN_WORDS}`);
 
-  const themes = buildThemes({ positions, pictureOf: new Map([...pictureOf].filter(([x]) => positions.has(x))), emoji });
+  // a theme takes in the words of its emoji groups only when their picture
+  // is the emoji named after them or a reviewed one: a keyword says too
+  // little of what the word is ("paix" is a keyword of the dove)
+  const namedOf = matchPictures(emoji, byWord, singularOf, false);
+  const themePictures = new Map([...pictureOf].filter(([x, p]) => positions.has(x) && (namedOf.get(x)?.hexcode === p.hexcode || FORCED.has(x))));
+  const themes = buildThemes({ positions, pictureOf: themePictures, emoji });
   const thin = themes.filter((t) => t.words.length < THEME_MIN);
   if (thin.length) throw new Error(`themes with fewer than ${THEME_MIN} words: ${thin.map((t) => `${t.name} (${t.words.length})`).join(', ')}`);
 
@@ -110,7 +155,6 @@ function main() {
   const picDir = join(assets, 'nounproject');
   rmSync(picDir, { recursive: true, force: true });
   mkdirSync(picDir, { recursive: true });
-  const svgOf = new Map(emoji.map((e) => [e.hexcode, e.svg]));
   const used = new Set();
   for (const n of final) {
     const p = pictureOf.get(n.word);
@@ -118,9 +162,10 @@ function main() {
   }
   for (const t of themes) used.add(t.picture);
   for (const hex of [...used].sort()) {
-    const svg = svgOf.get(hex);
-    if (!svg) throw new Error(`no OpenMoji picture for ${hex}`);
-    writeFileSync(join(picDir, `${hex}-200.png`), renderAlphaPng(readFileSync(svg, 'utf8'), 200));
+    const p = pictureByName.get(hex);
+    if (!p) throw new Error(`no picture file for ${hex}`);
+    const svg = readFileSync(p.svg, 'utf8');
+    writeFileSync(join(picDir, `${hex}-200.png`), renderAlphaPng(p.tabler ? tablerAsOpenmoji(svg) : svg, 200));
   }
 
   const iconDir = join(assets, 'icons');
@@ -128,11 +173,20 @@ function main() {
   for (const [name, png] of buildIcons()) writeFileSync(join(iconDir, name), png);
   writeFileSync(join(iconDir, 'splash.json'), `${JSON.stringify(buildSplash())}\n`);
   writeText(join(assets, 'CREDITS.txt'), CREDITS);
+  writeText(
+    GENDER_PAIRS,
+    `${genderPairs(lex)
+      .map((p) => p.join('\t'))
+      .join('\n')}\n`,
+  );
 
   const problems = checkAssets(publicDir);
   const withPicture = final.filter((n) => pictureOf.has(n.word)).length;
   console.log(
     `lexicon: ${stats.candidates} noun forms, ${stats.bothGenders} with both genders, Lefff agrees on ${stats.lefffAgree}, disagrees on ${stats.lefffDisagree}, lacks ${stats.lefffMissing}`,
+  );
+  console.log(
+    `left out: ${stats.adjectival} adjectives and participles used as nouns, ${stats.feminine} feminine person nouns, ${stats.masculine} masculines of a far more frequent feminine`,
   );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);

@@ -2,11 +2,21 @@
 //   npm run check:assets            (checks ./public)
 //   node tools/assets/check.mjs DIR (checks DIR/assets/...)
 // checkAssets(rootDir) returns the list of problems found (empty when fine).
-import { readFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NOT_OWN_GENDER } from './lib/curated.mjs';
 
 export const MIN_WORDS = 13775;
+// a theme is a set worth studying, and one a learner can get through
+export const THEME_WORDS = [8, 120];
+// the masculine and feminine of each noun entry of the dictionary, written
+// by the build so that this check needs no dictionary installed
+export const GENDER_PAIRS = join(dirname(fileURLToPath(import.meta.url)), 'data/gender-pairs.tsv');
+// the app precaches every asset: the whole stays small enough for a phone
+export const MAX_ASSETS_BYTES = 6 * 1024 * 1024;
+// and no file is above the service worker's precache limit
+export const MAX_FILE_BYTES = 4 * 1024 * 1024;
 export const ICONS = [
   'icon.png',
   'icon-192.png',
@@ -136,6 +146,23 @@ export function checkReglesGenre(json, genres) {
   return { problems, parts };
 }
 
+/**
+ * Every file under `dir` with its size in bytes.
+ * @param {string} dir
+ * @returns {[string, number][]}
+ */
+function fileSizes(dir) {
+  if (!existsSync(dir)) return [];
+  /** @type {[string, number][]} */
+  const out = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...fileSizes(p));
+    else out.push([p, statSync(p).size]);
+  }
+  return out;
+}
+
 /** @returns {string[]} */
 export function checkAssets(rootDir = 'public') {
   /** @type {string[]} */
@@ -164,6 +191,11 @@ export function checkAssets(rootDir = 'public') {
       if (f[2] && !existsSync(picture(f[2]))) missingPictures.add(f[2]);
     });
     if (dict.size < MIN_WORDS) problems.push(`mots.csv: ${dict.size} distinct words, need at least ${MIN_WORDS}`);
+    const back = NOT_OWN_GENDER.filter((w) => dict.has(w));
+    if (back.length) problems.push(`mots.csv: words whose gender follows the person meant: ${back.join(', ')}`);
+    const pairs = readLines(GENDER_PAIRS, problems) ?? [];
+    const both = pairs.map((l) => l.split('\t')).filter(([m, f]) => dict.has(m) && dict.has(f));
+    if (both.length) problems.push(`mots.csv: both genders of one noun: ${both.map((p) => p.join('/')).join(', ')}`);
   }
 
   const dir = join(assets, 'dictionnaire/corpus/consolidation');
@@ -175,6 +207,9 @@ export function checkAssets(rootDir = 'public') {
       continue;
     }
     if (f[1].includes('_') || f[1].includes('Niveau ')) problems.push(`corpus.csv line ${i + 1}: theme name "${f[1]}" contains "_" or "Niveau "`);
+    const size = f[2].split('_').filter(Boolean).length;
+    if (size < THEME_WORDS[0] || size > THEME_WORDS[1])
+      problems.push(`corpus.csv theme "${f[1]}": ${size} words, need ${THEME_WORDS[0]} to ${THEME_WORDS[1]}`);
     const unknown = f[2].split('_').filter((w) => w && mots && !dict.has(w));
     if (unknown.length) problems.push(`corpus.csv theme "${f[1]}": not in the dictionary: ${unknown.join(', ')}`);
   }
@@ -187,6 +222,16 @@ export function checkAssets(rootDir = 'public') {
     }
     if (f[0].includes('_') || f[0].includes('Niveau ')) problems.push(`images.csv line ${i + 1}: theme name "${f[0]}" contains "_" or "Niveau "`);
     if (f[1] && !existsSync(picture(f[1]))) missingPictures.add(f[1]);
+  }
+  const pictured = new Set(
+    (images ?? [])
+      .map((l) => l.split('\t'))
+      .filter((f) => f[1])
+      .map((f) => f[0]),
+  );
+  for (const line of corpus ?? []) {
+    const name = line.split('\t')[1];
+    if (name !== undefined && !pictured.has(name)) problems.push(`corpus.csv theme "${name}" has no picture in images.csv`);
   }
   for (const p of [...missingPictures].sort()) problems.push(`picture "${p}" has no file ${picture(p)}`);
 
@@ -203,11 +248,15 @@ export function checkAssets(rootDir = 'public') {
     problems.push(...regles.problems);
     parts = regles.parts;
   }
+  const sizes = fileSizes(assets);
+  const total = sizes.reduce((sum, [, n]) => sum + n, 0);
+  if (total > MAX_ASSETS_BYTES) problems.push(`assets weigh ${total} bytes, more than ${MAX_ASSETS_BYTES}`);
+  for (const [file, n] of sizes) if (n > MAX_FILE_BYTES) problems.push(`${file} weighs ${n} bytes, more than ${MAX_FILE_BYTES}`);
 
   if (problems.length === 0) {
     // no problem means that corpus.csv was read
     const themes = /** @type {string[]} */ (corpus).length;
-    checkAssets.summary = `assets OK: ${dict.size} words, ${themes} themes, ${ICONS.length} icons, splash with markers 1 and 2, ${parts.length} gender rules (${parts.join(', ')})`;
+    checkAssets.summary = `assets OK: ${dict.size} words, ${themes} themes, ${ICONS.length} icons, splash with markers 1 and 2, ${parts.length} gender rules (${parts.join(', ')}), ${total} bytes`;
   }
   return problems;
 }

@@ -19,6 +19,11 @@ Pictures (assets/nounproject/*.png, some icons)
 - OpenMoji, the open-source emoji and icon project (HfG Schwäbisch Gmünd),
   black line-art set, CC BY-SA 4.0. https://openmoji.org/
   The rendered PNGs are shared under CC BY-SA 4.0.
+- Tabler Icons (Paweł Kuna), outline set, through the npm package @tabler/icons,
+  MIT License. https://tabler.io/icons — redrawn at the OpenMoji frame and line
+  weight; the files named tabler-*.png.
+- Picture matching only (nothing of it is shipped): the French–English FreeDict
+  dictionary (Debian's dict-freedict-fra-eng), GNU GPL 2.0 or later.
 
 Icons (assets/icons/)
 - Drawn for Tessalin; some shapes follow Google's Material Icons paths, Apache License 2.0.

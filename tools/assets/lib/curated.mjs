@@ -87,3 +87,46 @@ export const LEFFF_GAPS = new Set([
   'chihuahua', 'sèche-linge', 'transpondeur', 'téléporteur', 'droïde', 'braqueur', 'kétamine', 'tofu', 'bagel',
   'expresso', 'hélico', 'ordi', 'désintox', 'chimio', 'évènement', 'weekend', 'chips', 'coco',
 ]);
+
+// Adjectives and participles used as nouns that the dictionary gives as a
+// noun of one gender only, although the word takes the gender of the person
+// or thing meant (une épousée, un provisoire): left out like sourd/sourde.
+// prettier-ignore
+export const ADJECTIVAL = new Set([
+  'épousée', 'lancée', 'provisoire', 'rigolo', 'rigolote',
+]);
+
+// Nouns of one gender of their own that the dictionary puts in one entry
+// with another word of the other gender (la retraite / le retrait, la
+// seconde / le second, le plat / la plate, le bleu / la bleue): they stay,
+// and their partner goes when it is an adjective or a person form. Two of
+// them may stand together: they are two nouns, not two genders of one.
+// prettier-ignore
+export const OWN_GENDER = new Set([
+  'retraite', 'retrait', 'seconde', 'copieur', 'plat', 'matériel', 'incident', 'fumée', 'conduite', 'cochon', 'paire',
+  'moral', 'morale', 'quart', 'capitale', 'capital', 'baie', 'générateur', 'distributeur', 'tournant', 'rôti', 'teint',
+  'reprise', 'chorale', 'permanente', 'émetteur', 'découverte', 'total', 'négatif', 'terminale', 'composé', 'moyenne',
+  'moyen', 'quotidien', 'général', 'demi', 'latin', 'bleu', 'vert', 'noir', 'blanc', 'gris', 'violet', 'brun', 'boulette',
+  'motrice', 'dépanneuse', 'veilleuse', 'faucheuse', 'tireuse', 'liseuse', 'ravine', 'griotte', 'lézarde', 'lézard', 'boulet', 'ravin', 'tireur', 'veilleur', 'faucheur', 'dépanneur', 'griot', 'liseur',
+  'secrète', 'chaud', 'froid', 'vide', 'droit', 'droite', 'gauche', 'sentier', 'mineur', 'lancer', 'rond', 'ronde', 'pli',
+  'couvert', 'couverture', 'reçu', 'écrit', 'fait', 'dit', 'permis', 'produit', 'sortie', 'entrée', 'arrivée', 'vue',
+  'allée', 'portée', 'montée', 'tournée', 'durée', 'pensée', 'armée', 'marché', 'été', 'passé', 'futur', 'présent',
+  'suspect', 'bien', 'mal', 'intérieur', 'extérieur', 'calcul', 'amande', 'mollet', 'limousine', 'césarienne', 'directive',
+  'filiale', 'spirale', 'diagonale', 'initiale', 'alternative', 'rétrospective', 'mutuelle', 'verticale', 'horizontale',
+  'médiane', 'marin', 'maçon', 'antécédent', 'levée', 'tombée', 'quinte', 'basse', 'romaine', 'digitale', 'final',
+  'commis', 'allant', 'adhésif', 'déterminant', 'isolant', 'indicatif', 'collectif', 'direct', 'rituel', 'marine',
+]);
+
+// Words whose gender follows the person meant, taken from every level of an
+// earlier list: the asset check fails if any of them is back in mots.csv.
+// prettier-ignore
+export const NOT_OWN_GENDER = [
+  'sourd', 'sourde', 'épousée', 'bien-aimé', 'bien-aimée', 'rousse', 'roux', 'provisoire', 'immortel', 'agité', 'lancée',
+  'paralysé', 'marrant', 'marrante', 'insulté', 'retardé', 'malade', 'marié', 'mariée', 'amie', 'actrice', 'assistante',
+  'habitant', 'représentant', 'assistant', 'trafiquant', 'prétendant', 'enragé', 'manifestant', 'figurant', 'poursuivant',
+  'votant', 'petit', 'grand', 'vieux', 'belle', 'chérie', 'chéri', 'fou', 'folle', 'idiot', 'idiote', 'blessé', 'blessée',
+  'invité', 'invitée', 'fiancé', 'fiancée', 'accusé', 'condamné', 'étudiant', 'étudiante', 'employé', 'employée', 'voisin',
+  'voisine', 'inconnu', 'inconnue', 'innocent', 'crétin', 'amant', 'veuve', 'drogué', 'divorcé', 'adolescent', 'orphelin',
+  'paysan', 'handicapé', 'princesse', 'cousine', 'serveuse', 'danseuse', 'cuisinière', 'championne', 'comédienne',
+  'magicienne', 'lionne', 'chienne', 'directrice', 'infirmier',
+];

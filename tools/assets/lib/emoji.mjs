@@ -4,6 +4,9 @@ import { readFileSync, existsSync } from 'node:fs';
 
 // groups whose emoji depict things; smileys, skin tones and flags do not
 const SKIPPED_GROUPS = new Set([0, 2, 9]);
+// groups searched through the keywords: animals and nature, food, travel and
+// places, activities, objects
+const TAG_GROUPS = new Set([3, 4, 5, 6, 7]);
 // nouns whose only matching emoji shows something else (père Noël, the
 // avocado for "avocat", a blood group for "groupe"...)
 const NO_PICTURE = new Set([
@@ -31,6 +34,7 @@ const NO_PICTURE = new Set([
  * @typedef {object} Emoji
  * @property {string} hexcode
  * @property {string} label its French name, in lower case
+ * @property {string[]} tags its French keywords, in lower case
  * @property {number} group
  * @property {string | undefined} subgroup
  * @property {number} order
@@ -54,6 +58,7 @@ export function loadEmoji(nodeModules) {
     emoji.push({
       hexcode: e.hexcode,
       label: e.label.toLowerCase(),
+      tags: (e.tags ?? []).map((/** @type {string} */ t) => t.toLowerCase()),
       group: e.group,
       subgroup: subgroupKey.get(e.subgroup),
       order: e.order ?? 1e9,
@@ -93,9 +98,10 @@ function headNoun(label) {
  * @param {Emoji[]} emoji
  * @param {Map<string, unknown>} dictionary
  * @param {Map<string, Iterable<string>>} singularOf plural -> its singular forms
+ * @param {boolean} [byKeyword] also through the French keywords
  * @returns {Map<string, Emoji>}
  */
-export function matchPictures(emoji, dictionary, singularOf) {
+export function matchPictures(emoji, dictionary, singularOf, byKeyword = true) {
   /** @type {Map<string, Emoji>} */
   const exact = new Map();
   /** @type {Map<string, Emoji>} */
@@ -120,10 +126,18 @@ export function matchPictures(emoji, dictionary, singularOf) {
       for (const w of [h, ...(singularOf.get(h) ?? [])]) consider(head, w, e);
     }
   }
+  // a French keyword names the thing drawn less surely than the name: only
+  // emoji of things (not people, symbols or signs), the shortest name first
+  /** @type {Map<string, Emoji>} */
+  const tagged = new Map();
+  for (const e of emoji) {
+    if (!byKeyword || !TAG_GROUPS.has(e.group)) continue;
+    for (const t of e.tags) for (const w of [t, ...(singularOf.get(t) ?? [])]) consider(tagged, w, e);
+  }
   const out = new Map();
   for (const w of dictionary.keys()) {
     if (NO_PICTURE.has(w)) continue;
-    const e = exact.get(w) ?? head.get(w);
+    const e = exact.get(w) ?? head.get(w) ?? tagged.get(w);
     if (e) out.set(w, e);
   }
   return out;

@@ -50,12 +50,15 @@ const ICONS = {
   'feminin.png': svg24(VENUS),
   // Material "skip_next"
   'skip.png': svg24(fill('M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z')),
-  // a picture frame with a hill and a sun, struck through
+  // a card without picture: the card's outline with the two gender marks,
+  // in a light ink (the ink's lightness becomes transparency), so that the
+  // word stays the card's main content and nothing looks missing
   'not_found.png': svg24(
-    stroke('M5 4.5h14a1.5 1.5 0 0 1 1.5 1.5v12a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V6A1.5 1.5 0 0 1 5 4.5z', 1.6) +
-      stroke('M4 17l5-5.5 3.5 3.5 2.5-2.5 4.5 4.5', 1.6) +
-      `<circle cx="15.5" cy="8.5" r="1.6" fill="#000"/>` +
-      stroke('M3 3l18 18', 1.8),
+    `<g opacity="0.3">` +
+      stroke('M7.5 2.5h9a2 2 0 0 1 2 2v15a2 2 0 0 1-2 2h-9a2 2 0 0 1-2-2v-15a2 2 0 0 1 2-2z', 1) +
+      `<g transform="translate(7 4.2) scale(0.22)">${MARS}</g>` +
+      `<g transform="translate(12.3 14.3) scale(0.22)">${VENUS}</g>` +
+      `</g>`,
   ),
   // Material "list" with level bars
   'corpus.png': svg24(fill('M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z')),

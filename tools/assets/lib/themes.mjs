@@ -68,6 +68,7 @@ export const THEMES = [
     name: 'Nourriture',
     picture: '1F35E',
     subgroups: ['food-prepared', 'food-asian', 'food-sweet'],
+    not: w('anniversaire'),
     words: w(
       'pain fromage beurre œuf viande poulet jambon saucisse soupe riz pâte pizza gâteau tarte biscuit chocolat bonbon glace crêpe sandwich hamburger salade sauce sel sucre miel confiture steak omelette croissant nourriture repas poivre farine',
     ),
@@ -162,6 +163,7 @@ export const THEMES = [
     name: 'Technologie',
     picture: '1F4BB',
     subgroups: ['phone', 'computer', 'light-video'],
+    not: w('abaque'),
     words: w(
       'téléphone ordinateur écran clavier imprimante télévision télé caméra appareil batterie câble micro internet tablette disque cassette film vidéo lampe ampoule bougie projecteur antenne robot satellite',
     ),
@@ -186,6 +188,7 @@ export const THEMES = [
     name: 'Métiers',
     picture: '1F9D1-200D-1F692',
     subgroups: ['person-role'],
+    not: w('allaitement personnel'),
     words: w(
       'docteur infirmière policier pompier professeur avocat cuisinier boulanger boucher facteur agriculteur fermier soldat marin pêcheur coiffeur serveur serveuse acteur actrice chanteur chanteuse danseur danseuse écrivain ingénieur mécanicien plombier électricien vendeur vendeuse caissier chauffeur astronaute',
     ),
@@ -236,27 +239,86 @@ export const THEMES = [
       'docteur hôpital médicament pilule seringue pansement infirmière maladie fièvre toux rhume grippe douleur blessure sang thermomètre ambulance pharmacie vaccin dent santé',
     ),
   },
+  {
+    name: 'Animaux de la ferme',
+    picture: '1F404',
+    subgroups: [],
+    words: w('vache cochon mouton chèvre cheval âne poule coq canard oie dinde lapin taureau veau agneau poussin bœuf chien chat ferme étable'),
+  },
+  {
+    name: 'Ville et rues',
+    picture: '1F3D9',
+    subgroups: ['place-other'],
+    not: w('brume'),
+    words: w(
+      'ville rue route trottoir place parc pont immeuble magasin marché gare banque poste carrefour quartier métro bus taxi feu boutique mairie parking fontaine banc',
+    ),
+  },
+  {
+    name: 'Voyage et vacances',
+    picture: '1F9F3',
+    subgroups: [],
+    words: w(
+      'valise bagage passeport billet hôtel plage avion gare aéroport carte vacances touriste voyage camping tente sac train bateau croisière guide plan visa',
+    ),
+  },
+  {
+    name: 'Salle de bain',
+    picture: '1F6C1',
+    subgroups: [],
+    words: w('baignoire douche savon serviette brosse dentifrice peigne miroir lavabo toilette shampoing rasoir éponge robinet bain parfum'),
+  },
+  {
+    name: 'Couleurs et formes',
+    picture: '1F3A8',
+    subgroups: ['geometric'],
+    words: w('couleur bleu vert noir blanc gris violet brun orange beige turquoise cercle carré triangle rectangle ligne point forme étoile cœur'),
+  },
+  {
+    name: 'Espace et ciel',
+    picture: '1F680',
+    subgroups: [],
+    words: w(
+      'planète étoile lune soleil fusée comète astronaute satellite galaxie univers espace télescope météorite astéroïde orbite ciel nuage arc-en-ciel',
+    ),
+  },
+  {
+    name: 'Bijoux et accessoires',
+    picture: '1F48D',
+    subgroups: [],
+    words: w('bague collier bracelet montre boucle lunette parapluie ceinture portefeuille chapeau bijou diamant perle sac éventail écharpe cravate'),
+  },
+  {
+    name: 'Armée',
+    picture: '1FA96',
+    subgroups: [],
+    words: w('soldat armée guerre arme fusil canon char bombe général capitaine épée bouclier uniforme casque bataille missile officier sergent'),
+  },
 ];
 
-// themes: list of { name, picture, words } in THEMES order.
+// themes: list of { name, picture, words }, from the most everyday to the
+// rarest (by the median place of their words in the list).
 /**
  * @param {object} sources
  * @param {Map<string, number>} sources.positions word -> its place in the word list
- * @param {Map<string, import('./emoji.mjs').Emoji>} sources.pictureOf words of `positions` only
+ * @param {Map<string, { hexcode: string }>} sources.pictureOf words of `positions` only
  * @param {import('./emoji.mjs').Emoji[]} sources.emoji
  */
 export function buildThemes({ positions, pictureOf, emoji }) {
   const out = [];
   for (const t of THEMES) {
     const set = new Set(t.words.filter((x) => positions.has(x)));
+    // emoji of the theme's groups that are not of its subject
+    const not = new Set(/** @type {{ not?: string[] }} */ (t).not ?? []);
     for (const e of emoji) {
       if (e.subgroup === undefined || !t.subgroups.includes(e.subgroup)) continue;
-      for (const [word, pe] of pictureOf) if (pe.hexcode === e.hexcode) set.add(word);
+      for (const [word, pe] of pictureOf) if (pe.hexcode === e.hexcode && !not.has(word)) set.add(word);
     }
     // every word of the set is in `positions`
     const place = (/** @type {string} */ x) => /** @type {number} */ (positions.get(x));
     const words = [...set].sort((a, b) => place(a) - place(b)).slice(0, MAX_WORDS);
-    out.push({ name: t.name, picture: t.picture, words });
+    out.push({ name: t.name, picture: t.picture, words, median: words.length ? place(words[Math.floor(words.length / 2)]) : Infinity });
   }
-  return out;
+  out.sort((a, b) => a.median - b.median || (a.name < b.name ? -1 : 1));
+  return out.map(({ name, picture, words }) => ({ name, picture, words }));
 }

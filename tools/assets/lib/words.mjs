@@ -1,5 +1,5 @@
 // Selects the nouns of mots.csv and puts them in teaching order.
-import { BLOCKED, EXCLUDED, LEFFF_GAPS, NOUN_FIRST, NOUN_SHARED } from './curated.mjs';
+import { ADJECTIVAL, BLOCKED, EVERYDAY, EXCLUDED, LEFFF_GAPS, NOUN_FIRST, NOUN_SHARED, OWN_GENDER } from './curated.mjs';
 
 export const EARLY_LEVELS_END = 1975; // end of level 8
 export const MIN_WORDS = 13775;
@@ -12,6 +12,9 @@ const VOWEL_RE = /[aàâäeéèêëiîïoôöuùûüyÿœæ]/u;
 // often as its singular, while a verb or adjective homograph has no share in
 // the noun's plural.
 const PLURAL_FACTOR = 4;
+// A feminine person noun replaces its masculine only when it is this many
+// times as frequent (infirmière, not actrice).
+export const FEMININE_FAR_MORE = 3;
 
 /**
  * A noun of the list, with what placed it.
@@ -70,9 +73,12 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
     functionWords: 0,
     names: 0,
     demoted: 0,
+    adjectival: 0,
+    feminine: 0,
+    masculine: 0,
   };
-  /** @type {{ bothGenders: string[]; lefffDisagree: string[]; functionWords: string[]; blocked: string[] }} */
-  const rejected = { bothGenders: [], lefffDisagree: [], functionWords: [], blocked: [] };
+  /** @type {Rejected} */
+  const rejected = { bothGenders: [], lefffDisagree: [], functionWords: [], blocked: [], adjectival: [], feminine: [], masculine: [] };
   /** @param {string} w */
   const f = (w) => freq.get(w) ?? 0;
   /** @type {RankedNoun[]} */
@@ -160,7 +166,8 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
     out.push({ word: w, gender, raw, score, demoted, classes: [...classes].sort() });
   }
 
-  out.sort((a, b) => b.score - a.score || b.raw - a.raw || tailCompare(a.word, b.word));
+  const kept = dropGenderPairs(out, lex, rejected, stats);
+  kept.sort((a, b) => b.score - a.score || b.raw - a.raw || tailCompare(a.word, b.word));
   // nouns mostly used as something else stay out of the early levels
   /** @type {RankedNoun[]} */
   const early = [];
@@ -168,12 +175,131 @@ export function selectNouns({ lex, lefff, freq, stopwords }) {
   const pushed = [];
   /** @type {RankedNoun[]} */
   const rest = [];
-  for (const n of out) {
+  for (const n of kept) {
     if (early.length < EARLY_LEVELS_END) (n.demoted ? pushed : early).push(n);
     else rest.push(n);
   }
   const ordered = [...early, ...mergeByScore(pushed, rest)];
   return { nouns: ordered, stats, rejected };
+}
+
+/**
+ * @typedef {object} Rejected
+ * @property {string[]} bothGenders
+ * @property {string[]} lefffDisagree
+ * @property {string[]} functionWords
+ * @property {string[]} blocked
+ * @property {string[]} adjectival an adjective or participle used as a noun of either gender
+ * @property {string[]} feminine a feminine person noun whose masculine stays
+ * @property {string[]} masculine a masculine person noun whose far more frequent feminine stays
+ */
+
+/**
+ * The masculine and feminine singulars that one dictionary entry gives as
+ * nouns (sourd/sourde, acteur/actrice): [masculine, feminine] pairs, sorted.
+ * @param {import('./lexicon.mjs').Lexicon} lex
+ * @returns {[string, string][]}
+ */
+export function genderPairs(lex) {
+  /** @type {Map<number, { m: string[]; f: string[] }>} */
+  const byEntry = new Map();
+  for (const [w, senses] of lex.nouns) {
+    for (const s of senses) {
+      let e = byEntry.get(s.entry);
+      if (!e) byEntry.set(s.entry, (e = { m: [], f: [] }));
+      e[s.gender].push(w);
+    }
+  }
+  /** @type {Set<string>} */
+  const seen = new Set();
+  /** @type {[string, string][]} */
+  const pairs = [];
+  for (const { m, f } of byEntry.values()) {
+    for (const a of m) {
+      for (const b of f) {
+        // two nouns of their own that happen to share an entry
+        if (OWN_GENDER.has(a) && OWN_GENDER.has(b)) continue;
+        if (a === b || seen.has(`${a}\t${b}`)) continue;
+        seen.add(`${a}\t${b}`);
+        pairs.push([a, b]);
+      }
+    }
+  }
+  return pairs.sort((x, y) => byCodePoint(x[0], y[0]) || byCodePoint(x[1], y[1]));
+}
+
+// Nouns whose gender follows the person or thing meant rather than the word:
+// - an adjective or participle used as a noun, whose other gender is a noun
+//   of the same entry (sourd/sourde, marié/mariée, marrant/marrante): both
+//   go, unless the masculine is a noun first (ami, ennemi, patient), and then
+//   it stays alone; ADJECTIVAL lists the ones the dictionary gives apart
+//   (épousée, lancée, provisoire);
+// - a feminine person noun whose masculine stays (actrice, amie): it goes,
+//   unless it is FEMININE_FAR_MORE times as frequent (infirmière), and then
+//   the masculine goes instead.
+/**
+ * @param {RankedNoun[]} nouns
+ * @param {import('./lexicon.mjs').Lexicon} lex
+ * @param {Rejected} rejected
+ * @param {Record<string, number>} stats
+ */
+function dropGenderPairs(nouns, lex, rejected, stats) {
+  const byWord = new Map(nouns.map((n) => [n.word, n]));
+  const everyday = new Set(EVERYDAY);
+  /** @param {string} w */
+  const nounFirst = (w) => NOUN_FIRST.has(w) || NOUN_SHARED.has(w) || everyday.has(w) || OWN_GENDER.has(w);
+  // agent nouns (chanteur, ouvrier, musicien, chirurgien) are person nouns first, even
+  // when the dictionary also gives them as adjectives: the masculine stays
+  const AGENT_RE = /(eur|ier|icien|gien)$/u;
+  /** @param {string} w */
+  const adjectival = (w) => {
+    const c = lex.pos.get(w);
+    return !!c && (c.has('adj') || c.has('participle'));
+  };
+  /** @type {Set<string>} */
+  const gone = new Set();
+  for (const w of ADJECTIVAL) {
+    if (byWord.has(w)) {
+      gone.add(w);
+      rejected.adjectival.push(w);
+    }
+  }
+  /** @param {string} w */
+  const drop = (w) => {
+    if (!byWord.has(w) || gone.has(w)) return;
+    gone.add(w);
+    rejected.adjectival.push(w);
+  };
+  // the partner counts as a noun of the same entry even when another filter
+  // left it out (argentin stays an adjective without argentine)
+  const pairs = genderPairs(lex).filter(([m, f]) => (byWord.has(m) || byWord.has(f)) && !gone.has(m) && !gone.has(f));
+  // first the adjectives and participles, then the person nouns, so that a
+  // pair the first rule keeps half of is not counted again
+  for (const [m, f] of pairs) {
+    if (!(adjectival(m) || adjectival(f)) || AGENT_RE.test(m)) continue;
+    if (nounFirst(m) && nounFirst(f)) continue;
+    // the noun of its own stays, its adjective partner goes
+    if (nounFirst(m)) drop(f);
+    else if (nounFirst(f)) drop(m);
+    else for (const w of [m, f]) drop(w);
+  }
+  for (const [m, f] of pairs) {
+    if (!byWord.has(m) || !byWord.has(f) || gone.has(m) || gone.has(f)) continue;
+    const nm = /** @type {RankedNoun} */ (byWord.get(m));
+    const nf = /** @type {RankedNoun} */ (byWord.get(f));
+    const feminineFirst = nounFirst(f) || nf.raw >= FEMININE_FAR_MORE * Math.max(nm.raw, 1);
+    if (feminineFirst && !nounFirst(m)) {
+      gone.add(m);
+      rejected.masculine.push(m);
+    } else {
+      gone.add(f);
+      rejected.feminine.push(f);
+    }
+  }
+  stats.adjectival = rejected.adjectival.length;
+  stats.feminine = rejected.feminine.length;
+  stats.masculine = rejected.masculine.length;
+  return nouns.filter((n) => !gone.has(n.word));
 }
 
 /**
