@@ -5,6 +5,7 @@ import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour, re
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
+import type { Maturite } from '../models/maturite';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { globalParameters } from '../ressources/globalParameters';
@@ -30,6 +31,8 @@ export interface Lectures {
   carte(mot: string): Carte | undefined;
   niveaux(): readonly Corpus[];
   themes(): readonly Corpus[];
+  /** How many of the group's cards are at each maturity, its words without a card under aapprendre. */
+  comptes(groupe: Corpus): ReadonlyMap<Maturite, number>;
 }
 
 /** What the screens ask the domain to do. */
@@ -58,6 +61,11 @@ export const lectures: Lectures = {
   carte: (mot) => CardsProvider.getInstance()?.getCarte(mot),
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],
+  comptes: (groupe) => {
+    const cartes = CardsProvider.getInstance();
+    const groupes = CorpusProvider.getInstance()?.groupes() ?? [];
+    return cartes?.comptesGroupes(groupes).get(groupe) ?? groupe.getMaturiteGlobale(cartes?.toutesLesCartes ?? []);
+  },
 };
 
 export const actions: Actions = {
