@@ -108,7 +108,7 @@ async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Pro
 /** Loads the services and shows the root page, or says what stopped them. */
 async function charger(): Promise<void> {
   try {
-    await initPreSplashScreen();
+    await initPreSplashScreen({ uneLecture: true });
   } catch (e) {
     console.log('démarrage', e);
     if (e instanceof BaseEndommagee) {
