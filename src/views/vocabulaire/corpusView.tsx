@@ -51,6 +51,7 @@ export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () =>
   const virtualiseur = useVirtualizer({
     count: mots.length,
     getScrollElement: () => defilement.current,
+    // One line per word: every row has the same height, exact to the half pixel.
     estimateSize: () => HAUTEUR_LIGNE + ECART,
     // The first frame already shows a screenful, before the list has been measured.
     initialRect: { width: 412, height: 915 },
@@ -80,7 +81,6 @@ export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () =>
               <div
                 key={`${mot.mot}-${ligne.index}`}
                 data-index={ligne.index}
-                ref={virtualiseur.measureElement}
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${ligne.start}px)`, paddingTop: ECART }}
               >
                 <div data-testid="mot-corpus" data-mot={mot.mot} data-couleur={couleur.toHex()} style={{ ...styleLigne, background: gris1.toCss() }}>
