@@ -13,7 +13,9 @@ import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
+import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS } from './ressources/corpusProvider';
 import { DBManager } from './ressources/DBManager';
+import { CHEMIN_MOTS } from './ressources/dictionnaireMots';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
@@ -26,10 +28,15 @@ import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } fro
 // once per page: a second worker on the same files would fail.
 const sql = new WebSqlDatabaseFactory();
 const clock = new WebClock();
+const assets = new WebAssetBundle(import.meta.env.BASE_URL);
+// Started before the tab lock is asked for, in parallel: the data files and the
+// engine's compile. The store itself is opened only once the lock is held.
+assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS]);
+sql.demarrerMoteur();
 configurePlatform({
   sql,
   clock,
-  assets: new WebAssetBundle(import.meta.env.BASE_URL),
+  assets,
   info: new WebPlatformInfo(),
   vibrator: new WebVibrator(),
   files: new WebFileStore(),
