@@ -17,6 +17,8 @@ import { launchPhone } from '../tests/support/chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATES = [1, 4];
+// ONLY=deck,screens,groups,bundle runs those parts alone.
+const ONLY = new Set((process.env.ONLY ?? 'deck,screens,groups,bundle').split(','));
 const root = path.resolve(import.meta.dirname, '..');
 
 /** @param {number[]} xs */
@@ -316,15 +318,15 @@ await build({
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KB`;
 try {
-  const deck = await deckReady(url);
-  for (const rate of RATES) {
+  const deck = ONLY.has('deck') ? await deckReady(url) : {};
+  for (const rate of ONLY.has('deck') ? RATES : []) {
     const { app, floor } = deck[rate];
     console.log(
       `deck ready (top card drawn), 5,000 cards + 20,000 log rows, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}`,
     );
   }
   const profile = await seededProfile(url, 5000, 0);
-  for (const rate of RATES) {
+  for (const rate of ONLY.has('screens') ? RATES : []) {
     const { ctx, page } = await desk(url, profile, rate);
     const v = await vocabulary(page);
     const f = await flight(page);
@@ -338,10 +340,11 @@ try {
 } finally {
   server.close();
 }
-console.log(groupCounts());
-const chunks = await bundleSizes();
+if (ONLY.has('groups')) console.log(groupCounts());
+const chunks = ONLY.has('bundle') ? await bundleSizes() : [];
 const start = chunks.filter((c) => c.start);
-console.log(
-  `JS on the start-up path: ${kb(start.reduce((s, c) => s + c.raw, 0))} (${kb(start.reduce((s, c) => s + c.gzip, 0))} gzip) in ${start.length} chunk(s); all JS ${kb(chunks.reduce((s, c) => s + c.raw, 0))} in ${chunks.length}`,
-);
+if (chunks.length > 0)
+  console.log(
+    `JS on the start-up path: ${kb(start.reduce((s, c) => s + c.raw, 0))} (${kb(start.reduce((s, c) => s + c.gzip, 0))} gzip) in ${start.length} chunk(s); all JS ${kb(chunks.reduce((s, c) => s + c.raw, 0))} in ${chunks.length}`,
+  );
 for (const c of chunks.slice(0, 8)) console.log(`  ${c.start ? '*' : ' '} ${c.f}: ${kb(c.raw)} (${kb(c.gzip)} gzip)`);
