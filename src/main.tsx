@@ -16,7 +16,9 @@ import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
+import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS } from './ressources/corpusProvider';
 import { DBManager } from './ressources/DBManager';
+import { CHEMIN_MOTS } from './ressources/dictionnaireMots';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { chargerReglesGenre } from './ressources/reglesGenre';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
@@ -33,10 +35,15 @@ import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } fro
 // once per page: a second worker on the same files would fail.
 const sql = new WebSqlDatabaseFactory();
 const clock = new WebClock();
+const assets = new WebAssetBundle(import.meta.env.BASE_URL);
+// Started before the tab lock is asked for, in parallel: the data files and the
+// engine's compile. The store itself is opened only once the lock is held.
+assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS]);
+sql.demarrerMoteur();
 configurePlatform({
   sql,
   clock,
-  assets: new WebAssetBundle(import.meta.env.BASE_URL),
+  assets,
   info: new WebPlatformInfo(),
   vibrator: new WebVibrator(),
   files: new WebFileStore(),
@@ -125,7 +132,7 @@ async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Pro
 /** Loads the services and shows the root page, or says what stopped them. */
 async function charger(): Promise<void> {
   try {
-    await initPreSplashScreen();
+    await initPreSplashScreen({ uneLecture: true });
   } catch (e) {
     console.log('démarrage', e);
     if (e instanceof BaseEndommagee) {

@@ -6,8 +6,13 @@ import { DictionnaireMots } from './ressources/dictionnaireMots';
 import { globalParameters, setPlateformeAndroid } from './ressources/globalParameters';
 import { StudyParameters } from './ressources/studyParameters';
 
-/** Loads every service in order, each step waiting for the previous one. */
-export async function initPreSplashScreen(): Promise<void> {
+/**
+ * Loads every service in order, each step waiting for the previous one.
+ * `uneLecture`: the cards are read at (g) again only when the new-day check
+ * found a new day; otherwise the collection read at (e) is already the one (g)
+ * would read (the app's own start-up; a reload reads it twice).
+ */
+export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}): Promise<void> {
   // (a) version information, and whether we run on Android (it picks the ad ids)
   const info = platform('info');
   globalParameters.packageInfo = await info.packageInfo();
@@ -23,7 +28,7 @@ export async function initPreSplashScreen(): Promise<void> {
   // (f) the daily quota and the new-day check
   await StudyParameters.init();
   // (g) the collection in use is the one loaded after the daily parameters were settled
-  await initPostSplashScreen();
+  if (!options.uneLecture || StudyParameters.getInstance()?.nouveauJourAuDemarrage !== false) await initPostSplashScreen();
 }
 
 export async function initPostSplashScreen(): Promise<void> {

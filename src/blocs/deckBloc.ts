@@ -183,6 +183,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     carte.nextReview = now;
     // A new card stays a learning entry however often it is missed.
     if (!carte.nouvelleCarte) carte.logActivite.activite = Activite.oubli;
+    collection().carteModifiee();
     emit(new ErreurState(cards));
   }
 
@@ -215,6 +216,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private _appliquer({ carte, rangement }: RangementEnCours): void {
     const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
     Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
+    collection().carteModifiee();
     // Only once the card is wholly stored may the studied theme count it as learnt.
     if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
   }

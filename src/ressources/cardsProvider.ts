@@ -1,4 +1,7 @@
 import type { Carte } from '../models/carte';
+import { compterGroupes } from '../models/comptesGroupes';
+import type { Corpus } from '../models/corpus';
+import type { Maturite } from '../models/maturite';
 import { UN_JOUR_MS, UNE_HEURE_MS } from '../models/durees';
 import { DBManager } from './DBManager';
 import { required, warnNotInitialised } from './singleton';
@@ -11,6 +14,9 @@ export class CardsProvider {
   private _cartes: Carte[] | undefined;
   // The last card of each word, so that word questions cost one lookup.
   private readonly _parMot = new Map<string, Carte>();
+  // Bumped whenever a card comes, goes or changes: the group counts are kept until then.
+  private _version = 0;
+  private _comptes: { groupes: readonly Corpus[]; version: number; parGroupe: Map<Corpus, Map<Maturite, number>> } | undefined;
 
   static async init(): Promise<void> {
     const instance = new CardsProvider();
@@ -69,7 +75,26 @@ export class CardsProvider {
     return this._parMot.has(mot);
   }
 
+  /** A card's dates or state were changed in memory. */
+  carteModifiee(): void {
+    this._version++;
+  }
+
+  /**
+   * How many cards of each group are at each maturity, plus the group's words
+   * without a card under aapprendre (as `Corpus.getMaturiteGlobale`), for every
+   * group of `groupes` at once; counted again only after a card changed.
+   */
+  comptesGroupes(groupes: readonly Corpus[]): ReadonlyMap<Corpus, ReadonlyMap<Maturite, number>> {
+    const c = this._comptes;
+    if (c !== undefined && c.groupes === groupes && c.version === this._version) return c.parGroupe;
+    const parGroupe = compterGroupes(groupes, this.toutesLesCartes);
+    this._comptes = { groupes, version: this._version, parGroupe };
+    return parGroupe;
+  }
+
   addNewCards(cartes: readonly Carte[]): void {
+    this._version++;
     const liste = this._liste();
     for (const carte of cartes) {
       liste.push(carte);
@@ -83,6 +108,7 @@ export class CardsProvider {
     const gardees = liste.filter((c) => !c.nouvelleCarte);
     const n = liste.length - gardees.length;
     if (n > 0) {
+      this._version++;
       liste.length = 0;
       for (const carte of gardees) liste.push(carte);
       this._indexer();

@@ -35,6 +35,14 @@ export class CorpusProvider {
     CorpusProvider._INSTANCE = undefined;
   }
 
+  private _groupes: Corpus[] = [];
+
+  /** The levels, then the themes, as one list that stays the same object until a group is added. */
+  groupes(): readonly Corpus[] {
+    if (this._groupes.length !== this.niveaux.length + this.categories.length) this._groupes = [...this.niveaux, ...this.categories];
+    return this._groupes;
+  }
+
   addNiveau(niveau: Corpus): void {
     this.niveaux.push(niveau);
   }

@@ -16,6 +16,8 @@ export class StudyParameters {
   nbNouveauMotAujourdhui = 0;
   /** A one-time extra allowance, used only once today's quota is spent; memory only. */
   exceptionNbNouveauMotAujourdhui = 0;
+  /** Whether the check made by `init` found a new day. */
+  nouveauJourAuDemarrage = false;
 
   static async init(): Promise<void> {
     const instance = new StudyParameters();
@@ -25,7 +27,7 @@ export class StudyParameters {
     instance.nbNouveauMotChaqueJours =
       lireEntierStocke('nbNouveauMotChaqueJours', await db.getValue('nbNouveauMotChaqueJours')) ?? globalParameters.nbNouveauMotChaqueJours;
     instance.nbNouveauMotAujourdhui = lireEntierStocke('nbNouveauMotAujourdhui', await db.getValue('nbNouveauMotAujourdhui')) ?? 0;
-    await instance.checkNewDay();
+    instance.nouveauJourAuDemarrage = await instance.checkNewDay();
   }
 
   static getInstance(): StudyParameters | undefined {

@@ -13,6 +13,7 @@ import {
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
+import type { Maturite } from '../models/maturite';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { DBManager } from '../ressources/DBManager';
@@ -43,6 +44,8 @@ export interface Lectures {
   themes(): readonly Corpus[];
   /** The debug menu's day shift, in days. */
   decalageJour(): number;
+  /** How many of the group's cards are at each maturity, its words without a card under aapprendre. */
+  comptes(groupe: Corpus): ReadonlyMap<Maturite, number>;
 }
 
 /** What the screens ask the domain to do. */
@@ -79,6 +82,11 @@ export const lectures: Lectures = {
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],
   decalageJour: () => DBManager.decalageJour,
+  comptes: (groupe) => {
+    const cartes = CardsProvider.getInstance();
+    const groupes = CorpusProvider.getInstance()?.groupes() ?? [];
+    return cartes?.comptesGroupes(groupes).get(groupe) ?? groupe.getMaturiteGlobale(cartes?.toutesLesCartes ?? []);
+  },
 };
 
 export const actions: Actions = {

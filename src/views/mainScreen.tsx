@@ -1,10 +1,9 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, BottomNavigation, BottomNavigationAction, IconButton, Toolbar } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analytics } from '../ressources/analytics';
 import { globalParameters } from '../ressources/globalParameters';
 import { useBlocs } from './blocsContext';
-import { getDrawer } from './drawer';
 import type { Onglet } from './mainScreenState';
 import { DeckView } from './revision/deckView';
 import { pushBack } from './ui/backStack';
@@ -13,9 +12,25 @@ import { useBlocState } from './ui/useBlocState';
 import { WidgetNbCartes } from './widgets/widgetNbCartes';
 import { WidgetNbVocabulaire } from './widgets/widgetNbVocabulaire';
 import { WidgetPub } from './widgets/widgetPub';
-import { NiveauxView } from './vocabulaire/niveauxView';
 import { WidgetJetons } from './vocabulaire/widgetJetons';
 import { WidgetSelecteurTheme } from './vocabulaire/widgetSelecteurTheme';
+
+// Off the start-up path: the vocabulary tab and the side menu are fetched once
+// the first screen is up (or at once when asked for first).
+const chargerVocabulaire = () => import('./vocabulaire/niveauxView');
+const chargerMenu = () => import('./drawer');
+const NiveauxView = lazy(() => chargerVocabulaire().then((m) => ({ default: m.NiveauxView })));
+const Menu = lazy(() => chargerMenu().then((m) => ({ default: m.getDrawer })));
+
+/** Runs `f` when the page is idle. */
+function auRepos(f: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(f, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(f, 200);
+  return () => clearTimeout(id);
+}
 
 const titreStyle: React.CSSProperties = { color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5 };
 
@@ -25,6 +40,17 @@ export function MainScreen() {
   const { ecran: screen, studiedThemeBloc } = blocs;
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Mounted once idle, so that a swipe from the edge opens it as before.
+  const [menuMonte, setMenuMonte] = useState(false);
+
+  useEffect(
+    () =>
+      auRepos(() => {
+        void chargerVocabulaire();
+        setMenuMonte(true);
+      }),
+    [],
+  );
 
   useEffect(() => {
     Analytics.logAppOpen();
@@ -52,7 +78,11 @@ export function MainScreen() {
     // Themes first when asked for, or when the studied group is a theme rather than a level.
     // The view reads it when a visit starts; later rebuilds keep the sub-tab the learner is on.
     const themes = screen.themesDemandes || (etude.kind === 'StudiedThemeLoaded' && !etude.activeTheme.estNiveau);
-    body = <NiveauxView key={screen.visiteVocabulaire} ongletInitial={themes ? 1 : 0} />;
+    body = (
+      <Suspense fallback={null}>
+        <NiveauxView key={screen.visiteVocabulaire} ongletInitial={themes ? 1 : 0} />
+      </Suspense>
+    );
     titre = <span style={titreStyle}>Vocabulaire</span>;
     action = <WidgetJetons color="white" />;
   } else {
@@ -87,7 +117,11 @@ export function MainScreen() {
         <BottomNavigationAction label="Révisions" style={{ color: couleur(1) }} icon={<WidgetNbCartes color={couleur(1)} />} />
         <BottomNavigationAction label="Vocabulaire" style={{ color: couleur(2) }} icon={<WidgetNbVocabulaire color={couleur(2)} />} />
       </BottomNavigation>
-      {getDrawer({ open: menuOpen, onClose: () => setMenuOpen(false), onOpen: () => setMenuOpen(true), blocs })}
+      {(menuMonte || menuOpen) && (
+        <Suspense fallback={null}>
+          <Menu open={menuOpen} onClose={() => setMenuOpen(false)} onOpen={() => setMenuOpen(true)} blocs={blocs} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { platform } from '../platform/registry';
@@ -58,9 +58,10 @@ export class MyFlareControls {
   /** Mounts the animation view in its box and starts the first animation. */
   getFlareActor(container: HTMLElement): () => void {
     let cancelled = false;
-    void platform('assets')
-      .loadString(SPLASH_ANIMATION)
-      .then((text) => {
+    // The player is fetched with the animation file, off the start-up path: the
+    // splash needs it for its first seconds only.
+    void Promise.all([platform('assets').loadString(SPLASH_ANIMATION), import('lottie-web/build/player/lottie_light')])
+      .then(([text, { default: lottie }]) => {
         if (cancelled) return;
         const data = JSON.parse(text) as { markers?: Marker[] };
         this.markers = data.markers ?? [];

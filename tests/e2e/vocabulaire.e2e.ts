@@ -63,6 +63,41 @@ describe('vocabulary screens', () => {
     await liste.waitFor({ state: 'detached' });
   });
 
+  it('the largest level keeps only the rows in view in the page, of one size and spacing, down to its last word', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await ouvrirVocabulaire(session);
+    const tuile = page.locator('[data-testid="item-corpus"][data-nom="Niveau 12"]');
+    const total = Number((await tuile.getByTestId('nb-mots').textContent())?.replace(' mots', ''));
+    expect(total).toBeGreaterThan(1000);
+    await tuile.click();
+    const liste = page.getByTestId('corpus-view');
+    await liste.getByText('Vocabulaire > Niveau 12').waitFor();
+    const mots = liste.getByTestId('mot-corpus');
+    await mots.first().waitFor();
+    const lignes = async () =>
+      mots.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: r.top, height: r.height, index: Number(el.parentElement?.dataset.index), svg: el.querySelectorAll('svg').length };
+        }),
+      );
+    const debut = await lignes();
+    expect(debut.length).toBeGreaterThan(10);
+    expect(debut.length).toBeLessThan(60);
+    expect(debut[0].index).toBe(0);
+    expect(debut.every((l) => l.svg === 0)).toBe(true);
+    // One height for every row, and 4 px between a row and the next.
+    for (let i = 1; i < debut.length; i++) {
+      expect(debut[i].height).toBeCloseTo(debut[0].height, 1);
+      expect(debut[i].top - debut[i - 1].top - debut[i - 1].height).toBeCloseTo(4, 1);
+    }
+    await page.getByTestId('liste-mots').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(async () => Math.max(...(await lignes()).map((l) => l.index))).toBe(total - 1);
+    expect((await lignes()).length).toBeLessThan(60);
+  });
+
   it('too few tokens: "Pas assez de jetons", nothing spent', async () => {
     session = await avecJetons(3);
     const { page } = session;

@@ -38,6 +38,26 @@ describe('start-up', () => {
     );
   });
 
+  it.each([
+    ['the same day', 0, ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters']],
+    ['a new day', JOUR, ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider']],
+  ])("the app's own start-up on %s reads the collection again after the daily parameters only on a new day", async (_jour, plus, attendu) => {
+    const p = await startEngine({ now, cartes: [rowDue('chien', now, 3)] });
+    p.clock.set(new Date(now.getTime() + plus));
+    const ordre: string[] = [];
+    for (const service of [DictionnaireMots, CorpusProvider, DBManager, CardsProvider, StudyParameters]) {
+      const init = service.init.bind(service);
+      vi.spyOn(service, 'init').mockImplementation(async () => {
+        ordre.push(service.name);
+        await init();
+      });
+    }
+    await initPreSplashScreen({ uneLecture: true });
+    expect(ordre).toEqual(attendu);
+    expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['chien']);
+    expect(await db_().getValue('lastDay')).toBe(String(now.getTime() + plus));
+  });
+
   it("a day change since the last start brings today's count back to 0", async () => {
     await startEngine({ now, keyValues: { lastDay: String(now.getTime() - JOUR), nbNouveauMotAujourdhui: '7' } });
     expect(params().nbNouveauMotAujourdhui).toBe(0);

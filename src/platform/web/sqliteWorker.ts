@@ -12,6 +12,12 @@ let db: Database | null = null;
 let openName = '';
 let chain: Promise<void> = Promise.resolve();
 
+// The engine is compiled as soon as the worker runs, while the page reads its
+// data files; the pool is installed and the file opened only when asked ('open').
+const moteur = sqlite3InitModule();
+// A failure is reported to the first 'open', not as an unhandled rejection.
+moteur.catch(() => undefined);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // How the pool keeps its files: under .<name>/.opaque, each slot file holding a
@@ -82,7 +88,7 @@ async function examinerEmplacements(): Promise<void> {
  * that is going away (a reload, a tab taken over): try again for a few seconds.
  */
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await moteur;
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {

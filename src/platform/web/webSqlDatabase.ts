@@ -40,6 +40,11 @@ export class SqliteWorkerClient {
 export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
   private client: SqliteWorkerClient | null = null;
 
+  /** Starts the worker (and the engine's compile in it) ahead of the first request; opens nothing. */
+  demarrerMoteur(): void {
+    this.getClient();
+  }
+
   getClient(): SqliteWorkerClient {
     if (this.client === null) this.client = new SqliteWorkerClient();
     return this.client;

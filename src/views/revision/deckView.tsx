@@ -20,7 +20,6 @@ import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
 import { CardContent } from './cardContent';
 import { MAX_IMAGES_AFFICHEES } from './carteLayout';
 import { CarteView } from './carteView';
-import { displayDialogParamEveryDay } from './dialogAddCard';
 
 const WHITE = 'white';
 
@@ -286,7 +285,7 @@ function FinDuJour() {
       <p style={text}>Envie d'apprendre plus?</p>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 30 }}>
-        <ButtonBase style={pill} onClick={() => displayDialogParamEveryDay(blocs)}>
+        <ButtonBase style={pill} onClick={() => void import('./dialogAddCard').then((m) => m.displayDialogParamEveryDay(blocs))}>
           {'Réglages '}
           <TuneIcon style={{ color: WHITE, fontSize: 20 }} />
         </ButtonBase>

@@ -5,6 +5,15 @@ import type { Couleur } from '../../ressources/globalParameters';
  * legs of `leg` (40 on a card face, 32 in a theme's word list). It is drawn in
  * a leg-sized box pinned to that corner, so it needs no width of its own.
  */
+/**
+ * The same mark as one outline (the flag, then its round corner), for a box
+ * clipped to it: the word list draws thousands of rows without an SVG each.
+ */
+export function coinMaturite(leg: number): string {
+  const x = leg;
+  return `M ${x - leg} 0.5 L ${x - 8} 0.5 L ${x - 0.5} 8 L ${x - 0.5} ${leg} Z M ${x - 16.5} 8.5 A 8 8 0 1 1 ${x - 0.5} 8.5 A 8 8 0 1 1 ${x - 16.5} 8.5 Z`;
+}
+
 export function ShapesPainter({ color, leg = 40 }: { color: Couleur; leg?: number }) {
   const x = leg;
   const path = `M ${x - leg} 0.5 L ${x - 8} 0.5 L ${x - 0.5} 8 L ${x - 0.5} ${leg} Z`;

@@ -54,6 +54,7 @@ export function fitColumn(): void {
 /** Keeps the column fitted as the viewport turns or changes size. */
 export function watchColumn(): void {
   fitColumn();
+  largeur = mesurerLargeur();
   subscribe(() => undefined);
 }
 
@@ -62,14 +63,24 @@ export function watchColumn(): void {
  * landscape the portrait column's own width (before it is drawn smaller).
  */
 export function screenWidth(): number {
+  // Measured when the column is fitted, never while drawing: a read of the
+  // layout during a render forces the browser to lay out the page there and then.
+  largeur ??= mesurerLargeur();
+  return largeur;
+}
+
+let largeur: number | undefined;
+
+function mesurerLargeur(): number {
   const root = document.getElementById('root');
   return root && root.clientWidth > 0 ? root.clientWidth : Math.min(window.innerWidth, 480);
 }
 
 function subscribe(onChange: () => void): () => void {
-  // The column is fitted before anyone reads its width.
+  // The column is fitted, and its width measured, before anyone reads it.
   const handler = () => {
     fitColumn();
+    largeur = mesurerLargeur();
     onChange();
   };
   window.addEventListener('resize', handler);

@@ -1,13 +1,11 @@
-import { ButtonBase, useTheme } from '@mui/material';
-import { type PieArcProps, PieChart } from '@mui/x-charts/PieChart';
-import { useLayoutEffect, useRef } from 'react';
+import { ButtonBase } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { estAchatsCharge, estDebloque } from '../../blocs/achatsBloc';
 import { type Carte, cheminImage } from '../../models/carte';
 import type { Corpus } from '../../models/corpus';
 import { Maturite } from '../../models/maturite';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
-import { AnimationController, cubic, duration } from '../ui/animationClock';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 
@@ -22,7 +20,11 @@ export interface ProgressionCorpus {
 
 /** A theme's figures over the whole card collection. */
 export function progressionCorpus(corpus: Corpus, cartes: readonly Carte[]): ProgressionCorpus {
-  const m = corpus.getMaturiteGlobale(cartes);
+  return progressionDepuisComptes(corpus, corpus.getMaturiteGlobale(cartes));
+}
+
+/** The same figures from the group's counts (`Corpus.getMaturiteGlobale`'s answer). */
+export function progressionDepuisComptes(corpus: Corpus, m: ReadonlyMap<Maturite, number>): ProgressionCorpus {
   const n = corpus.mots.length;
   const a = m.get(Maturite.aapprendre) ?? 0;
   const g = globalParameters;
@@ -39,63 +41,16 @@ export function progressionCorpus(corpus: Corpus, cartes: readonly Carte[]): Pro
   return { n, p: n === 0 ? undefined : Math.trunc((100 * (n - a)) / n), segments };
 }
 
-/**
- * The outline of one slice of a pie centred on the origin. Angles in radians,
- * from the top, clockwise, as the chart gives them.
- */
-function cheminTranche(debut: number, fin: number, rayon: number): string {
-  const ecart = Math.abs(fin - debut);
-  if (ecart < 1e-6 || rayon <= 0) return '';
-  const point = (a: number) => `${rayon * Math.sin(a)},${-rayon * Math.cos(a)}`;
-  if (ecart >= 2 * Math.PI - 1e-6) {
-    // A whole disc: two half circles, since one arc cannot end where it starts.
-    return `M${point(debut)}A${rayon},${rayon},0,1,1,${point(debut + Math.PI)}A${rayon},${rayon},0,1,1,${point(debut)}Z`;
-  }
-  return `M0,0L${point(debut)}A${rayon},${rayon},0,${ecart > Math.PI ? 1 : 0},${fin > debut ? 1 : 0},${point(fin)}Z`;
-}
-
-// The chart's own curve, over the pie's full second (the chart alone would take 300 ms).
-const courbeTranche = cubic(0.66, 0, 0.34, 1);
-const DUREE_TRANCHE_MS = 1000;
-
-/** A slice that opens from its middle, and moves to its new angles when its share changes. */
-function TrancheAnimee({ startAngle, endAngle, outerRadius, color, stroke }: PieArcProps) {
-  const theme = useTheme();
-  const chemin = useRef<SVGPathElement>(null);
-  const affichee = useRef<readonly [number, number] | null>(null);
-  useLayoutEffect(() => {
-    const el = chemin.current;
-    if (el === null) return;
-    const milieu = (startAngle + endAngle) / 2;
-    const [debut0, fin0] = affichee.current ?? [milieu, milieu];
-    const animation = new AnimationController(() => duration(DUREE_TRANCHE_MS));
-    animation.onTick((v) => {
-      const t = courbeTranche(v);
-      const debut = debut0 + (startAngle - debut0) * t;
-      const fin = fin0 + (endAngle - fin0) * t;
-      affichee.current = [debut, fin];
-      el.setAttribute('d', cheminTranche(debut, fin, outerRadius));
-    });
-    animation.forward(0);
-    return () => animation.dispose();
-  }, [startAngle, endAngle, outerRadius]);
-  // The outline is drawn by the animation only, so a rebuild never resets it.
-  return <path ref={chemin} fill={color} stroke={stroke ?? theme.palette.background.paper} strokeWidth={1} strokeLinejoin="round" />;
-}
+// The charts are fetched with the first tile that draws one, off the start-up path.
+const Tranches = lazy(() => import('./tranches'));
 
 function Camembert({ progression }: { progression: ProgressionCorpus }) {
   const { gris2 } = globalParameters;
   return (
     <div data-testid="camembert" style={{ position: 'relative', width: 80, height: 80, flex: 'none', marginRight: 8 }}>
-      <PieChart
-        width={80}
-        height={80}
-        hideLegend
-        margin={{ top: 0, bottom: 0, left: 0, right: 0 }}
-        series={[{ data: progression.segments, outerRadius: 40, innerRadius: 0 }]}
-        slots={{ pieArc: TrancheAnimee }}
-        slotProps={{ tooltip: { trigger: 'none' } }}
-      />
+      <Suspense fallback={null}>
+        <Tranches segments={progression.segments} />
+      </Suspense>
       <div
         style={{
           position: 'absolute',
@@ -125,7 +80,7 @@ export function ItemCorpus({ corpus, simple, onTapCallback }: { corpus: Corpus; 
   const achats = useBlocState(achatsBloc);
   if (!estAchatsCharge(achats)) return null;
   const { gris3 } = globalParameters;
-  const progression = progressionCorpus(corpus, lectures.cartes());
+  const progression = progressionDepuisComptes(corpus, lectures.comptes(corpus));
   const debloque = estDebloque(corpus, achats.themesAchetes);
   const niveau = corpus.estNiveau;
   const image =

@@ -3,7 +3,6 @@ import { Button } from '@mui/material';
 import type { StudiedThemeState } from '../../blocs/studiedThemeBloc';
 import { useBlocs } from '../blocsContext';
 import { useBlocState } from '../ui/useBlocState';
-import { selectStudiedThemeDialog } from './dialogVocabulaire';
 
 const nomEtudie = (state: StudiedThemeState) => (state.kind === 'StudiedThemeLoaded' ? state.activeTheme.nom : '');
 
@@ -14,7 +13,7 @@ export function WidgetSelecteurTheme() {
   return (
     <Button
       data-testid="selecteur-theme"
-      onClick={() => selectStudiedThemeDialog(blocs)}
+      onClick={() => void import('./dialogVocabulaire').then((m) => m.selectStudiedThemeDialog(blocs))}
       style={{ color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5, textTransform: 'none', maxWidth: '100%' }}
       endIcon={<ExpandMoreIcon style={{ fontSize: 20, color: 'white' }} />}
     >

@@ -555,3 +555,24 @@ describe('DeckBloc put-away whose write fails', () => {
     expect(await lignesCartes()).toEqual(cartesAvant);
   });
 });
+
+describe('DeckBloc and the group counts', () => {
+  const pareils = () => {
+    const groupes = corpus().groupes();
+    const comptes = cards().comptesGroupes(groupes);
+    return groupes.every((g) => JSON.stringify([...(comptes.get(g) ?? [])]) === JSON.stringify([...g.getMaturiteGlobale(cards().toutesLesCartes)]));
+  };
+
+  it('a wrong answer, then a right one put away, each change the counts the tiles read', async () => {
+    const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, 10)] });
+    expect(pareils()).toBe(true);
+    const avant = [...cards().comptesGroupes(corpus().groupes()).values()].map((m) => [...m]);
+    const carte = dessus(deck);
+    await envoyer(deck, new ReponseEvent(carte.mot.genre === 'm' ? 'f' : 'm'));
+    expect(pareils()).toBe(true);
+    const apresErreur = [...cards().comptesGroupes(corpus().groupes()).values()].map((m) => [...m]);
+    expect(apresErreur).not.toEqual(avant);
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
+    expect(pareils()).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@ import { Carte } from '../../../src/models/carte';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import type { Mot } from '../../../src/models/mot';
-import { cards, db_, JOUR, resetEngine, startEngine } from '../helpers/engine';
+import { cards, corpus, db_, JOUR, resetEngine, startEngine } from '../helpers/engine';
 
 const at = (d: number, h: number, m: number) => new Date(2024, 2, d, h, m);
 const row = (mot: string, next: Date | null, etudie = 1) => ({
@@ -89,5 +89,42 @@ describe('CardsProvider', () => {
     expect(cards().estEtudie('licorne')).toBe(false);
     const rows = await db_().database.execute('SELECT mot FROM cartes ORDER BY mot');
     expect(rows.map((r) => r.mot)).toEqual(['chien', 'licorne']);
+  });
+});
+
+describe('CardsProvider group counts', () => {
+  const now = new Date(2024, 2, 15, 14, 30);
+  const compte = (groupe: Parameters<CardsProvider['comptesGroupes']>[0][number]) => [
+    ...(cards().comptesGroupes(corpus().groupes()).get(groupe) ?? []),
+  ];
+
+  it('are those of each group counted alone, and follow new cards coming and going', async () => {
+    await startEngine({ now, cartes: [row('chien', at(20, 9, 0))] });
+    const groupes = corpus().groupes();
+    expect(groupes.length).toBe(corpus().niveaux.length + corpus().categories.length);
+    for (const g of groupes) expect(compte(g)).toEqual([...g.getMaturiteGlobale(cards().toutesLesCartes)]);
+    const niveau = corpus().niveaux[0];
+    const avant = compte(niveau);
+    const nouvelles = niveau.mots.filter((m) => !cards().estEtudie(m.mot)).slice(0, 2);
+    cards().addNewCards(nouvelles.map((m) => Carte.newCarte(m, niveau.nom)));
+    expect(compte(niveau)).toEqual([...niveau.getMaturiteGlobale(cards().toutesLesCartes)]);
+    expect(compte(niveau)).not.toEqual(avant);
+    cards().supprimerNouvellesCartes();
+    expect(compte(niveau)).toEqual(avant);
+  });
+
+  it('are kept while no card changes, and counted again once one did', async () => {
+    await startEngine({ now, cartes: [row('chien', at(20, 9, 0))] });
+    const groupes = corpus().groupes();
+    const premiers = cards().comptesGroupes(groupes);
+    expect(cards().comptesGroupes(groupes)).toBe(premiers);
+    const carte = cards().getCarte('chien') as Carte;
+    // Missed: lastReview = nextReview, an interval under a day.
+    carte.lastReview = now;
+    carte.nextReview = now;
+    cards().carteModifiee();
+    const seconds = cards().comptesGroupes(groupes);
+    expect(seconds).not.toBe(premiers);
+    for (const g of groupes) expect([...(seconds.get(g) ?? [])]).toEqual([...g.getMaturiteGlobale(cards().toutesLesCartes)]);
   });
 });

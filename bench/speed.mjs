@@ -1,0 +1,350 @@
+// Speed figures of the built app in headless Chromium at a phone viewport, each
+// beside its floor where it has one, unthrottled and at 4× CPU slowdown.
+//   npm run bench:browser   (after bench/browser.mjs), or node bench/speed.mjs
+// Prints medians of alternating runs; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { serveStatic } from '../tools/serve.mjs';
+import { launchPhone } from '../tests/support/chromium.mjs';
+
+/** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').BrowserContext} Context */
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const RATES = [1, 4];
+// ONLY=deck,screens,groups,bundle runs those parts alone.
+const ONLY = new Set((process.env.ONLY ?? 'deck,screens,groups,bundle').split(','));
+const root = path.resolve(import.meta.dirname, '..');
+
+/** @param {number[]} xs */
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+/** @param {number[]} xs */
+const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+/** @param {number} rate */
+const cpu = (rate) => (rate === 1 ? 'unthrottled' : `${rate}× CPU`);
+
+/**
+ * A phone browser on `profile`, its CPU slowed `rate` times, noting when the top card is first drawn.
+ * @param {string} profile
+ * @param {number} rate
+ * @returns {Promise<{ ctx: Context; page: Page }>}
+ */
+async function phone(profile, rate) {
+  const ctx = await launchPhone(profile);
+  const page = ctx.pages()[0];
+  if (rate !== 1) {
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  await ctx.addInitScript(() => {
+    const w = /** @type {Window & { __deckPretMs?: number }} */ (window);
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="carte-dessus"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        w.__deckPretMs = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  return { ctx, page };
+}
+
+/** @param {Page} page */
+async function ready(page) {
+  await page.waitForFunction(() => window.__tessalin !== undefined);
+  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
+}
+
+/**
+ * A profile holding `nCards` cards (one in thirty due now) and `nLogs` log entries.
+ * @param {string} url
+ * @param {number} nCards
+ * @param {number} nLogs
+ */
+async function seededProfile(url, nCards, nLogs) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-speed-'));
+  const { ctx, page } = await phone(profile, 1);
+  await page.goto(url);
+  await ready(page);
+  await page.evaluate(
+    async ({ nCards, nLogs }) => {
+      const t = /** @type {TestHooks} */ (window.__tessalin);
+      const mots = t.DictionnaireMots.getInstance()?.values().slice(0, nCards) ?? [];
+      const db = t.DBManager.getInstance();
+      if (!db || mots.length < nCards) throw new Error('the start-up has not opened the dictionary and the database');
+      const day = 86_400_000;
+      const now = Date.now();
+      await db.database.transaction(async (tx) => {
+        for (let i = 0; i < mots.length; i += 150) {
+          const lot = mots.slice(i, i + 150);
+          await tx.execute(
+            `INSERT OR REPLACE INTO cartes VALUES ${lot.map(() => "(?, ?, ?, 1, 'Niveau 1')").join(', ')}`,
+            lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % 30) * day]),
+          );
+        }
+        for (let i = 0; i < nLogs; i += 150) {
+          const lot = Array.from({ length: Math.min(150, nLogs - i) }, (_, k) => i + k);
+          await tx.execute(
+            `INSERT OR REPLACE INTO logactivite VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+            lot.flatMap((k) => ['revision', mots[k % mots.length].mot, now - 10 * day, now - 5 * day, now - k * 60_000, now + day]),
+          );
+        }
+      });
+    },
+    { nCards, nLogs },
+  );
+  await ctx.close();
+  return profile;
+}
+
+/**
+ * Deck ready (top card drawn) against the floor page, on the same store, floor and app alternating.
+ * @param {string} url
+ */
+async function deckReady(url) {
+  /** @type {Record<number, { app: number[]; floor: number[] }>} */
+  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [] }]));
+  for (let r = 0; r < RUNS; r++) {
+    const profile = await seededProfile(url, 5000, 20000);
+    for (const rate of RATES) {
+      for (const which of r % 2 === 0 ? ['floor', 'app'] : ['app', 'floor']) {
+        const { ctx, page } = await phone(profile, rate);
+        if (which === 'floor') {
+          await page.goto(new URL('plancher/index.html', url).href);
+          await page.waitForFunction(() => /** @type {{ __plancher?: unknown }} */ (window).__plancher !== undefined, null, { timeout: 30000 });
+          const { doneMs, cartes } = await page.evaluate(
+            () => /** @type {{ doneMs: number; cartes: number }} */ (/** @type {{ __plancher?: unknown }} */ (window).__plancher),
+          );
+          if (cartes !== 5000) throw new Error(`the floor read ${cartes} cards`);
+          out[rate].floor.push(doneMs);
+        } else {
+          await page.goto(url);
+          await page.waitForFunction(() => /** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs !== undefined, null, { timeout: 30000 });
+          out[rate].app.push(await page.evaluate(() => /** @type {number} */ (/** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs)));
+        }
+        await ctx.close();
+      }
+    }
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return out;
+}
+
+/**
+ * A phone on the seeded profile, its deck shown, on the review tab.
+ * @param {string} url
+ * @param {string} profile
+ * @param {number} rate
+ */
+async function desk(url, profile, rate) {
+  const s = await phone(profile, rate);
+  await s.page.goto(url);
+  await ready(s.page);
+  await s.page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 30000 });
+  await s.page.waitForTimeout(2500);
+  return s;
+}
+
+/**
+ * Tap on "Vocabulaire" → its tiles drawn; tap on "Niveau 12" → its word list drawn.
+ * @param {Page} page
+ */
+async function vocabulary(page) {
+  const tiles = [];
+  const list = [];
+  for (let r = 0; r < RUNS; r++) {
+    await page.getByRole('button', { name: 'Révisions' }).click();
+    await page.waitForTimeout(400);
+    tiles.push(
+      await page.evaluate(
+        () =>
+          /** @type {Promise<number>} */ (
+            new Promise((resolve) => {
+              const button = /** @type {HTMLElement} */ (
+                [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Vocabulaire'))
+              );
+              const t0 = performance.now();
+              button.click();
+              const wait = () => {
+                if (document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]'))
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                else requestAnimationFrame(wait);
+              };
+              requestAnimationFrame(wait);
+            })
+          ),
+      ),
+    );
+    await page.waitForTimeout(400);
+    list.push(
+      await page.evaluate(
+        () =>
+          /** @type {Promise<number>} */ (
+            new Promise((resolve) => {
+              const tile = /** @type {HTMLElement} */ (document.querySelector('[data-testid="item-corpus"][data-nom="Niveau 12"]'));
+              const t0 = performance.now();
+              tile.click();
+              const wait = () => {
+                if (document.querySelector('[data-testid="corpus-view"] [data-testid="mot-corpus"]'))
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                else requestAnimationFrame(wait);
+              };
+              requestAnimationFrame(wait);
+            })
+          ),
+      ),
+    );
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('corpus-view').waitFor({ state: 'detached' });
+  }
+  return { tiles, list };
+}
+
+/**
+ * A real touch on the right answer → first frame where the card has moved; the
+ * fly-off's end (the put-away sent) → the next top card drawn.
+ * @param {Page} page
+ */
+async function flight(page) {
+  await page.getByRole('button', { name: 'Révisions' }).click();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const deck = /** @type {TestHooks} */ (window.__tessalin).DeckBloc.getInstance();
+    const w = /** @type {Window & { __rangeeMs?: number }} */ (window);
+    const add = deck.add.bind(deck);
+    deck.add = (event) => {
+      if (event.kind === 'CarteRangee') w.__rangeeMs = performance.now();
+      add(event);
+    };
+  });
+  const press = [];
+  const next = [];
+  for (let r = 0; r < RUNS + 2; r++) {
+    const top = page.getByTestId('carte-dessus');
+    await top.waitFor();
+    await page.waitForTimeout(400);
+    const mot = /** @type {string} */ (await top.getAttribute('data-mot'));
+    const genre = await page.evaluate((m) => /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(m)?.genre, mot);
+    const box = await top.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin', exact: true }).boundingBox();
+    if (!box) throw new Error('no answer button');
+    const measured = page.evaluate(
+      (mot) =>
+        /** @type {Promise<{ press: number; next: number }>} */ (
+          new Promise((resolve) => {
+            const w = /** @type {Window & { __rangeeMs?: number }} */ (window);
+            w.__rangeeMs = undefined;
+            const card = /** @type {HTMLElement} */ (document.querySelector('[data-testid="carte-dessus"]'));
+            const rest = getComputedStyle(card).transform;
+            /** @type {number | undefined} */
+            let pressed;
+            /** @type {number | undefined} */
+            let moved;
+            window.addEventListener('touchend', (e) => (pressed = e.timeStamp), { capture: true, once: true });
+            const loop = () => {
+              const now = performance.now();
+              if (pressed !== undefined && moved === undefined && (!card.isConnected || getComputedStyle(card).transform !== rest)) moved = now;
+              const top = document.querySelector('[data-testid="carte-dessus"]');
+              if (w.__rangeeMs !== undefined && moved !== undefined && pressed !== undefined && top && top.getAttribute('data-mot') !== mot) {
+                const rangee = w.__rangeeMs;
+                const press = moved - pressed;
+                requestAnimationFrame(() => resolve({ press, next: performance.now() - rangee }));
+                return;
+              }
+              requestAnimationFrame(loop);
+            };
+            requestAnimationFrame(loop);
+          })
+        ),
+      mot,
+    );
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const m = await measured;
+    // The first answers warm up the code paths.
+    if (r >= 2) {
+      press.push(m.press);
+      next.push(m.next);
+    }
+  }
+  return { press, next };
+}
+
+/** The group counts over 50,000 cards, run by Node on the app's SQLite engine. */
+function groupCounts() {
+  return execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench/groupes.ts')], { cwd: root, encoding: 'utf8' }).trim();
+}
+
+/** JS sizes of a shipping build: every chunk, and those the page loads before any code runs. */
+async function bundleSizes() {
+  const out = mkdtempSync(path.join(tmpdir(), 'tessalin-dist-'));
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const startPath = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+    const dir = path.join(out, 'static');
+    const chunks = readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => {
+        const bytes = readFileSync(path.join(dir, f));
+        return { f, raw: statSync(path.join(dir, f)).size, gzip: gzipSync(bytes).length, start: startPath.has(`static/${f}`) };
+      })
+      .sort((a, b) => b.raw - a.raw);
+    return chunks;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+process.env.NODE_ENV = 'production';
+await build({ root, mode: 'test', logLevel: 'warn' });
+await build({
+  root: path.join(root, 'bench/floor'),
+  configFile: false,
+  base: '/plancher/',
+  logLevel: 'warn',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', outDir: path.join(root, 'dist-test/plancher'), emptyOutDir: true },
+});
+const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KB`;
+try {
+  const deck = ONLY.has('deck') ? await deckReady(url) : {};
+  for (const rate of ONLY.has('deck') ? RATES : []) {
+    const { app, floor } = deck[rate];
+    console.log(
+      `deck ready (top card drawn), 5,000 cards + 20,000 log rows, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}`,
+    );
+  }
+  const profile = await seededProfile(url, 5000, 0);
+  for (const rate of ONLY.has('screens') ? RATES : []) {
+    const { ctx, page } = await desk(url, profile, rate);
+    const v = await vocabulary(page);
+    const f = await flight(page);
+    await ctx.close();
+    console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
+    console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
+    console.log(`press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)})`);
+    console.log(`end of flight → next card drawn, ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
+  }
+  rmSync(profile, { recursive: true, force: true });
+} finally {
+  server.close();
+}
+if (ONLY.has('groups')) console.log(groupCounts());
+const chunks = ONLY.has('bundle') ? await bundleSizes() : [];
+const start = chunks.filter((c) => c.start);
+if (chunks.length > 0)
+  console.log(
+    `JS on the start-up path: ${kb(start.reduce((s, c) => s + c.raw, 0))} (${kb(start.reduce((s, c) => s + c.gzip, 0))} gzip) in ${start.length} chunk(s); all JS ${kb(chunks.reduce((s, c) => s + c.raw, 0))} in ${chunks.length}`,
+  );
+for (const c of chunks.slice(0, 8)) console.log(`  ${c.start ? '*' : ' '} ${c.f}: ${kb(c.raw)} (${kb(c.gzip)} gzip)`);
