@@ -1,6 +1,7 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
+import type { SegmentDecalage } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
@@ -234,5 +235,57 @@ export class DBManager implements Stockage {
   async getLogsActivite(): Promise<LogActivite[]> {
     const rows: SqlRow[] = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_LOG}`);
     return rows.map((row) => LogActivite.fromJson(row));
+  }
+
+  /** The entries put away in [debut, fin); the primary key finds them without reading the rest. */
+  async getLogsActiviteEntre(debut: number, fin: number): Promise<LogActivite[]> {
+    const rows = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter >= ? AND lastReviewAfter < ?`, [
+      debut,
+      fin,
+    ]);
+    return rows.map((row) => LogActivite.fromJson(row));
+  }
+
+  /** The first and last put-away moments of the log, undefined when it is empty. */
+  async bornesLogs(): Promise<{ min: number; max: number } | undefined> {
+    const [row] = await this._database.execute(`SELECT min(lastReviewAfter) AS min, max(lastReviewAfter) AS max FROM ${DBManager.TABLE_LOG}`);
+    if (row === undefined || row.min === null || row.max === null) return undefined;
+    return { min: Number(row.min), max: Number(row.max) };
+  }
+
+  /**
+   * The log counted where it lies, without reading it entry by entry: one row per local day
+   * (days since 1970 in the device's time zone, each stretch of `segments` with its own offset)
+   * and maturity of the entry ('nouveau', 'erreur', 'recent', 'ancien', as `LogActivite.getMaturite`).
+   */
+  async compterLogsParJour(
+    segments: readonly SegmentDecalage[],
+    nbJourAncienne: number,
+  ): Promise<{ jour: number; maturite: string; nombre: number }[]> {
+    const params: SqlValue[] = [];
+    const cas = segments.slice(0, -1).map((s) => {
+      params.push(s.fin, s.decalageMs);
+      return 'WHEN lastReviewAfter < ? THEN ?';
+    });
+    params.push(segments.at(-1)?.decalageMs ?? 0);
+    const decalage = cas.length === 0 ? '?' : `CASE ${cas.join(' ')} ELSE ? END`;
+    const jour = UN_JOUR_MS;
+    const ancien = Math.trunc(nbJourAncienne);
+    // Days floored, also before 1970; an interval in whole days truncated toward zero, as `getMaturiteRevision` does.
+    const rows = await this._database.execute(
+      `SELECT (local - ((local % ${jour}) + ${jour}) % ${jour}) / ${jour} AS jour,
+        CASE WHEN activite = 'apprentissage' THEN 'nouveau'
+          WHEN activite = 'oubli' THEN 'erreur'
+          WHEN intervalle < 1 THEN 'erreur'
+          WHEN intervalle < ${ancien} THEN 'recent'
+          ELSE 'ancien' END AS maturite,
+        count(*) AS nombre
+      FROM (SELECT lastReviewAfter + ${decalage} AS local, activite,
+        CAST((coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0)) / ${jour}.0 AS INTEGER) AS intervalle
+        FROM ${DBManager.TABLE_LOG})
+      GROUP BY 1, 2`,
+      params,
+    );
+    return rows.map((r) => ({ jour: Number(r.jour), maturite: String(r.maturite), nombre: Number(r.nombre) }));
   }
 }
