@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AchatsBloc } from '../blocs/achatsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
 import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour, restaurerSauvegardeAuto } from '../blocs/rechargement';
+import { getStatDate, type SerieStatistique } from '../blocs/statistique';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
@@ -30,6 +31,8 @@ export interface Lectures {
   carte(mot: string): Carte | undefined;
   niveaux(): readonly Corpus[];
   themes(): readonly Corpus[];
+  /** The chart's four series, computed afresh from the log. */
+  statistiques(): Promise<SerieStatistique[]>;
 }
 
 /** What the screens ask the domain to do. */
@@ -58,6 +61,7 @@ export const lectures: Lectures = {
   carte: (mot) => CardsProvider.getInstance()?.getCarte(mot),
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],
+  statistiques: getStatDate,
 };
 
 export const actions: Actions = {

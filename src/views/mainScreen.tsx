@@ -7,6 +7,7 @@ import { useBlocs } from './blocsContext';
 import { getDrawer } from './drawer';
 import type { Onglet } from './mainScreenState';
 import { DeckView } from './revision/deckView';
+import { StatView } from './statistiques/statView';
 import { pushBack } from './ui/backStack';
 import { TintedImage } from './ui/tintedImage';
 import { useBlocState } from './ui/useBlocState';
@@ -45,7 +46,7 @@ export function MainScreen() {
   let titre;
   let action = null;
   if (onglet === 0) {
-    body = <div data-testid="onglet-statistiques" style={{ height: '100%', background: gris2.toCss() }} />;
+    body = <StatView statistiques={blocs.lectures.statistiques} />;
     titre = <span style={titreStyle}>Statistiques</span>;
   } else if (onglet === 2) {
     // Themes first when asked for, or when the studied group is a theme rather than a level.
