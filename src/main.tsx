@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
+import { webAnalyticsService } from './platform/web/webAnalyticsService';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
 import { WebFileStore } from './platform/web/webFileStore';
@@ -13,6 +14,8 @@ import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
+import { EvenementsUsage } from './blocs/evenementsUsage';
+import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
@@ -26,6 +29,7 @@ import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } fro
 // once per page: a second worker on the same files would fail.
 const sql = new WebSqlDatabaseFactory();
 const clock = new WebClock();
+const device = new WebDeviceStorage();
 configurePlatform({
   sql,
   clock,
@@ -36,10 +40,14 @@ configurePlatform({
   http: new WebHttpClient(),
   html: new WebHtmlParser(),
   mail: new WebMailComposer(),
-  device: new WebDeviceStorage(),
+  device,
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);
+// Usage events go to the app's own collector unless the build turns them off.
+if (import.meta.env.VITE_ANALYTICS !== 'off') {
+  setAnalyticsSink(new EvenementsUsage(webAnalyticsService(import.meta.env.VITE_ANALYTICS_URL || '/api/events', device)));
+}
 
 let readyResolve: () => void = () => undefined;
 let readyReject: (e: unknown) => void = () => undefined;
