@@ -7,6 +7,7 @@ import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
+import * as statistique from './blocs/statistique';
 import { StudyParameters } from './ressources/studyParameters';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { platform } from './platform/registry';
@@ -47,6 +48,7 @@ export interface TessalinTestHooks {
   ouvrirEcranAvarie(sauvegardes: SauvegardeListee[], echec: string | null): void;
   demandesAvarie: { restaurees: string[]; continue: boolean };
   sauvegardesAuto: typeof sauvegardesAuto;
+  statistique: typeof statistique;
 }
 
 declare global {
@@ -112,5 +114,6 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
       );
     },
     sauvegardesAuto,
+    statistique,
   };
 }

@@ -1,6 +1,13 @@
 import { Couleur } from '../models/couleurs';
-import { CLES_STATISTIQUE, type CleStatistique, cleStatistique, indiceJour, numeroJourLocal, segmentsDecalage } from '../models/jourStatistique';
-import type { Maturite } from '../models/maturite';
+import {
+  CLES_STATISTIQUE,
+  type CleStatistique,
+  cleStatistique,
+  indiceJour,
+  numeroJourLocal,
+  plagesJours,
+  segmentsDecalage,
+} from '../models/jourStatistique';
 import { UN_JOUR_MS } from '../models/durees';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
@@ -56,7 +63,7 @@ const SERIES: ReadonlyArray<{ cle: CleStatistique; id: SerieStatistique['id']; c
 /**
  * Four series, "Nouvelle", "Erreur", "Révision", "Ancienne", with one bar per day from today ("0")
  * back to the oldest day with an answer; answers dated after today are kept out of the bars.
- * The database counts by local day and maturity, so the log is never read entry by entry.
+ * The database counts each local day's stretch of its key by maturity, so the log is never read entry by entry.
  */
 export async function getStatDate(): Promise<SerieStatistique[]> {
   const now = DBManager.getAppNow();
@@ -64,16 +71,25 @@ export async function getStatDate(): Promise<SerieStatistique[]> {
   const bornes = await db.bornesLogs();
   const parCle = new Map<CleStatistique, Map<number, number>>(CLES_STATISTIQUE.map((c) => [c, new Map()]));
   let plusGrand = 0;
-  if (bornes !== undefined) {
-    const aujourdhui = numeroJourLocal(now.getTime());
-    const lignes = await db.compterLogsParJour(segmentsDecalage(bornes.min, bornes.max), globalParameters.nbJourCarteAncienne);
-    for (const { jour, maturite, nombre } of lignes) {
+  const aujourdhui = numeroJourLocal(now.getTime());
+  // Days after today are never shown: the stretches stop at today.
+  if (bornes !== undefined && bornes.min < (aujourdhui + 2) * UN_JOUR_MS) {
+    const segments = segmentsDecalage(bornes.min, Math.min(bornes.max, (aujourdhui + 2) * UN_JOUR_MS));
+    const comptes = await db.compterLogsParPlages(plagesJours(segments, aujourdhui), globalParameters.nbJourCarteAncienne);
+    for (const { jour, ...parMaturite } of comptes) {
       const indice = aujourdhui - jour;
-      if (indice > plusGrand) plusGrand = indice;
-      const cle = cleStatistique(maturite as Maturite);
-      if (cle === undefined) continue;
-      const compte = required(parCle.get(cle), cle);
-      compte.set(indice, (compte.get(indice) ?? 0) + nombre);
+      const valeurs: [CleStatistique, number][] = [
+        ['nouvelle', parMaturite.nouveau],
+        ['erreur', parMaturite.erreur],
+        ['recente', parMaturite.recent],
+        ['ancienne', parMaturite.ancien],
+      ];
+      for (const [cle, nombre] of valeurs) {
+        if (nombre === 0) continue;
+        if (indice > plusGrand) plusGrand = indice;
+        const compte = required(parCle.get(cle), cle);
+        compte.set(indice, (compte.get(indice) ?? 0) + nombre);
+      }
     }
   }
   return SERIES.map(({ cle, id, couleur }) => {

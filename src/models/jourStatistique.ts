@@ -65,6 +65,28 @@ export function segmentsDecalage(min: number, max: number): SegmentDecalage[] {
   return segments;
 }
 
+/** A stretch of time [debut, fin) that falls wholly on the local day `jour` (days since 1970). */
+export interface PlageJour {
+  debut: number;
+  fin: number;
+  jour: number;
+}
+
+/**
+ * The local days of the segments, up to the day `dernierJour`, as stretches of time: a count per
+ * stretch is a count per local day (a day split by a change of offset gives two stretches).
+ */
+export function plagesJours(segments: readonly SegmentDecalage[], dernierJour: number): PlageJour[] {
+  const plages: PlageJour[] = [];
+  for (const { debut, fin, decalageMs } of segments) {
+    const dernier = Math.min(Math.floor((fin - 1 + decalageMs) / UN_JOUR_MS), dernierJour);
+    for (let jour = Math.floor((debut + decalageMs) / UN_JOUR_MS); jour <= dernier; jour++) {
+      plages.push({ debut: Math.max(debut, jour * UN_JOUR_MS - decalageMs), fin: Math.min(fin, (jour + 1) * UN_JOUR_MS - decalageMs), jour });
+    }
+  }
+  return plages;
+}
+
 /** The four categories of the statistics, in their order. */
 export const CLES_STATISTIQUE = ['nouvelle', 'erreur', 'recente', 'ancienne'] as const;
 export type CleStatistique = (typeof CLES_STATISTIQUE)[number];

@@ -1,7 +1,7 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
-import type { SegmentDecalage } from '../models/jourStatistique';
+import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
@@ -9,6 +9,15 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql
 import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
+
+/** The entries of one stretch of the log by maturity of the entry. */
+export interface ComptePlage {
+  jour: number;
+  nouveau: number;
+  erreur: number;
+  recent: number;
+  ancien: number;
+}
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
@@ -254,38 +263,28 @@ export class DBManager implements Stockage {
   }
 
   /**
-   * The log counted where it lies, without reading it entry by entry: one row per local day
-   * (days since 1970 in the device's time zone, each stretch of `segments` with its own offset)
-   * and maturity of the entry ('nouveau', 'erreur', 'recent', 'ancien', as `LogActivite.getMaturite`).
+   * The log counted where it lies, without reading it entry by entry: for each stretch of time (a
+   * local day, or part of one), the number of its entries of each maturity, as `LogActivite.getMaturite`
+   * gives it. Each stretch is a range of the primary key, so nothing is sorted.
    */
-  async compterLogsParJour(
-    segments: readonly SegmentDecalage[],
-    nbJourAncienne: number,
-  ): Promise<{ jour: number; maturite: string; nombre: number }[]> {
-    const params: SqlValue[] = [];
-    const cas = segments.slice(0, -1).map((s) => {
-      params.push(s.fin, s.decalageMs);
-      return 'WHEN lastReviewAfter < ? THEN ?';
-    });
-    params.push(segments.at(-1)?.decalageMs ?? 0);
-    const decalage = cas.length === 0 ? '?' : `CASE ${cas.join(' ')} ELSE ? END`;
+  async compterLogsParPlages(plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
     const jour = UN_JOUR_MS;
-    const ancien = Math.trunc(nbJourAncienne);
-    // Days floored, also before 1970; an interval in whole days truncated toward zero, as `getMaturiteRevision` does.
+    const intervalle = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';
+    // An interval of whole days truncated: under 1 is erreur, under nbJourAncienne recent, else ancien.
+    // Two counts share one sum each, in fields of 2^26, exact well within a double.
+    const nouveauErreur = `sum(CASE WHEN activite IS 'apprentissage' THEN 1 WHEN activite IS 'oubli' OR ${intervalle} < ${jour} THEN ${2 ** 26} ELSE 0 END)`;
+    const recent = `sum(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${intervalle} >= ${jour} AND ${intervalle} < ${jour * Math.trunc(nbJourAncienne)})`;
     const rows = await this._database.execute(
-      `SELECT (local - ((local % ${jour}) + ${jour}) % ${jour}) / ${jour} AS jour,
-        CASE WHEN activite = 'apprentissage' THEN 'nouveau'
-          WHEN activite = 'oubli' THEN 'erreur'
-          WHEN intervalle < 1 THEN 'erreur'
-          WHEN intervalle < ${ancien} THEN 'recent'
-          ELSE 'ancien' END AS maturite,
-        count(*) AS nombre
-      FROM (SELECT lastReviewAfter + ${decalage} AS local, activite,
-        CAST((coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0)) / ${jour}.0 AS INTEGER) AS intervalle
-        FROM ${DBManager.TABLE_LOG})
-      GROUP BY 1, 2`,
-      params,
+      `SELECT p.value ->> 2 AS jour, (SELECT count(*) || ' ' || coalesce(${nouveauErreur}, 0) || ' ' || coalesce(${recent}, 0)
+        FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter >= p.value ->> 0 AND lastReviewAfter < p.value ->> 1) AS compte
+      FROM json_each(?) p`,
+      [JSON.stringify(plages.map((p) => [p.debut, p.fin, p.jour]))],
     );
-    return rows.map((r) => ({ jour: Number(r.jour), maturite: String(r.maturite), nombre: Number(r.nombre) }));
+    return rows.map((r) => {
+      const [total, ne, rec] = String(r.compte).split(' ').map(Number);
+      const nouveau = ne % 2 ** 26;
+      const erreur = Math.floor(ne / 2 ** 26);
+      return { jour: Number(r.jour), nouveau, erreur, recent: rec, ancien: total - nouveau - erreur - rec };
+    });
   }
 }
