@@ -31,16 +31,21 @@ function etiquettesJours(page: Page): Promise<{ texte: string; y: number }[]> {
 /** Each series' drawn parts: the day of each (from where it is drawn) and its length. */
 function parties(page: Page): Promise<Record<string, { jour: number; longueur: number }[]>> {
   return page.evaluate(() => {
-    const zone = document.querySelector('[data-testid="graphique-statistiques"] clipPath rect') as SVGRectElement;
-    const haut = Number(zone.getAttribute('y'));
     const out: Record<string, { jour: number; longueur: number }[]> = {};
-    for (const g of document.querySelectorAll('[data-testid="graphique-statistiques"] [data-series]')) {
-      const d = [...g.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '').join(' ');
-      // Each part starts with "M x,y" then "h length".
-      out[g.getAttribute('data-series') ?? ''] = [...d.matchAll(/M[\d.]+,([\d.]+)\s*h([\d.]+)/g)].map((m) => ({
-        jour: Math.floor((Number(m[1]) - haut) / 25),
-        longueur: Number(m[2]),
-      }));
+    // A long history is drawn in blocks of days, each its own chart starting at its first day.
+    for (const bloc of document.querySelectorAll<HTMLElement>('[data-testid="graphique-statistiques"] [data-bloc]')) {
+      const zone = bloc.querySelector('clipPath rect');
+      if (zone === null) continue;
+      const haut = Number(zone.getAttribute('y'));
+      const premier = Number(bloc.dataset.bloc);
+      for (const g of bloc.querySelectorAll('[data-series]')) {
+        const d = [...g.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '').join(' ');
+        // Each part starts with "M x,y" then "h length".
+        const liste = (out[g.getAttribute('data-series') ?? ''] ??= []);
+        for (const m of d.matchAll(/M[\d.]+,([\d.]+)\s*h([\d.]+)/g)) {
+          liste.push({ jour: premier + Math.floor((Number(m[1]) - haut) / 25), longueur: Number(m[2]) });
+        }
+      }
     }
     return out;
   });
@@ -93,6 +98,9 @@ describe('statistics tab', () => {
     await ouvrirStatistiques(page);
     await page.getByTestId('graphique-statistiques').waitFor();
     expect(await page.getByTestId('graphique-statistiques').getAttribute('data-jours')).toBe('1');
+    // An empty log: one bar "0", without values.
+    expect((await etiquettesJours(page)).map((e) => e.texte)).toEqual(['0']);
+    expect(Object.values(await parties(page)).flat()).toEqual([]);
 
     const il_y_a_dix_jours = Date.now() - 10 * JOUR;
     await query(page, "INSERT INTO logactivite VALUES ('revision', 'chat', ?, ?, ?, ?)", [
@@ -130,10 +138,18 @@ describe('statistics tab', () => {
     expect(mesure.graphique - 121 * 25).toBeGreaterThanOrEqual(0);
     expect(mesure.graphique - 121 * 25).toBeLessThan(60);
     await page.getByTestId('onglet-statistiques').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    // The last days are drawn once they come near the screen.
+    await expect.poll(async () => (await etiquettesJours(page)).at(-1)?.texte).toBe('120');
     const derniere = (await etiquettesJours(page)).at(-1);
-    expect(derniere?.texte).toBe('120');
     const vue = await page.getByTestId('onglet-statistiques').boundingBox();
     expect(derniere && vue && derniere.y < vue.y + vue.height && derniere.y > vue.y).toBe(true);
+    // Every day drawn on its own 25 px, across the blocks the history is drawn in.
+    const toutes = await etiquettesJours(page);
+    expect(toutes.length).toBeGreaterThan(40);
+    expect(new Set(toutes.map((e) => Math.round(e.y - 25 * Number(e.texte))))).toEqual(
+      new Set([Math.round(toutes[0].y - 25 * Number(toutes[0].texte))]),
+    );
+    expect((await parties(page)).Nouvelle.map((p) => p.jour)).toEqual([120]);
   });
 
   it('a failing read shows "Error: " and its reason in place of the chart', async () => {

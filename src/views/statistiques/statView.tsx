@@ -48,30 +48,77 @@ export function StatView({ statistiques }: { statistiques?: () => Promise<SerieS
   );
 }
 
+/** Days drawn by one chart: a long history is cut in blocks, each drawn when it comes near the screen. */
+const JOURS_PAR_BLOC = 40;
+const RECOUVREMENT = 12;
+
 function Graphique({ series }: { series: SerieStatistique[] }) {
   const jours = series[0]?.barres.map((b) => b.jour) ?? [];
-  const hauteurBarres = HAUTEUR_JOUR * jours.length;
+  // One scale for every block: the longest day's total.
+  let max = 0;
+  for (let i = 0; i < jours.length; i++) {
+    let total = 0;
+    for (const s of series) total += s.barres[i]?.nombre ?? 0;
+    if (total > max) max = total;
+  }
+  const blocs: number[] = [];
+  // The last block takes the remainder: a block of very few days loses its day labels.
+  for (let debut = 0; debut === 0 || debut + JOURS_PAR_BLOC <= jours.length; debut += JOURS_PAR_BLOC) blocs.push(debut);
+  const [dessines, setDessines] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [zone, setZone] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (zone === null) return;
+    const observateur = new IntersectionObserver(
+      (entrees) => {
+        const proches = entrees.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.bloc));
+        if (proches.length > 0) setDessines((avant) => (proches.every((b) => avant.has(b)) ? avant : new Set([...avant, ...proches])));
+      },
+      // Blocks are drawn two screens ahead of the scrolling.
+      { rootMargin: '200% 0px' },
+    );
+    for (const bloc of zone.querySelectorAll('[data-bloc]')) observateur.observe(bloc);
+    return () => observateur.disconnect();
+  }, [zone]);
+
   return (
-    <div data-testid="graphique-statistiques" data-jours={jours.length} style={{ height: hauteurBarres + MARGE_HAUT + MARGE_BAS }}>
-      <BarChart
-        layout="horizontal"
-        height={hauteurBarres + MARGE_HAUT + MARGE_BAS}
-        margin={{ top: 0, bottom: MARGE_BAS, left: 0, right: 10 }}
-        skipAnimation
-        hideLegend
-        // One path per series rather than one element per bar part: years of days stay light to draw.
-        renderer="svg-batch"
-        yAxis={[{ scaleType: 'band', data: jours, width: 36, categoryGapRatio: 0.2 }]}
-        xAxis={[{ position: 'top', height: MARGE_HAUT, tickMinStep: 1 }]}
-        series={series.map((s) => ({
-          id: s.id,
-          label: s.id,
-          stack: 'jour',
-          color: s.couleur.toHex(),
-          // An absent count draws no part.
-          data: s.barres.map((b) => b.nombre ?? null),
-        }))}
-      />
+    <div ref={setZone} data-testid="graphique-statistiques" data-jours={jours.length}>
+      {blocs.map((debut, k) => {
+        const fin = k === blocs.length - 1 ? jours.length : debut + JOURS_PAR_BLOC;
+        const haut = debut === 0 ? MARGE_HAUT : 0;
+        const bas = fin === jours.length ? MARGE_BAS : 0;
+        const hauteur = HAUTEUR_JOUR * (fin - debut) + haut + bas;
+        const recouvrement = debut === 0 ? 0 : RECOUVREMENT;
+        return (
+          <div key={debut} data-bloc={debut} style={{ height: hauteur, position: 'relative' }}>
+            {dessines.has(debut) && (
+              // A chart hides a day label at its very top: each later block starts a little higher,
+              // over the previous one's transparent edge, so its first label has room.
+              <div style={{ position: 'absolute', left: 0, right: 0, top: -recouvrement, height: hauteur + recouvrement }}>
+                <BarChart
+                  layout="horizontal"
+                  height={hauteur + recouvrement}
+                  margin={{ top: recouvrement, bottom: bas, left: 0, right: 10 }}
+                  skipAnimation
+                  hideLegend
+                  // One path per series rather than one element per bar part.
+                  renderer="svg-batch"
+                  yAxis={[{ scaleType: 'band', data: jours.slice(debut, fin), width: 36, categoryGapRatio: 0.2 }]}
+                  xAxis={[{ position: debut === 0 ? 'top' : 'none', height: haut, min: 0, max: Math.max(max, 1), tickMinStep: 1 }]}
+                  series={series.map((s) => ({
+                    id: s.id,
+                    label: s.id,
+                    stack: 'jour',
+                    color: s.couleur.toHex(),
+                    // An absent count draws no part.
+                    data: s.barres.slice(debut, fin).map((b) => b.nombre ?? null),
+                  }))}
+                />
+              </div>
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }
