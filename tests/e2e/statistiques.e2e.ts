@@ -152,6 +152,23 @@ describe('statistics tab', () => {
     expect((await parties(page)).Nouvelle.map((p) => p.jour)).toEqual([120]);
   });
 
+  it('while the figures are computed the tab says so, then draws the chart', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    // A long statement ahead in the database's queue holds the figures back.
+    await page.evaluate(() => {
+      void window
+        .tessalin()
+        .query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c')
+        .catch(() => undefined);
+    });
+    await ouvrirStatistiques(page);
+    expect(await page.getByTestId('zone-statistiques').textContent()).toBe('Awaiting result...');
+    await page.getByTestId('graphique-statistiques').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('zone-statistiques').textContent()).not.toContain('Awaiting');
+  });
+
   it('a failing read shows "Error: " and its reason in place of the chart', async () => {
     session = await openApp();
     const { page } = session;
