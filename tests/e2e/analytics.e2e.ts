@@ -38,13 +38,16 @@ function masquer(page: Page): Promise<void> {
   });
 }
 
-describe('usage events reach the collector', () => {
+// An event that misses a sending goes with the next one, at most 30 s later: polls wait for that.
+const LIVRAISON = { timeout: 35_000 };
+
+describe('usage events reach the collector', { timeout: 120_000 }, () => {
   it('a first launch sends app_open and commencer_revision_event; a finished level and a finished deck send level_end and revisions_finies', async () => {
     const c = collecteur();
     session = await openApp({ preparer: c.preparer });
     const { page } = session;
     await waitDesk(page);
-    await expect.poll(() => c.evenements().map((e) => e.name), { timeout: 10_000 }).toEqual(['app_open', 'commencer_revision_event']);
+    await expect.poll(() => c.evenements().map((e) => e.name), LIVRAISON).toEqual(['app_open', 'commencer_revision_event']);
     const [ouverture, debut] = c.evenements();
     expect(ouverture.params).toEqual({});
     expect(debut.params).toEqual({ nb_carte_a_reviser: 10, nb_jours_inactifs: 0 });
@@ -61,7 +64,7 @@ describe('usage events reach the collector', () => {
     // Within 30 s of the first sending the end of the deck waits; a hidden page sends it at once.
     await masquer(page);
     await expect
-      .poll(() => c.evenements().map((e) => e.name), { timeout: 10_000 })
+      .poll(() => c.evenements().map((e) => e.name), LIVRAISON)
       .toEqual(['app_open', 'commencer_revision_event', 'level_end', 'revisions_finies']);
     // The five words of the first level are all learnt on the way.
     expect(
@@ -78,7 +81,7 @@ describe('usage events reach the collector', () => {
     session = await openApp({ preparer: c.preparer });
     const { page } = session;
     await waitDesk(page);
-    await expect.poll(() => c.etat.tentatives, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => c.etat.tentatives, LIVRAISON).toBeGreaterThan(0);
     // Studying goes on as usual.
     await answerAll(page, 1);
     const gardes = await page.evaluate(() => JSON.parse(localStorage.getItem('analytics.boiteEnvoi') ?? '[]').map((e: { name: string }) => e.name));
@@ -88,7 +91,7 @@ describe('usage events reach the collector', () => {
     await page.reload();
     await waitReady(page);
     await expect
-      .poll(() => c.evenements().map((e) => e.name), { timeout: 10_000 })
+      .poll(() => c.evenements().map((e) => e.name), LIVRAISON)
       .toEqual(['app_open', 'commencer_revision_event', 'app_open', 'commencer_revision_event']);
     const [premier, , second] = c.evenements();
     expect(premier.at).toBeLessThan(second.at);
