@@ -2,7 +2,21 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['tests/unit/**/*.test.ts', 'server/tests/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], exclude: ['tests/unit/**/*.paris.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/tests/**/*.test.ts'] },
+      },
+      {
+        // Local days of 23 and 25 hours: these tests run where the clocks change (their first test checks it).
+        extends: true,
+        test: { name: 'paris', include: ['tests/unit/**/*.paris.test.ts'], env: { TZ: 'Europe/Paris' } },
+      },
+    ],
   },
 });

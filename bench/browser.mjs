@@ -7,6 +7,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
+import { benchStatistiques } from './statistiques.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -263,6 +264,11 @@ async function quickCheck(url) {
 await build({ root, mode: 'test', logLevel: 'warn' });
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 try {
+  // ONLY=statistiques runs the statistics figures alone.
+  if (process.env.ONLY === 'statistiques') {
+    await benchStatistiques(url, { runs: RUNS, median, fmt });
+    process.exit(0);
+  }
   const fresh = await startup(url, null);
   console.log(`start-up to the end of the loading, fresh profile: median ${fmt(median(fresh))} (runs: ${fresh.map((x) => x.toFixed(0)).join(', ')})`);
   const large = await startup(url, { nCards: 5000, nLogs: 20000 });
@@ -285,6 +291,7 @@ try {
   console.log(
     `tap on "Vocabulaire" to its drawn tiles, 5,000 cards: median ${fmt(median(vocab))} (runs: ${vocab.map((x) => x.toFixed(0)).join(', ')})`,
   );
+  await benchStatistiques(url, { runs: RUNS, median, fmt });
 } finally {
   server.close();
 }

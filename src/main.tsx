@@ -4,6 +4,7 @@ import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
 import { HouseAdNetwork, reglagesPubMaison } from './platform/web/houseAdNetwork';
 import { WebAssetBundle } from './platform/web/webAssetBundle';
+import { webAnalyticsService } from './platform/web/webAnalyticsService';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
 import { WebFilePicker } from './platform/web/webFilePicker';
@@ -17,6 +18,8 @@ import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS } from './ressources/corpusProvider';
+import { EvenementsUsage } from './blocs/evenementsUsage';
+import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
 import { CHEMIN_MOTS } from './ressources/dictionnaireMots';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
@@ -40,6 +43,7 @@ const assets = new WebAssetBundle(import.meta.env.BASE_URL);
 // engine's compile. The store itself is opened only once the lock is held.
 assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS]);
 sql.demarrerMoteur();
+const device = new WebDeviceStorage();
 configurePlatform({
   sql,
   clock,
@@ -50,7 +54,7 @@ configurePlatform({
   http: new WebHttpClient(),
   html: new WebHtmlParser(),
   mail: new WebMailComposer(),
-  device: new WebDeviceStorage(),
+  device,
   picker: new WebFilePicker(),
   // The house ads need no outside service; a real network would be another adapter of the port.
   ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: chargerReglesGenre, surRetour: pushBack }),
@@ -59,6 +63,10 @@ configurePlatform({
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);
 setFeedbackBaseUrl(import.meta.env.VITE_FEEDBACK_BASE_URL);
+// Usage events go to the app's own collector unless the build turns them off.
+if (import.meta.env.VITE_ANALYTICS !== 'off') {
+  setAnalyticsSink(new EvenementsUsage(webAnalyticsService(import.meta.env.VITE_ANALYTICS_URL || '/api/events', device)));
+}
 
 let readyResolve: () => void = () => undefined;
 let readyReject: (e: unknown) => void = () => undefined;

@@ -13,6 +13,7 @@ import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
 import { exporterSauvegarde, lireSauvegarde } from './ressources/sauvegarde';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
+import * as statistique from './blocs/statistique';
 import { StudyParameters } from './ressources/studyParameters';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { platform } from './platform/registry';
@@ -68,6 +69,7 @@ export interface TessalinTestHooks {
     lireSauvegarde: typeof lireSauvegarde;
     importerFichierSauvegarde: typeof importerFichierSauvegarde;
   };
+  statistique: typeof statistique;
 }
 
 declare global {
@@ -157,5 +159,6 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     },
     sauvegardesAuto,
     sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
+    statistique,
   };
 }

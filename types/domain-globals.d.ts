@@ -5,3 +5,8 @@ declare const console: {
   warn(...data: unknown[]): void;
   error(...data: unknown[]): void;
 };
+
+// Random bytes, for the install's identifier of the usage events (browser and Node alike).
+declare const crypto: {
+  getRandomValues<T extends Uint8Array>(array: T): T;
+};

@@ -1,6 +1,7 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
+import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
@@ -8,6 +9,15 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql
 import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
+
+/** The entries of one stretch of the log by maturity of the entry. */
+export interface ComptePlage {
+  jour: number;
+  nouveau: number;
+  erreur: number;
+  recent: number;
+  ancien: number;
+}
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
@@ -258,5 +268,47 @@ export class DBManager implements Stockage {
   async getLogsActivite(): Promise<LogActivite[]> {
     const rows: SqlRow[] = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_LOG}`);
     return rows.map((row) => LogActivite.fromJson(row));
+  }
+
+  /** The entries put away in [debut, fin); the primary key finds them without reading the rest. */
+  async getLogsActiviteEntre(debut: number, fin: number): Promise<LogActivite[]> {
+    const rows = await this._database.execute(`SELECT * FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter >= ? AND lastReviewAfter < ?`, [
+      debut,
+      fin,
+    ]);
+    return rows.map((row) => LogActivite.fromJson(row));
+  }
+
+  /** The first and last put-away moments of the log, undefined when it is empty. */
+  async bornesLogs(): Promise<{ min: number; max: number } | undefined> {
+    const [row] = await this._database.execute(`SELECT min(lastReviewAfter) AS min, max(lastReviewAfter) AS max FROM ${DBManager.TABLE_LOG}`);
+    if (row === undefined || row.min === null || row.max === null) return undefined;
+    return { min: Number(row.min), max: Number(row.max) };
+  }
+
+  /**
+   * The log counted where it lies, without reading it entry by entry: for each stretch of time (a
+   * local day, or part of one), the number of its entries of each maturity, as `LogActivite.getMaturite`
+   * gives it. Each stretch is a range of the primary key, so nothing is sorted.
+   */
+  async compterLogsParPlages(plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
+    const jour = UN_JOUR_MS;
+    const intervalle = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';
+    // An interval of whole days truncated: under 1 is erreur, under nbJourAncienne recent, else ancien.
+    // Two counts share one sum each, in fields of 2^26, exact well within a double.
+    const nouveauErreur = `sum(CASE WHEN activite IS 'apprentissage' THEN 1 WHEN activite IS 'oubli' OR ${intervalle} < ${jour} THEN ${2 ** 26} ELSE 0 END)`;
+    const recent = `sum(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${intervalle} >= ${jour} AND ${intervalle} < ${jour * Math.trunc(nbJourAncienne)})`;
+    const rows = await this._database.execute(
+      `SELECT p.value ->> 2 AS jour, (SELECT count(*) || ' ' || coalesce(${nouveauErreur}, 0) || ' ' || coalesce(${recent}, 0)
+        FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter >= p.value ->> 0 AND lastReviewAfter < p.value ->> 1) AS compte
+      FROM json_each(?) p`,
+      [JSON.stringify(plages.map((p) => [p.debut, p.fin, p.jour]))],
+    );
+    return rows.map((r) => {
+      const [total, ne, rec] = String(r.compte).split(' ').map(Number);
+      const nouveau = ne % 2 ** 26;
+      const erreur = Math.floor(ne / 2 ** 26);
+      return { jour: Number(r.jour), nouveau, erreur, recent: rec, ancien: total - nouveau - erreur - rec };
+    });
   }
 }

@@ -10,6 +10,7 @@ import {
   rechargerSiNouveauJour,
   restaurerSauvegardeAuto,
 } from '../blocs/rechargement';
+import { getStatDate, type SerieStatistique } from '../blocs/statistique';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import type { Corpus } from '../models/corpus';
@@ -46,6 +47,8 @@ export interface Lectures {
   decalageJour(): number;
   /** How many of the group's cards are at each maturity, its words without a card under aapprendre. */
   comptes(groupe: Corpus): ReadonlyMap<Maturite, number>;
+  /** The chart's four series, computed afresh from the log. */
+  statistiques(): Promise<SerieStatistique[]>;
 }
 
 /** What the screens ask the domain to do. */
@@ -87,6 +90,7 @@ export const lectures: Lectures = {
     const groupes = CorpusProvider.getInstance()?.groupes() ?? [];
     return cartes?.comptesGroupes(groupes).get(groupe) ?? groupe.getMaturiteGlobale(cartes?.toutesLesCartes ?? []);
   },
+  statistiques: getStatDate,
 };
 
 export const actions: Actions = {

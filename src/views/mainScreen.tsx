@@ -19,8 +19,11 @@ import { WidgetSelecteurTheme } from './vocabulaire/widgetSelecteurTheme';
 // the first screen is up (or at once when asked for first).
 const chargerVocabulaire = () => import('./vocabulaire/niveauxView');
 const chargerMenu = () => import('./drawer');
+// The chart library comes with the statistics tab, off the start-up path.
+const chargerStatistiques = () => import('./statistiques/statView');
 const NiveauxView = lazy(() => chargerVocabulaire().then((m) => ({ default: m.NiveauxView })));
 const Menu = lazy(() => chargerMenu().then((m) => ({ default: m.getDrawer })));
+const StatView = lazy(() => chargerStatistiques().then((m) => ({ default: m.StatView })));
 
 /** Runs `f` when the page is idle. */
 function auRepos(f: () => void): () => void {
@@ -47,6 +50,7 @@ export function MainScreen() {
     () =>
       auRepos(() => {
         void chargerVocabulaire();
+        void chargerStatistiques();
         setMenuMonte(true);
       }),
     [],
@@ -72,7 +76,11 @@ export function MainScreen() {
   let titre;
   let action = null;
   if (onglet === 0) {
-    body = <div data-testid="onglet-statistiques" style={{ height: '100%', background: gris2.toCss() }} />;
+    body = (
+      <Suspense fallback={null}>
+        <StatView statistiques={blocs.lectures.statistiques} />
+      </Suspense>
+    );
     titre = <span style={titreStyle}>Statistiques</span>;
   } else if (onglet === 2) {
     // Themes first when asked for, or when the studied group is a theme rather than a level.

@@ -42,12 +42,21 @@ export interface AppSession {
 }
 
 /** A fresh browser profile at a phone viewport, with the built app open and started. */
-export async function openApp(options: { path?: string; waitReady?: boolean; baseUrl?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  options: {
+    path?: string;
+    waitReady?: boolean;
+    /** Another server of the build than the run's static one. */
+    baseUrl?: string;
+    /** Run on each browser before the app opens (routes, for one). */ preparer?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
+): Promise<AppSession> {
   // The static server of the run unless a test serves the build itself.
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const profileDir = mkdtempSync(path.join(tmpdir(), 'tessalin-e2e-'));
   let context = await launch(profileDir);
   const goto = async (ctx: BrowserContext) => {
+    await options.preparer?.(ctx);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     page.on('pageerror', (e) => console.log('[page error]', e.message));
     await page.goto(new URL(options.path ?? '/', baseUrl).toString());

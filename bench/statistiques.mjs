@@ -1,0 +1,202 @@
+// Statistics figures for `npm run bench:browser`: the tab opened to its drawn chart on large logs,
+// today's counts, and the scrolling of five years of days. Prints; asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchPhone } from '../tests/support/chromium.mjs';
+
+/** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
+/** @typedef {import('playwright-core').Page} Page */
+
+const JOUR = 86_400_000;
+
+/** @param {Page} page */
+async function pret(page) {
+  await page.waitForFunction(() => window.__tessalin !== undefined);
+  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
+}
+
+/**
+ * Writes `n` log rows spread evenly over `jours` days before now, of every kind, in one transaction.
+ * @param {Page} page
+ * @param {number} n
+ * @param {number} jours
+ */
+function remplirJournal(page, n, jours) {
+  return page.evaluate(
+    async ({ n, jours, JOUR }) => {
+      const db = /** @type {TestHooks} */ (window.__tessalin).DBManager.getInstance();
+      if (!db) throw new Error('database not open');
+      const now = Date.now();
+      const pas = (jours * JOUR) / n;
+      const kinds = ['apprentissage', 'revision', 'oubli', 'revision'];
+      const intervalles = [0, 3 * JOUR, 30 * JOUR, 12 * 3_600_000];
+      await db.database.transaction(async (tx) => {
+        for (let i = 0; i < n; i += 150) {
+          const lot = Array.from({ length: Math.min(150, n - i) }, (_, k) => i + k);
+          await tx.execute(
+            `INSERT OR REPLACE INTO logactivite VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+            lot.flatMap((k) => {
+              const at = Math.floor(now - 1000 - k * pas);
+              return [kinds[k % 4], `mot${k % 5000}`, at - 40 * JOUR, at - 40 * JOUR + intervalles[k % 4], at, at + JOUR];
+            }),
+          );
+        }
+      });
+    },
+    { n, jours, JOUR },
+  );
+}
+
+/**
+ * A profile holding the log, opened again in a new browser (the database read from its files).
+ * @param {string} url
+ * @param {number} n
+ * @param {number} jours
+ */
+async function profilAvecJournal(url, n, jours) {
+  const profil = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
+  let ctx = await launchPhone(profil);
+  let page = ctx.pages()[0];
+  await page.goto(url);
+  await pret(page);
+  await remplirJournal(page, n, jours);
+  await ctx.close();
+  ctx = await launchPhone(profil);
+  page = ctx.pages()[0];
+  await page.goto(url);
+  await pret(page);
+  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 30_000 });
+  return {
+    page,
+    fermer: async () => {
+      await ctx.close();
+      rmSync(profil, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * From a tap on "Statistiques" to the frame after the chart's bars are drawn.
+ * @param {Page} page
+ */
+async function ouvrirOnglet(page) {
+  await page.getByRole('button', { name: 'Révisions' }).click();
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    () =>
+      /** @type {Promise<number>} */ (
+        new Promise((resolve) => {
+          const bouton = /** @type {HTMLElement} */ (
+            [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Statistiques'))
+          );
+          const t0 = performance.now();
+          bouton.click();
+          const attendre = () => {
+            if (document.querySelector('[data-testid="graphique-statistiques"] [data-series] path'))
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+            else requestAnimationFrame(attendre);
+          };
+          requestAnimationFrame(attendre);
+        })
+      ),
+  );
+}
+
+/**
+ * Scrolls the tab from top to bottom at a learner's pace (a screen a second) and counts the late frames.
+ * @param {Page} page
+ */
+function defiler(page) {
+  return page.evaluate(
+    () =>
+      /** @type {Promise<{ dropped: number; frames: number }>} */ (
+        new Promise((resolve) => {
+          const zone = /** @type {HTMLElement} */ (document.querySelector('[data-testid="onglet-statistiques"]'));
+          zone.scrollTop = 0;
+          /** @type {number[]} */
+          const frames = [];
+          const t0 = performance.now();
+          /** @param {number} t */
+          const boucle = (t) => {
+            frames.push(t);
+            zone.scrollTop = ((t - t0) / 1000) * zone.clientHeight;
+            if (t - t0 < 3000 && zone.scrollTop + zone.clientHeight < zone.scrollHeight) requestAnimationFrame(boucle);
+            else {
+              const ecarts = frames.slice(1).map((f, i) => f - frames[i]);
+              resolve({ dropped: ecarts.filter((d) => d > 1.5 * (1000 / 60)).length, frames: ecarts.length });
+            }
+          };
+          requestAnimationFrame(boucle);
+        })
+      ),
+  );
+}
+
+/**
+ * @param {string} url
+ * @param {{ runs: number; median: (xs: number[]) => number; fmt: (x: number) => string }} outils
+ */
+export async function benchStatistiques(url, { runs, median, fmt }) {
+  /** @param {number[]} xs */
+  const details = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+
+  // CAS=100000,1826 runs some of the cases only.
+  const cas = (process.env.CAS ?? '100000,1000000,1826').split(',');
+  for (const [n, jours, libelle] of /** @type {const} */ ([
+    [100_000, 730, '100,000 log rows over two years'],
+    [1_000_000, 730, '1,000,000 log rows over two years'],
+  ])) {
+    if (!cas.includes(String(n))) continue;
+    const { page, fermer } = await profilAvecJournal(url, n, jours);
+    const ouvertures = [];
+    for (let r = 0; r < runs; r++) ouvertures.push(await ouvrirOnglet(page));
+    const calcul = await page.evaluate(async (runs) => {
+      const t = /** @type {TestHooks} */ (window.__tessalin);
+      const temps = [];
+      for (let r = 0; r < runs; r++) {
+        const debut = performance.now();
+        await t.statistique.getStatDate();
+        temps.push(performance.now() - debut);
+      }
+      return temps;
+    }, runs);
+    console.log(`getStatDate alone, ${libelle}: median ${fmt(median(calcul))} (runs: ${details(calcul)})`);
+    console.log(`tap on "Statistiques" to the drawn chart, ${libelle}: median ${fmt(median(ouvertures))} (runs: ${details(ouvertures)})`);
+    if (n === 100_000) {
+      const aujourdhui = await page.evaluate(
+        async (runs) => {
+          const t = /** @type {TestHooks} */ (window.__tessalin);
+          const temps = [];
+          for (let r = 0; r < runs; r++) {
+            const debut = performance.now();
+            await t.statistique.getStatTodaysActivity();
+            temps.push(performance.now() - debut);
+          }
+          return temps;
+        },
+        Math.max(runs, 5),
+      );
+      console.log(`getStatTodaysActivity, ${libelle}: median ${fmt(median(aujourdhui))} (runs: ${details(aujourdhui)})`);
+    }
+    await fermer();
+  }
+
+  // Five years of daily answers: 1,826 bars of 25 px.
+  if (!cas.includes('1826')) return;
+  const { page, fermer } = await profilAvecJournal(url, 1826 * 6, 1826);
+  const ouvertures = [];
+  const defilements = [];
+  for (let r = 0; r < runs; r++) {
+    ouvertures.push(await ouvrirOnglet(page));
+    const barres = await page.getByTestId('graphique-statistiques').getAttribute('data-jours');
+    if (barres !== '1826' && barres !== '1827') throw new Error(`expected 1,826 bars, drawn ${barres}`);
+    await page.waitForTimeout(200);
+    defilements.push(await defiler(page));
+  }
+  console.log(`tap on "Statistiques" to the drawn chart, 1,826 days (five years): median ${fmt(median(ouvertures))} (runs: ${details(ouvertures)})`);
+  console.log(
+    `frames dropped scrolling those 1,826 days top to bottom: median ${median(defilements.map((d) => d.dropped))}, per run ${defilements.map((d) => `${d.dropped}/${d.frames}`).join(', ')}`,
+  );
+  await fermer();
+}
