@@ -27,7 +27,9 @@ function collecteur() {
       etat.lots.push(JSON.parse(route.request().postData() ?? ''));
       return route.fulfill({ status: 204 });
     });
-  return { etat, preparer, evenements: () => etat.lots.flatMap((l) => l.events.map((e) => ({ ...e, install: l.install }))) };
+  // Test builds make every ad load fail, so the ad manager's "erreur" events come too: the ad tests look at those.
+  const evenements = () => etat.lots.flatMap((l) => l.events.filter((e) => e.name !== 'erreur').map((e) => ({ ...e, install: l.install })));
+  return { etat, preparer, evenements };
 }
 
 /** As when the learner leaves the app: the page is hidden. */
@@ -84,7 +86,11 @@ describe('usage events reach the collector', { timeout: 120_000 }, () => {
     await expect.poll(() => c.etat.tentatives, LIVRAISON).toBeGreaterThan(0);
     // Studying goes on as usual.
     await answerAll(page, 1);
-    const gardes = await page.evaluate(() => JSON.parse(localStorage.getItem('analytics.boiteEnvoi') ?? '[]').map((e: { name: string }) => e.name));
+    const gardes = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('analytics.boiteEnvoi') ?? '[]')
+        .map((e: { name: string }) => e.name)
+        .filter((n: string) => n !== 'erreur'),
+    );
     expect(gardes).toEqual(['app_open', 'commencer_revision_event']);
 
     c.etat.joignable = true;
