@@ -3,7 +3,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
+import { AnnulerReponseEvent, type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
@@ -21,6 +21,9 @@ import { CarteView } from './carteView';
 import { displayDialogParamEveryDay } from './dialogAddCard';
 
 const WHITE = 'white';
+
+/** How long the last answer can be taken back. */
+const DUREE_ANNULATION_MS = 5000;
 
 /** What the learner is told when an answer could not be stored. */
 const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
@@ -44,6 +47,8 @@ export function DeckView() {
   const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
   // What came of the backup the full-store message offered.
   const [issueSauvegarde, setIssueSauvegarde] = useState('');
+  // The last answer, offered to be taken back for a few seconds; a new answer starts the time again.
+  const [annulable, setAnnulable] = useState(0);
   // One answer per card: a second press before the deck has answered is dropped.
   const pressLock = useRef(false);
 
@@ -76,6 +81,9 @@ export function DeckView() {
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
+      if (s.kind === 'BonneReponse' || s.kind === 'Erreur') setAnnulable((k) => Math.abs(k) + 1);
+      // A skip moves the deck on: the answer before it can no longer be taken back.
+      if (s.kind === 'Passer') setAnnulable((k) => -Math.abs(k));
       if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
         if (!disposed) message.forward();
@@ -126,8 +134,35 @@ export function DeckView() {
       </IconButton>
     </>
   );
+  const fermerAnnulation = () => setAnnulable((k) => -Math.abs(k));
+  const annuler = () => {
+    fermerAnnulation();
+    animatorRef.current?.auRepos();
+    messageCtl.current?.stop();
+    if (messageCtl.current) messageCtl.current.value = 1;
+    showMessage();
+    deckBloc.add(new AnnulerReponseEvent());
+  };
+  const avisAnnulation = (
+    <Snackbar
+      key={Math.abs(annulable)}
+      open={annulable > 0}
+      autoHideDuration={DUREE_ANNULATION_MS}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      // A press elsewhere (the next card) does not take the offer away before its time.
+      onClose={(_e, raison) => raison !== 'clickaway' && fermerAnnulation()}
+      message="Réponse donnée"
+      slotProps={{ content: { 'data-testid': 'annuler-reponse' } as object }}
+      action={
+        <Button color="inherit" size="small" onClick={annuler}>
+          Annuler
+        </Button>
+      }
+    />
+  );
   const avisEchec = (
     <>
+      {avisAnnulation}
       <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={fermerEchec}>
         <Alert severity="error" variant="filled" closeText="Fermer" onClose={fermerEchec} action={actionEchec || undefined}>
           {/* The message alone, without the buttons beside it. */}
@@ -145,6 +180,7 @@ export function DeckView() {
     return (
       <div style={{ ...area, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <FinDuJour />
+        {avisAnnulation}
       </div>
     );
   }
