@@ -4,9 +4,12 @@ import { DeckBloc } from '../blocs/deckBloc';
 import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour, restaurerSauvegardeAuto } from '../blocs/rechargement';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
+import { annonceGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
+import type { Mot } from '../models/mot';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
+import { Elisions } from '../ressources/elisions';
 import { globalParameters } from '../ressources/globalParameters';
 import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
@@ -30,6 +33,8 @@ export interface Lectures {
   carte(mot: string): Carte | undefined;
   niveaux(): readonly Corpus[];
   themes(): readonly Corpus[];
+  /** The word with its article, its gender written out after "l'": "le temps", "l'eau — féminin". */
+  annonceGenre(mot: Mot): string;
 }
 
 /** What the screens ask the domain to do. */
@@ -48,6 +53,8 @@ export interface Actions {
   restaurerSauvegardeAuto(nom: string): Promise<string | null>;
   /** The backup file handed to the learner; answers the line to show ('' when the learner cancelled the share). */
   sauvegarder(): Promise<string>;
+  /** Reads the word list's elision marks once, ahead of the first answer. */
+  chargerArticles(): Promise<void>;
   // Shifting the day joins here, a reload of its own kind.
 }
 
@@ -58,6 +65,7 @@ export const lectures: Lectures = {
   carte: (mot) => CardsProvider.getInstance()?.getCarte(mot),
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],
+  annonceGenre: (mot) => annonceGenre(mot.mot, mot.genre, Elisions.elide(mot.mot)),
 };
 
 export const actions: Actions = {
@@ -68,6 +76,7 @@ export const actions: Actions = {
   listerSauvegardesAuto,
   restaurerSauvegardeAuto,
   sauvegarder: sauvegarderEtTransmettre,
+  chargerArticles: () => Elisions.charger(),
 };
 
 /** The domain as every screen below the root page sees it. */

@@ -17,6 +17,7 @@ import { buildIcons } from './lib/icons.mjs';
 import { buildSplash } from './lib/splash.mjs';
 import { CREDITS } from './lib/credits.mjs';
 import { checkAssets } from './check.mjs';
+import { construireElision } from './elision.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -104,6 +105,7 @@ function main() {
     return p ? `${n.word}\t${n.gender}\t${p.hexcode}` : `${n.word}\t${n.gender}`;
   });
   writeText(join(dictDir, 'mots.csv'), `${lines.join('\n')}\n`);
+  const elisions = construireElision(publicDir, hunspell);
   writeText(join(dictDir, 'corpus/consolidation/corpus.csv'), `${themes.map((t, i) => `${i + 1}\t${t.name}\t${t.words.join('_')}`).join('\n')}\n`);
   writeText(join(dictDir, 'corpus/consolidation/images.csv'), `${themes.map((t) => `${t.name}\t${t.picture}`).join('\n')}\n`);
 
@@ -135,6 +137,7 @@ function main() {
     `lexicon: ${stats.candidates} noun forms, ${stats.bothGenders} with both genders, Lefff agrees on ${stats.lefffAgree}, disagrees on ${stats.lefffDisagree}, lacks ${stats.lefffMissing}`,
   );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
+  console.log(`elision.txt: ${elisions} nouns take "l'"`);
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);
   console.log(`pictures: ${used.size}`);
   if (problems.length) {

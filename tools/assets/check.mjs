@@ -5,6 +5,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { verifierElision } from './lib/elision.mjs';
 
 export const MIN_WORDS = 13775;
 export const ICONS = [
@@ -107,6 +108,9 @@ export function checkAssets(rootDir = 'public') {
     });
     if (dict.size < MIN_WORDS) problems.push(`mots.csv: ${dict.size} distinct words, need at least ${MIN_WORDS}`);
   }
+
+  const elision = readLines(join(assets, 'dictionnaire/elision.txt'), problems);
+  if (elision && mots) problems.push(...verifierElision(elision, dict));
 
   const dir = join(assets, 'dictionnaire/corpus/consolidation');
   const corpus = readLines(join(dir, 'corpus.csv'), problems);

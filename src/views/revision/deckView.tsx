@@ -33,7 +33,7 @@ const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
-  const { deckBloc, actions } = useBlocs();
+  const { deckBloc, actions, lectures } = useBlocs();
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
   const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
@@ -42,6 +42,10 @@ export function DeckView() {
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
+  // The answered word with its article, shown for as long as the message, after any answer.
+  const annonceRef = useRef<HTMLDivElement>(null);
+  const annonceCtl = useRef<AnimationController | null>(null);
+  const [annonce, setAnnonce] = useState('');
   const [delaisRevision, setDelaisRevision] = useState(0);
   // The last answer that could not be stored, told until dismissed or the next one is.
   const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
@@ -65,6 +69,8 @@ export function DeckView() {
   const showMessage = () => {
     const message = messageCtl.current;
     if (messageRef.current && message) messageRef.current.style.opacity = String(tween(message, 1, 0, curves.easeInQuint));
+    const article = annonceCtl.current;
+    if (annonceRef.current && article) annonceRef.current.style.opacity = String(tween(article, 1, 0, curves.easeInQuint));
   };
 
   // Created with the view and disposed with it. The animator follows the deck
@@ -75,13 +81,23 @@ export function DeckView() {
     // The message starts hidden.
     message.value = 1;
     messageCtl.current = message;
+    const article = new AnimationController(() => duration(2000, facteurTemps));
+    article.value = 1;
+    annonceCtl.current = article;
+    article.onTick(showMessage);
+    void actions.chargerArticles();
     const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
     animatorRef.current = animator;
     message.onTick(showMessage);
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
-      if (s.kind === 'BonneReponse' || s.kind === 'Erreur') setAnnulable((k) => Math.abs(k) + 1);
+      if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
+        setAnnulable((k) => Math.abs(k) + 1);
+        const carte = s.cards[s.cards.length - 1];
+        if (carte !== undefined) setAnnonce(lectures.annonceGenre(carte.mot));
+        if (!disposed) article.forward();
+      }
       // A skip moves the deck on: the answer before it can no longer be taken back.
       if (s.kind === 'Passer') setAnnulable((k) => -Math.abs(k));
       if (s.kind === 'BonneReponse') {
@@ -95,10 +111,12 @@ export function DeckView() {
       offState();
       animator.dispose();
       message.dispose();
+      article.dispose();
       animatorRef.current = null;
       messageCtl.current = null;
+      annonceCtl.current = null;
     };
-  }, [deckBloc]);
+  }, [deckBloc, actions, lectures]);
 
   // After each redraw the top card is placed where the animator has it.
   useLayoutEffect(() => {
@@ -138,8 +156,7 @@ export function DeckView() {
   const annuler = () => {
     fermerAnnulation();
     animatorRef.current?.auRepos();
-    messageCtl.current?.stop();
-    if (messageCtl.current) messageCtl.current.value = 1;
+    for (const c of [messageCtl.current, annonceCtl.current]) c?.set(1);
     showMessage();
     deckBloc.add(new AnnulerReponseEvent());
   };
@@ -212,6 +229,24 @@ export function DeckView() {
     <div ref={pileRef} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
       {avisEchec}
+      <div
+        ref={annonceRef}
+        data-testid="annonce-genre"
+        aria-live="polite"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 70,
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 500,
+          color: 'rgba(0, 0, 0, 0.87)',
+          pointerEvents: 'none',
+        }}
+      >
+        {annonce}
+      </div>
       <div
         ref={messageRef}
         data-testid="message"
