@@ -13,6 +13,14 @@ import { PageStackProvider } from './ui/pageStack';
 const theme = createTheme({
   palette: { primary: { main: '#ffffff' }, secondary: { main: '#ffffff' }, background: { default: globalParameters.gris2.toCss() } },
   typography: { fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif' },
+  components: {
+    // A focus ring on every control reached by the keyboard, dark inside light, seen on any background.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 0, 0, 0.87)', outlineOffset: 2, boxShadow: '0 0 0 2px #ffffff' } },
+      },
+    },
+  },
 });
 
 /** Portrait only, where the browser lets a page lock it. */

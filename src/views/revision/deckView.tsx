@@ -3,12 +3,13 @@ import TuneIcon from '@mui/icons-material/Tune';
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AnnulerReponseEvent, type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
+import { AnnulerReponseEvent, type DeckEvent, PasserCarteEvent, ReponseEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
+import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
 import { AnimationController, curves, duration, tween } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
@@ -37,6 +38,10 @@ export function DeckView() {
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
   const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
+  const onOpenDetailRef = useRef(onOpenDetail);
+  useLayoutEffect(() => {
+    onOpenDetailRef.current = onOpenDetail;
+  });
   const state = useBlocState(deckBloc);
   const W = useScreenWidth();
   // The pile; its top card is the one the animator moves.
@@ -59,6 +64,8 @@ export function DeckView() {
   // Whether the top card is on its way out; its controls are not live meanwhile.
   const [enMouvement, setEnMouvement] = useState(false);
   const animatorRef = useRef<CardAnimator | null>(null);
+  // The deck moved on while the focus was in it (or nowhere): the next top card takes it.
+  const focusDemande = useRef(false);
   const messageCtl = useRef<AnimationController | null>(null);
 
   const placeTopCard = () => {
@@ -91,6 +98,8 @@ export function DeckView() {
     message.onTick(showMessage);
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
+      const focus = document.activeElement;
+      if (s.kind === 'DeckLoaded' && (focus === null || focus === document.body || pileRef.current?.contains(focus))) focusDemande.current = true;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
         setAnnulable((k) => Math.abs(k) + 1);
@@ -122,7 +131,46 @@ export function DeckView() {
   useLayoutEffect(() => {
     placeTopCard();
     showMessage();
+    if (focusDemande.current) {
+      const premier = pileRef.current?.querySelector<HTMLElement>('[data-testid="carte-dessus"] button:not(:disabled)');
+      if (premier) {
+        focusDemande.current = false;
+        premier.focus();
+      }
+    }
   });
+
+  // The keyboard on the review screen: ← masculine, → feminine, ↓ or Space skip,
+  // Enter the word's detail page. Only while nothing is open above the deck and
+  // the focus is nowhere or on the top card.
+  useEffect(() => {
+    const touche = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const pile = pileRef.current;
+      const etat = deckBloc.state;
+      const carte = estDeckCharge(etat) ? etat.cards[etat.cards.length - 1] : undefined;
+      if (!pile || !carte || nbOuverts() > 0 || pile.offsetParent === null) return;
+      const cible = e.target instanceof Element ? e.target : null;
+      if (cible && cible !== document.body && !cible.closest('[data-testid="carte-dessus"]')) return;
+      let event: DeckEvent | 'detail' | undefined;
+      if (e.key === 'ArrowLeft') event = new ReponseEvent('m');
+      else if (e.key === 'ArrowRight') event = new ReponseEvent('f');
+      else if (e.key === 'ArrowDown' || e.key === ' ') event = new PasserCarteEvent();
+      else if (e.key === 'Enter') event = 'detail';
+      if (event === undefined) return;
+      e.preventDefault();
+      // As the buttons: nothing while the card moves away, one answer per card.
+      if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
+      if (event === 'detail') {
+        onOpenDetailRef.current(carte);
+        return;
+      }
+      pressLock.current = true;
+      deckBloc.add(event);
+    };
+    window.addEventListener('keydown', touche);
+    return () => window.removeEventListener('keydown', touche);
+  }, [deckBloc]);
 
   if (!estDeckCharge(state)) {
     return <div style={{ padding: 20, color: 'white' }}>loading</div>;
