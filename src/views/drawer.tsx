@@ -18,7 +18,9 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
         onOpen={props.onOpen}
         disableSwipeToOpen={false}
         swipeAreaWidth={20}
-        slotProps={{ paper: { elevation: 16, style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } } }}
+        slotProps={{
+          paper: { elevation: 16, 'aria-label': 'Menu', style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } },
+        }}
       >
         <div style={{ height: 170, background: gris2.toCss(), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
           <div style={{ height: 30 }} />
@@ -26,7 +28,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
           <div style={{ height: 10 }} />
           <span style={{ color: 'white' }}>{'Tessalin ' + (globalParameters.packageInfo?.version ?? '')}</span>
         </div>
-        <List>
+        <List component="nav">
           <ListItemButton
             onClick={() => {
               props.onClose();

@@ -1,5 +1,5 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { BlocsProvider } from './blocsContext';
 import { AvisApplicationSnackbars } from './horsLigne/avisSnackbars';
@@ -8,7 +8,7 @@ import { MainScreen } from './mainScreen';
 import { SplashScreen } from './splashScreen';
 import { cssCurves, duration } from './ui/animationClock';
 import { DialogHost } from './ui/dialogs';
-import { PageStackProvider } from './ui/pageStack';
+import { PageStackProvider, useSousUnePage } from './ui/pageStack';
 
 const theme = createTheme({
   palette: { primary: { main: '#ffffff' }, secondary: { main: '#ffffff' }, background: { default: globalParameters.gris2.toCss() } },
@@ -29,6 +29,15 @@ function lockPortrait(): void {
   orientation?.lock?.('portrait').catch(() => undefined);
 }
 
+/** The splash and the main screen; under a page, out of reach of the keyboard and of assistive technology. */
+function Fond({ children }: { children: ReactNode }) {
+  return (
+    <div inert={useSousUnePage()} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {children}
+    </div>
+  );
+}
+
 /** The root page: the splash underneath, the main screen on top until the splash hands over. */
 export function MyHomePage() {
   // In debug mode the main screen is visible from the first frame.
@@ -37,7 +46,7 @@ export function MyHomePage() {
 
   useEffect(() => {
     lockPortrait();
-    document.title = '';
+    document.title = 'Tessalin';
     return watchLifecycle();
   }, []);
 
@@ -46,8 +55,11 @@ export function MyHomePage() {
       <CssBaseline />
       <BlocsProvider>
         <PageStackProvider>
-          <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-            <SplashScreen callBackTransition={transitionDesk} />
+          <Fond>
+            {/* Once the main screen is shown, the splash beneath it is not read out. */}
+            <div aria-hidden={deskVisible || undefined} inert={deskVisible} style={{ position: 'absolute', inset: 0 }}>
+              <SplashScreen callBackTransition={transitionDesk} />
+            </div>
             <div
               data-testid="desk"
               data-visible={deskVisible}
@@ -61,7 +73,7 @@ export function MyHomePage() {
             >
               <MainScreen />
             </div>
-          </div>
+          </Fond>
           <DialogHost />
           <AvisApplicationSnackbars />
         </PageStackProvider>
