@@ -10,6 +10,7 @@ import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
 import { WebMailComposer } from './platform/web/webMailComposer';
 import { WebPlatformInfo } from './platform/web/webPlatformInfo';
+import { WebSpeechSynthesizer } from './platform/web/webSpeechSynthesizer';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
@@ -37,6 +38,7 @@ configurePlatform({
   html: new WebHtmlParser(),
   mail: new WebMailComposer(),
   device: new WebDeviceStorage(),
+  speech: new WebSpeechSynthesizer(),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);

@@ -6,6 +6,7 @@ import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
 import type { MailComposer } from './mailComposer';
 import type { PlatformInfo } from './platformInfo';
+import type { SpeechSynthesizer } from './speechSynthesizer';
 import type { SqlDatabaseFactory } from './sqlDatabase';
 import type { Vibrator } from './vibrator';
 
@@ -21,6 +22,7 @@ export interface Platform {
   vibrator: Vibrator;
   mail: MailComposer;
   device: DeviceStorage;
+  speech: SpeechSynthesizer;
 }
 
 let current: Partial<Platform> = {};

@@ -10,6 +10,8 @@ import type { Mot } from '../models/mot';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { Elisions } from '../ressources/elisions';
+import { prononcer, prononcerApresReponse, prononcerSiDemande, reglerPrononcerApresReponse } from '../ressources/prononciation';
+import { platform } from '../platform/registry';
 import { globalParameters } from '../ressources/globalParameters';
 import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
@@ -35,6 +37,12 @@ export interface Lectures {
   themes(): readonly Corpus[];
   /** The word with its article, its gender written out after "l'": "le temps", "l'eau — féminin". */
   annonceGenre(mot: Mot): string;
+  /** Whether the device can say words in French: the speech controls show only then. */
+  voixDisponible(): boolean;
+  /** `f` hears when the French voice appears or goes; answers the function that stops it. */
+  ecouterVoix(f: () => void): () => void;
+  /** The "Prononcer après chaque réponse" setting (off unless set). */
+  prononcerApresReponse(): boolean;
 }
 
 /** What the screens ask the domain to do. */
@@ -55,6 +63,11 @@ export interface Actions {
   sauvegarder(): Promise<string>;
   /** Reads the word list's elision marks once, ahead of the first answer. */
   chargerArticles(): Promise<void>;
+  /** Says the word with its article. */
+  prononcer(mot: Mot): void;
+  /** After an answer: says the word if the learner asked for it. */
+  prononcerSiDemande(mot: Mot): void;
+  reglerPrononcerApresReponse(oui: boolean): void;
   // Shifting the day joins here, a reload of its own kind.
 }
 
@@ -66,6 +79,9 @@ export const lectures: Lectures = {
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],
   annonceGenre: (mot) => annonceGenre(mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  voixDisponible: () => platform('speech').disponible(),
+  ecouterVoix: (f) => platform('speech').ecouter(f),
+  prononcerApresReponse,
 };
 
 export const actions: Actions = {
@@ -77,6 +93,9 @@ export const actions: Actions = {
   restaurerSauvegardeAuto,
   sauvegarder: sauvegarderEtTransmettre,
   chargerArticles: () => Elisions.charger(),
+  prononcer,
+  prononcerSiDemande,
+  reglerPrononcerApresReponse,
 };
 
 /** The domain as every screen below the root page sees it. */

@@ -1,11 +1,34 @@
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import TuneIcon from '@mui/icons-material/Tune';
-import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
-import type { Blocs } from './blocsContext';
+import { type Blocs, useBlocs } from './blocsContext';
 import { displayDialogParamEveryDay } from './revision/dialogAddCard';
 import { AvisRestauration, displayDialogRestauration } from './sauvegardes/restaurationDialog';
 import { assetUrl } from './ui/assets';
+import { useVoixDisponible } from './ui/boutonPrononcer';
+
+/** "Prononcer après chaque réponse": shown when the device has a French voice. */
+function ReglagePrononciation() {
+  const { lectures, actions } = useBlocs();
+  const [oui, setOui] = useState(lectures.prononcerApresReponse);
+  if (!useVoixDisponible()) return null;
+  const basculer = () => {
+    actions.reglerPrononcerApresReponse(!oui);
+    setOui(!oui);
+  };
+  return (
+    <ListItemButton role="switch" aria-checked={oui} onClick={basculer}>
+      <ListItemIcon>
+        <RecordVoiceOverIcon style={{ color: globalParameters.gris3.toCss() }} />
+      </ListItemIcon>
+      <ListItemText primary="Prononcer après chaque réponse" />
+      <Switch edge="end" checked={oui} tabIndex={-1} inputProps={{ 'aria-hidden': true }} />
+    </ListItemButton>
+  );
+}
 
 /** The side menu: the app's name and version, then its entries, and the message of a restore started from it; `blocs` is what its entries act on. */
 export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: () => void; blocs: Blocs }) {
@@ -40,6 +63,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
             </ListItemIcon>
             <ListItemText primary="Paramètres" />
           </ListItemButton>
+          <ReglagePrononciation />
           <ListItemButton
             onClick={() => {
               props.onClose();

@@ -104,7 +104,10 @@ export function DeckView() {
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
         setAnnulable((k) => Math.abs(k) + 1);
         const carte = s.cards[s.cards.length - 1];
-        if (carte !== undefined) setAnnonce(lectures.annonceGenre(carte.mot));
+        if (carte !== undefined) {
+          setAnnonce(lectures.annonceGenre(carte.mot));
+          actions.prononcerSiDemande(carte.mot);
+        }
         if (!disposed) article.forward();
       }
       // A skip moves the deck on: the answer before it can no longer be taken back.
