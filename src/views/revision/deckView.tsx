@@ -96,10 +96,16 @@ export function DeckView() {
     const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
     animatorRef.current = animator;
     message.onTick(showMessage);
+    let precedent: string | undefined;
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
+      // After an answer, a skip or an undo (not at the first drawing): the focus lost on the way goes to the new top card.
       const focus = document.activeElement;
-      if (s.kind === 'DeckLoaded' && (focus === null || focus === document.body || pileRef.current?.contains(focus))) focusDemande.current = true;
+      const apresReponse = precedent === 'BonneReponse' || precedent === 'Passer' || precedent === 'Erreur';
+      if (s.kind === 'DeckLoaded' && apresReponse && (focus === null || focus === document.body || pileRef.current?.contains(focus))) {
+        focusDemande.current = true;
+      }
+      precedent = s.kind;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
         setAnnulable((k) => Math.abs(k) + 1);
@@ -207,6 +213,8 @@ export function DeckView() {
   const annuler = () => {
     fermerAnnulation();
     animatorRef.current?.auRepos();
+    // The card comes back on top and takes the focus from the closing snackbar.
+    focusDemande.current = true;
     for (const c of [messageCtl.current, annonceCtl.current]) c?.set(1);
     showMessage();
     deckBloc.add(new AnnulerReponseEvent());
