@@ -1,14 +1,34 @@
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import TuneIcon from '@mui/icons-material/Tune';
+import InstallMobileIcon from '@mui/icons-material/InstallMobile';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { type Blocs, useBlocs } from './blocsContext';
 import { displayDialogParamEveryDay } from './revision/dialogAddCard';
 import { AvisRestauration, displayDialogRestauration } from './sauvegardes/restaurationDialog';
+import { ecouterInstallation, installationProposee, installer } from './horsLigne/installation';
 import { assetUrl } from './ui/assets';
 import { useVoixDisponible } from './ui/boutonPrononcer';
+
+/** "Installer l'application": while the browser offers it. */
+function EntreeInstallation({ onClose }: { onClose: () => void }) {
+  if (!useSyncExternalStore(ecouterInstallation, installationProposee)) return null;
+  return (
+    <ListItemButton
+      onClick={() => {
+        onClose();
+        installer().catch((e) => console.log('installer', e));
+      }}
+    >
+      <ListItemIcon>
+        <InstallMobileIcon style={{ color: globalParameters.gris3.toCss() }} />
+      </ListItemIcon>
+      <ListItemText primary="Installer l'application" />
+    </ListItemButton>
+  );
+}
 
 /** "Prononcer après chaque réponse": shown when the device has a French voice. */
 function ReglagePrononciation() {
@@ -64,6 +84,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
             <ListItemText primary="Paramètres" />
           </ListItemButton>
           <ReglagePrononciation />
+          <EntreeInstallation onClose={props.onClose} />
           <ListItemButton
             onClick={() => {
               props.onClose();

@@ -18,6 +18,7 @@ import { buildSplash } from './lib/splash.mjs';
 import { CREDITS } from './lib/credits.mjs';
 import { checkAssets } from './check.mjs';
 import { construireElision } from './elision.mjs';
+import { construireIconesMasquables } from './installation.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -128,6 +129,7 @@ function main() {
   const iconDir = join(assets, 'icons');
   mkdirSync(iconDir, { recursive: true });
   for (const [name, png] of buildIcons()) writeFileSync(join(iconDir, name), png);
+  construireIconesMasquables(publicDir);
   writeFileSync(join(iconDir, 'splash.json'), `${JSON.stringify(buildSplash())}\n`);
   writeText(join(assets, 'CREDITS.txt'), CREDITS);
 
