@@ -125,6 +125,11 @@ export function BlocsProvider({ children }: { children: ReactNode }) {
   return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
 }
 
+/** The domain, or null for a screen drawn on its own (a page's markup in a test). */
+export function useBlocsSiPresents(): Blocs | null {
+  return useContext(BlocsContext);
+}
+
 export function useBlocs(): Blocs {
   const blocs = useContext(BlocsContext);
   if (blocs === null) throw new Error('BlocsProvider manquant');
