@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { MANIFESTE } from './pwa.manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,21 +18,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       // Test builds run without a service worker: each test starts from the network.
       disable: mode === 'test',
-      manifest: {
-        name: 'Tessalin',
-        short_name: 'Tessalin',
-        description: 'Apprendre le genre des noms français',
-        lang: 'fr',
-        start_url: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#969696',
-        theme_color: '#969696',
-        icons: [
-          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        ],
-      },
+      manifest: MANIFESTE,
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,csv,json,txt}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -14,6 +14,7 @@ import { WebHtmlParser } from './platform/web/webHtmlParser';
 import { WebHttpClient } from './platform/web/webHttpClient';
 import { WebMailComposer } from './platform/web/webMailComposer';
 import { WebPlatformInfo } from './platform/web/webPlatformInfo';
+import { WebSpeechSynthesizer } from './platform/web/webSpeechSynthesizer';
 import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
@@ -59,6 +60,7 @@ configurePlatform({
   // The house ads need no outside service; a real network would be another adapter of the port.
   ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: chargerReglesGenre, surRetour: pushBack }),
   resolver: new WebHostResolver(import.meta.env.VITE_REACHABILITY_URL || '/api/health'),
+  speech: new WebSpeechSynthesizer(),
 });
 // Build settings, each with a default that needs no outside service of ours.
 setDictionaryBaseUrl(import.meta.env.VITE_DICTIONARY_BASE_URL);

@@ -1,13 +1,13 @@
 import { assertNever } from '../models/assertNever';
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
-import { Activite } from '../models/logActivite';
+import { Activite, LogActivite } from '../models/logActivite';
 import type { Genre } from '../models/mot';
 import { getIntervalProchaineRevision, planifierRangement, type Rangement } from '../models/planification';
 import { estStockagePlein } from '../platform/sqlDatabase';
 import { Analytics } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
-import { DBManager } from '../ressources/DBManager';
+import { type AvantReponse, DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import { ecrireSauvegardeAutoDuJour } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
@@ -43,11 +43,31 @@ interface RangementEnCours {
   echec: EchecEnregistrement | undefined;
 }
 
+/** The card's fields an answer changes, as they were before it. */
+type CarteAvant = Pick<Carte, 'lastReview' | 'nextReview' | 'etat' | 'nouvelleCarte' | 'etudie' | 'categorie' | 'logActivite'>;
+
+/** The last answer, kept so that it can be taken back. */
+interface Annulation {
+  readonly carte: Carte;
+  readonly avant: CarteAvant;
+  /** Today's count of new words before the answer, when the answer counted one. */
+  readonly compteAvant: number | undefined;
+  /** The rows the answer's transaction replaced; none for a wrong answer, which stores nothing. */
+  readonly ecriture: Promise<AvantReponse> | undefined;
+}
+
+function photographier(carte: Carte): CarteAvant {
+  const { lastReview, nextReview, etat, nouvelleCarte, etudie, categorie } = carte;
+  return { lastReview, nextReview, etat, nouvelleCarte, etudie, categorie, logActivite: new LogActivite({ ...carte.logActivite }) };
+}
+
 /** The review deck: answers, skips and put-aways, scheduling and storage of each card. */
 export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private static _INSTANCE: DeckBloc | undefined;
 
   private _enCours: RangementEnCours | undefined;
+
+  private _annulation: Annulation | undefined;
 
   private readonly _unsubscribe: () => void;
 
@@ -110,7 +130,12 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
         return;
       case 'PasserCarte':
         if (state.kind === 'BonneReponse') return;
+        // The deck has moved on: the last answer is no longer the top card's.
+        this._annulation = undefined;
         emit(new PasserState(state.cards));
+        return;
+      case 'AnnulerReponse':
+        await this._annuler(state.cards, emit);
         return;
       case 'CarteRangee':
         await this._carteSortie(state, emit);
@@ -161,11 +186,16 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   private async _repondre(cards: Carte[], genreReponse: Genre, emit: (state: DeckState) => void): Promise<void> {
     const carte = cards[cards.length - 1];
     if (carte === undefined) return;
+    const avant = photographier(carte);
     if (carte.mot.genre === genreReponse) {
       const intervalle = getIntervalProchaineRevision(carte);
       const enCours: RangementEnCours = { carte, rangement: planifierRangement(carte, DBManager.getAppNow()), echec: undefined };
       this._enCours = enCours;
+      const compteAvant = enCours.rangement.compteNouveauMot
+        ? required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui
+        : undefined;
       const ecriture = this._enregistrer(enCours.rangement);
+      this._annulation = { carte, avant, compteAvant, ecriture };
       emit(new BonneReponseState(cards, globalParameters.pub_nb_cartes_avant, genreReponse, Math.trunc(intervalle / UN_JOUR_MS)));
       sendToAds(new DecrementerCompteurEvent());
       try {
@@ -177,6 +207,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       }
       return;
     }
+    this._annulation = { carte, avant, compteAvant: undefined, ecriture: undefined };
     carte.etat = Carte.ETAT_ERREUR;
     const now = DBManager.getAppNow();
     carte.lastReview = now;
@@ -226,11 +257,11 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
    * entry, the card's row. The count goes up in memory before its write is
    * awaited, and back down if the transaction fails.
    */
-  private async _enregistrer(rangement: Rangement): Promise<void> {
+  private async _enregistrer(rangement: Rangement): Promise<AvantReponse> {
     const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
     const keyValues = rangement.compteNouveauMot ? [parametres.compterNouveauMot()] : [];
     try {
-      await required(DBManager.getInstance(), 'DBManager').enregistrerReponse({
+      return await required(DBManager.getInstance(), 'DBManager').enregistrerReponse({
         keyValues,
         log: rangement.classee ? rangement.logActivite.toJson() : undefined,
         // A new card missed before its first right answer is not stored yet.
@@ -240,6 +271,38 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       if (rangement.compteNouveauMot) parametres.decompterNouveauMot();
       throw e;
     }
+  }
+
+  /**
+   * The last answer taken back, at any step: while the card flies off, after it
+   * was put away, or after the collection was read again (the card is then
+   * found by its word). A stored answer is undone by a second transaction that
+   * puts back the rows it replaced; the card gets its fields back and returns
+   * to the top of the deck; today's count of new words goes back down.
+   */
+  private async _annuler(cards: Carte[], emit: (state: DeckState) => void): Promise<void> {
+    const annulation = this._annulation;
+    if (annulation === undefined) return;
+    this._annulation = undefined;
+    const ecrite = annulation.ecriture === undefined ? undefined : await annulation.ecriture.catch(() => undefined);
+    // A refused answer left nothing in the store to take back.
+    if (ecrite !== undefined) await required(DBManager.getInstance(), 'DBManager').annulerReponse(ecrite);
+    if (this._enCours?.carte === annulation.carte) this._enCours = undefined;
+    if (ecrite !== undefined && annulation.compteAvant !== undefined) {
+      required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui = annulation.compteAvant;
+    }
+    const cartes = collection();
+    const enMemoire = cartes.getCarte(annulation.carte.mot.mot);
+    const carte = enMemoire ?? annulation.carte;
+    // A new card handed out again by a theme change in between comes back as it was.
+    if (enMemoire === undefined) cartes.addNewCards([carte]);
+    Object.assign(carte, { ...annulation.avant, logActivite: new LogActivite({ ...annulation.avant.logActivite }) });
+    for (const ancienne of [annulation.carte, carte]) {
+      const i = cards.indexOf(ancienne);
+      if (i >= 0) cards.splice(i, 1);
+    }
+    cards.push(carte);
+    emit(new DeckLoadedState(cards));
   }
 
   private _passerCarte(cards: Carte[], emit: (state: DeckState) => void): void {

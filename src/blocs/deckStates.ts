@@ -42,7 +42,16 @@ export class CarteRangeeEvent {
   }
 }
 
-export type DeckEvent = ChargementDeckEvent | ReponseEvent | PasserCarteEvent | CarteRangeeEvent;
+/** Takes back the last answer: the card as it was, on top, and nothing of it left in the store. */
+export class AnnulerReponseEvent {
+  readonly kind = 'AnnulerReponse';
+
+  toString(): string {
+    return 'AnnulerReponseEvent';
+  }
+}
+
+export type DeckEvent = ChargementDeckEvent | ReponseEvent | PasserCarteEvent | CarteRangeeEvent | AnnulerReponseEvent;
 
 export class DeckLoadingState {
   readonly kind = 'DeckLoading';

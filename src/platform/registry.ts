@@ -9,6 +9,7 @@ import type { HtmlParser } from './htmlParser';
 import type { HttpClient } from './httpClient';
 import type { MailComposer } from './mailComposer';
 import type { PlatformInfo } from './platformInfo';
+import type { SpeechSynthesizer } from './speechSynthesizer';
 import type { SqlDatabaseFactory } from './sqlDatabase';
 import type { Vibrator } from './vibrator';
 
@@ -27,6 +28,7 @@ export interface Platform {
   picker: FilePicker;
   ads: AdNetwork;
   resolver: HostResolver;
+  speech: SpeechSynthesizer;
 }
 
 let current: Partial<Platform> = {};

@@ -19,6 +19,26 @@ export interface ComptePlage {
   ancien: number;
 }
 
+/** What one answer writes: settings, its log entry, the card's row. */
+export interface EcrituresReponse {
+  keyValues?: ReadonlyArray<readonly [string, string]>;
+  log?: LogActiviteRow;
+  carte?: CarteRow;
+}
+
+/** One row an answer wrote over: its key, and the row as it was (with its rowid), or none. */
+export interface LigneAvant {
+  readonly cle: SqlValue;
+  readonly ligne: SqlRow | undefined;
+}
+
+/** The rows an answer replaced, as they were before it. */
+export interface AvantReponse {
+  readonly keyValues: readonly LigneAvant[];
+  readonly log: LigneAvant | undefined;
+  readonly carte: LigneAvant | undefined;
+}
+
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
   static readonly databaseName = 'cartesSQF.db';
@@ -248,19 +268,53 @@ export class DBManager implements Stockage {
    * The rows of one answer (settings, log entry, card) written all together or
    * not at all. The transaction is issued at once: an operation issued after
    * this call runs after it, and a page that ends right after finds it whole
-   * or not at all.
+   * or not at all. Answers the rows those writes replaced, as they were, read
+   * in the same transaction: what `annulerReponse` puts back.
    */
-  async enregistrerReponse(ecritures: {
-    keyValues?: ReadonlyArray<readonly [string, string]>;
-    log?: LogActiviteRow;
-    carte?: CarteRow;
-  }): Promise<void> {
+  async enregistrerReponse(ecritures: EcrituresReponse): Promise<AvantReponse> {
     const { keyValues = [], log, carte } = ecritures;
-    await this._database.transaction((tx) => {
+    return this._database.transaction(async (tx) => {
+      const lire = (table: string, cle: string, valeur: SqlValue) =>
+        tx.execute(`SELECT rowid AS "rowid", * FROM ${table} WHERE ${cle} = ?`, [valeur]).then((rows) => rows[0]);
       // Issued together; the transaction runs them in this order and stops at the first failure.
+      const avantKeyValues = Promise.all(keyValues.map(([key]) => lire(DBManager.TABLE_KEYVALUE, 'key', key)));
+      const avantLog = log === undefined ? undefined : lire(DBManager.TABLE_LOG, 'lastReviewAfter', log.lastReviewAfter);
+      const avantCarte = carte === undefined ? undefined : lire(DBManager.TABLE_CARTE, 'mot', carte.mot);
       const statements = keyValues.map(([key, value]) => tx.execute(DBManager.UPSERT_KEYVALUE, [key, value]));
       if (log !== undefined) statements.push(DBManager._ecrireLog(tx, log));
       if (carte !== undefined) statements.push(DBManager._ecrireCarte(tx, carte));
+      const [kv, l, c] = await Promise.all([avantKeyValues, avantLog, avantCarte, Promise.all(statements)]);
+      return {
+        keyValues: keyValues.map(([key], i) => ({ cle: key, ligne: kv[i] })),
+        log: log === undefined ? undefined : { cle: log.lastReviewAfter, ligne: l },
+        carte: carte === undefined ? undefined : { cle: carte.mot, ligne: c },
+      };
+    });
+  }
+
+  /**
+   * Takes an answer back after its transaction committed: every row it wrote
+   * is deleted and the row it replaced, if any, put back under its old rowid
+   * (the table's order is the collection's order), all in one transaction.
+   */
+  async annulerReponse(avant: AvantReponse): Promise<void> {
+    const remettre = (tx: SqlExecutor, table: string, cle: string, { cle: valeur, ligne }: LigneAvant) => {
+      const effacee = tx.execute(`DELETE FROM ${table} WHERE ${cle} = ?`, [valeur]);
+      if (ligne === undefined) return [effacee];
+      const colonnes = Object.keys(ligne);
+      const sql = `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map(() => '?').join(', ')})`;
+      return [
+        effacee,
+        tx.execute(
+          sql,
+          colonnes.map((k) => ligne[k] ?? null),
+        ),
+      ];
+    };
+    await this._database.transaction((tx) => {
+      const statements = avant.keyValues.flatMap((kv) => remettre(tx, DBManager.TABLE_KEYVALUE, 'key', kv));
+      if (avant.log !== undefined) statements.push(...remettre(tx, DBManager.TABLE_LOG, 'lastReviewAfter', avant.log));
+      if (avant.carte !== undefined) statements.push(...remettre(tx, DBManager.TABLE_CARTE, 'mot', avant.carte));
       return Promise.all(statements);
     });
   }

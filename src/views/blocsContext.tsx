@@ -13,11 +13,16 @@ import {
 import { getStatDate, type SerieStatistique } from '../blocs/statistique';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
+import { annonceGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
 import type { Maturite } from '../models/maturite';
+import type { Mot } from '../models/mot';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { DBManager } from '../ressources/DBManager';
+import { Elisions } from '../ressources/elisions';
+import { prononcer, prononcerApresReponse, prononcerSiDemande, reglerPrononcerApresReponse } from '../ressources/prononciation';
+import { platform } from '../platform/registry';
 import { globalParameters } from '../ressources/globalParameters';
 import { deposerIdee, type DepotIdee } from '../ressources/idees';
 import type { ContenuSauvegarde } from '../ressources/sauvegarde';
@@ -49,6 +54,14 @@ export interface Lectures {
   comptes(groupe: Corpus): ReadonlyMap<Maturite, number>;
   /** The chart's four series, computed afresh from the log. */
   statistiques(): Promise<SerieStatistique[]>;
+  /** The word with its article, its gender written out after "l'": "le temps", "l'eau — féminin". */
+  annonceGenre(mot: Mot): string;
+  /** Whether the device can say words in French: the speech controls show only then. */
+  voixDisponible(): boolean;
+  /** `f` hears when the French voice appears or goes; answers the function that stops it. */
+  ecouterVoix(f: () => void): () => void;
+  /** The "Prononcer après chaque réponse" setting (off unless set). */
+  prononcerApresReponse(): boolean;
 }
 
 /** What the screens ask the domain to do. */
@@ -75,6 +88,13 @@ export interface Actions {
   decalerJour(d: 1 | -1): Promise<number>;
   /** Keeps the learner's idea on the device and starts sending it. */
   deposerIdee(email: string, message: string): Promise<DepotIdee>;
+  /** Reads the word list's elision marks once, ahead of the first answer. */
+  chargerArticles(): Promise<void>;
+  /** Says the word with its article. */
+  prononcer(mot: Mot): void;
+  /** After an answer: says the word if the learner asked for it. */
+  prononcerSiDemande(mot: Mot): void;
+  reglerPrononcerApresReponse(oui: boolean): void;
 }
 
 export const lectures: Lectures = {
@@ -91,6 +111,10 @@ export const lectures: Lectures = {
     return cartes?.comptesGroupes(groupes).get(groupe) ?? groupe.getMaturiteGlobale(cartes?.toutesLesCartes ?? []);
   },
   statistiques: getStatDate,
+  annonceGenre: (mot) => annonceGenre(mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  voixDisponible: () => platform('speech').disponible(),
+  ecouterVoix: (f) => platform('speech').ecouter(f),
+  prononcerApresReponse,
 };
 
 export const actions: Actions = {
@@ -105,6 +129,10 @@ export const actions: Actions = {
   importerFichierSauvegarde,
   decalerJour,
   deposerIdee,
+  chargerArticles: () => Elisions.charger(),
+  prononcer,
+  prononcerSiDemande,
+  reglerPrononcerApresReponse,
 };
 
 /** The domain as every screen below the root page sees it. */
@@ -133,6 +161,11 @@ export function BlocsProvider({ children }: { children: ReactNode }) {
     actions,
   }));
   return <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>;
+}
+
+/** The domain, or null for a screen drawn on its own (a page's markup in a test). */
+export function useBlocsSiPresents(): Blocs | null {
+  return useContext(BlocsContext);
 }
 
 export function useBlocs(): Blocs {

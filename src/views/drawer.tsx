@@ -3,15 +3,19 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SaveIcon from '@mui/icons-material/Save';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import TuneIcon from '@mui/icons-material/Tune';
-import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import type { ReactNode } from 'react';
+import InstallMobileIcon from '@mui/icons-material/InstallMobile';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
-import type { Blocs } from './blocsContext';
+import { type Blocs, useBlocs } from './blocsContext';
 import { sendIdea } from './dialogSendIdea';
 import { displayDialogParamEveryDay } from './revision/dialogAddCard';
 import { importerDepuisMenu } from './sauvegardes/importDialog';
 import { annoncer, AvisRestauration, displayDialogRestauration } from './sauvegardes/restaurationDialog';
+import { ecouterInstallation, installationProposee, installer } from './horsLigne/installation';
 import { assetUrl } from './ui/assets';
+import { useVoixDisponible } from './ui/boutonPrononcer';
 import { usePersistance } from './ui/persistance';
 
 function Entree(props: { titre: string; icone: ReactNode; onClick: () => void }) {
@@ -20,6 +24,41 @@ function Entree(props: { titre: string; icone: ReactNode; onClick: () => void })
     <ListItemButton onClick={props.onClick} style={{ flex: 'none' }}>
       <ListItemIcon>{props.icone}</ListItemIcon>
       <ListItemText primary={props.titre} />
+    </ListItemButton>
+  );
+}
+
+/** "Installer l'application": while the browser offers it. */
+function EntreeInstallation({ onClose }: { onClose: () => void }) {
+  if (!useSyncExternalStore(ecouterInstallation, installationProposee)) return null;
+  return (
+    <Entree
+      titre="Installer l'application"
+      icone={<InstallMobileIcon style={{ color: globalParameters.gris3.toCss() }} />}
+      onClick={() => {
+        onClose();
+        installer().catch((e) => console.log('installer', e));
+      }}
+    />
+  );
+}
+
+/** "Prononcer après chaque réponse": shown when the device has a French voice. */
+function ReglagePrononciation() {
+  const { lectures, actions } = useBlocs();
+  const [oui, setOui] = useState(lectures.prononcerApresReponse);
+  if (!useVoixDisponible()) return null;
+  const basculer = () => {
+    actions.reglerPrononcerApresReponse(!oui);
+    setOui(!oui);
+  };
+  return (
+    <ListItemButton role="switch" aria-checked={oui} onClick={basculer} style={{ flex: 'none' }}>
+      <ListItemIcon>
+        <RecordVoiceOverIcon style={{ color: globalParameters.gris3.toCss() }} />
+      </ListItemIcon>
+      <ListItemText primary="Prononcer après chaque réponse" />
+      <Switch edge="end" checked={oui} tabIndex={-1} inputProps={{ 'aria-hidden': true }} />
     </ListItemButton>
   );
 }
@@ -59,7 +98,9 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
         onOpen={props.onOpen}
         disableSwipeToOpen={false}
         swipeAreaWidth={20}
-        slotProps={{ paper: { elevation: 16, style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } } }}
+        slotProps={{
+          paper: { elevation: 16, 'aria-label': 'Menu', style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } },
+        }}
       >
         <div style={{ height: 170, background: gris2.toCss(), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
           <div style={{ height: 30 }} />
@@ -68,7 +109,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
           <span style={{ color: 'white' }}>{'Tessalin ' + (globalParameters.packageInfo?.version ?? '')}</span>
         </div>
         <AvisPersistance />
-        <List style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <List component="nav" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <Entree
             titre="Paramètres"
             icone={<TuneIcon style={icone} />}
@@ -101,6 +142,8 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
               displayDialogRestauration(actions);
             }}
           />
+          <ReglagePrononciation />
+          <EntreeInstallation onClose={props.onClose} />
           {globalParameters.debug && (
             <>
               <div role="separator" style={{ height: 1, background: gris2.toCss() }} />

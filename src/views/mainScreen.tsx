@@ -110,7 +110,7 @@ export function MainScreen() {
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
       <BottomNavigation
         value={onglet}
         onChange={(_, i: Onglet) => screen.setOnglet(i)}

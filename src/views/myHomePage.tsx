@@ -1,5 +1,5 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { BlocsProvider } from './blocsContext';
 import { AvisApplicationSnackbars } from './horsLigne/avisSnackbars';
@@ -8,17 +8,34 @@ import { MainScreen } from './mainScreen';
 import { SplashScreen } from './splashScreen';
 import { cssCurves, duration } from './ui/animationClock';
 import { DialogHost } from './ui/dialogs';
-import { PageStackProvider } from './ui/pageStack';
+import { PageStackProvider, useSousUnePage } from './ui/pageStack';
 
 const theme = createTheme({
   palette: { primary: { main: '#ffffff' }, secondary: { main: '#ffffff' }, background: { default: globalParameters.gris2.toCss() } },
   typography: { fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif' },
+  components: {
+    // A focus ring on every control reached by the keyboard, dark inside light, seen on any background.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 0, 0, 0.87)', outlineOffset: 2, boxShadow: '0 0 0 2px #ffffff' } },
+      },
+    },
+  },
 });
 
 /** Portrait only, where the browser lets a page lock it. */
 function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+/** The splash and the main screen; under a page, out of reach of the keyboard and of assistive technology. */
+function Fond({ children }: { children: ReactNode }) {
+  return (
+    <div inert={useSousUnePage()} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {children}
+    </div>
+  );
 }
 
 /** The root page: the splash underneath, the main screen on top until the splash hands over. */
@@ -29,7 +46,7 @@ export function MyHomePage() {
 
   useEffect(() => {
     lockPortrait();
-    document.title = '';
+    document.title = 'Tessalin';
     return watchLifecycle();
   }, []);
 
@@ -38,8 +55,11 @@ export function MyHomePage() {
       <CssBaseline />
       <BlocsProvider>
         <PageStackProvider>
-          <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-            <SplashScreen callBackTransition={transitionDesk} />
+          <Fond>
+            {/* Once the main screen is shown, the splash beneath it is not read out. */}
+            <div aria-hidden={deskVisible || undefined} inert={deskVisible} style={{ position: 'absolute', inset: 0 }}>
+              <SplashScreen callBackTransition={transitionDesk} />
+            </div>
             <div
               data-testid="desk"
               data-visible={deskVisible}
@@ -53,7 +73,7 @@ export function MyHomePage() {
             >
               <MainScreen />
             </div>
-          </div>
+          </Fond>
           <DialogHost />
           <AvisApplicationSnackbars />
         </PageStackProvider>

@@ -6,6 +6,7 @@ import type { Clock } from '../../src/platform/clock';
 import { MemoryDeviceStorage } from '../../src/platform/deviceStorage';
 import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo';
 import { configurePlatform } from '../../src/platform/registry';
+import { FakeSpeechSynthesizer } from './fakeSpeechSynthesizer';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
 import { runStatement } from '../../src/platform/web/sqliteRun';
 
@@ -139,6 +140,7 @@ export interface TestPlatform {
   clock: TestClock;
   info: TestPlatformInfo;
   device: MemoryDeviceStorage;
+  speech: FakeSpeechSynthesizer;
 }
 
 /** Fresh platform services for one test: empty database, fixture assets, a fixed clock. */
@@ -149,6 +151,7 @@ export function setupTestPlatform(options: { now?: Date; assetsRoot?: string } =
     clock: new TestClock(options.now ?? new Date(2024, 2, 15, 14, 30)),
     info: new TestPlatformInfo(),
     device: new MemoryDeviceStorage(),
+    speech: new FakeSpeechSynthesizer(),
   };
   configurePlatform(services);
   return services;

@@ -19,6 +19,8 @@ import { buildIcons } from './lib/icons.mjs';
 import { buildSplash } from './lib/splash.mjs';
 import { CREDITS } from './lib/credits.mjs';
 import { checkAssets, GENDER_PAIRS } from './check.mjs';
+import { construireElision } from './elision.mjs';
+import { construireIconesMasquables } from './installation.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -149,6 +151,7 @@ function main() {
     return p ? `${n.word}\t${n.gender}\t${p.hexcode}` : `${n.word}\t${n.gender}`;
   });
   writeText(join(dictDir, 'mots.csv'), `${lines.join('\n')}\n`);
+  const elisions = construireElision(publicDir, hunspell);
   writeText(join(dictDir, 'corpus/consolidation/corpus.csv'), `${themes.map((t, i) => `${i + 1}\t${t.name}\t${t.words.join('_')}`).join('\n')}\n`);
   writeText(join(dictDir, 'corpus/consolidation/images.csv'), `${themes.map((t) => `${t.name}\t${t.picture}`).join('\n')}\n`);
 
@@ -171,6 +174,7 @@ function main() {
   const iconDir = join(assets, 'icons');
   mkdirSync(iconDir, { recursive: true });
   for (const [name, png] of buildIcons()) writeFileSync(join(iconDir, name), png);
+  construireIconesMasquables(publicDir);
   writeFileSync(join(iconDir, 'splash.json'), `${JSON.stringify(buildSplash())}\n`);
   writeText(join(assets, 'CREDITS.txt'), CREDITS);
   writeText(
@@ -189,6 +193,7 @@ function main() {
     `left out: ${stats.adjectival} adjectives and participles used as nouns, ${stats.feminine} feminine person nouns, ${stats.masculine} masculines of a far more frequent feminine`,
   );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
+  console.log(`elision.txt: ${elisions} nouns take "l'"`);
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);
   console.log(`pictures: ${used.size}`);
   if (problems.length) {

@@ -6,6 +6,7 @@ import { readFileSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NOT_OWN_GENDER } from './lib/curated.mjs';
+import { verifierElision } from './lib/elision.mjs';
 
 export const MIN_WORDS = 13775;
 // a theme is a set worth studying, and one a learner can get through
@@ -197,6 +198,9 @@ export function checkAssets(rootDir = 'public') {
     const both = pairs.map((l) => l.split('\t')).filter(([m, f]) => dict.has(m) && dict.has(f));
     if (both.length) problems.push(`mots.csv: both genders of one noun: ${both.map((p) => p.join('/')).join(', ')}`);
   }
+
+  const elision = readLines(join(assets, 'dictionnaire/elision.txt'), problems);
+  if (elision && mots) problems.push(...verifierElision(elision, dict));
 
   const dir = join(assets, 'dictionnaire/corpus/consolidation');
   const corpus = readLines(join(dir, 'corpus.csv'), problems);

@@ -11,6 +11,7 @@ import { loadDefinition } from '../../ressources/wiktionary';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
 import { useBackClose } from '../ui/backClose';
+import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import type { PageStack } from '../ui/pageStack';
 import { maskStyle } from '../ui/tintedImage';
 import { SensView } from './sensView';
@@ -226,19 +227,22 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
             </IconButton>
           }
           action={
-            <IconButton
-              aria-label={carte.etudie ? 'Carte étudiée' : 'Carte non étudiée'}
-              data-testid="detail-etude"
-              data-etudie={carte.etudie ? 'oui' : 'non'}
-              // only draws the page again: nothing of the card changes
-              onClick={redraw}
-            >
-              {carte.etudie ? (
-                <img src={imageUrl(CARTE_VISIBLE)} alt="" width={24} height={24} />
-              ) : (
-                <Silhouette url={imageUrl(CARTE_CACHEE)} color={GRIS_MOYEN} style={{ width: 24, height: 24 }} />
-              )}
-            </IconButton>
+            <>
+              <BoutonPrononcer mot={carte.mot} color="#fff" />
+              <IconButton
+                aria-label={carte.etudie ? 'Carte étudiée' : 'Carte non étudiée'}
+                data-testid="detail-etude"
+                data-etudie={carte.etudie ? 'oui' : 'non'}
+                // only draws the page again: nothing of the card changes
+                onClick={redraw}
+              >
+                {carte.etudie ? (
+                  <img src={imageUrl(CARTE_VISIBLE)} alt="" width={24} height={24} />
+                ) : (
+                  <Silhouette url={imageUrl(CARTE_CACHEE)} color={GRIS_MOYEN} style={{ width: 24, height: 24 }} />
+                )}
+              </IconButton>
+            </>
           }
         />
         <Box data-testid="detail-definition" sx={{ bgcolor: '#fff', p: '15px', textAlign: 'start' }}>

@@ -104,6 +104,17 @@ export class CardAnimator {
     platform('vibrator').vibrate([0, 100, 50, 100]);
   }
 
+  /** The learner took the answer back: the top card stops where it is going and comes back to rest. */
+  auRepos(): void {
+    for (const c of [this.putAway, this.skip, this.error]) {
+      c.stop();
+      c.value = 0;
+    }
+    this.awaitingDeck = false;
+    this.onTick();
+    this.signalerMouvement();
+  }
+
   getAnimatedPosition(): CardTransform {
     const e = this.error.value;
     const h = tween(this.putAway, 0, 450, curves.easeIn);

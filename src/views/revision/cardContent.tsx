@@ -4,6 +4,7 @@ import type { Carte } from '../../models/carte';
 import { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { assetUrl } from '../ui/assets';
+import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import { couleurGenre } from '../ui/couleursGenre';
 import { maskStyle, TintedImage } from '../ui/tintedImage';
 import { ShapesPainter } from './shapesPainter';
@@ -79,6 +80,7 @@ export function CardContent(props: {
           />
           <span style={{ color: gris3.toCss(), fontSize: W / 13, lineHeight: 1.25 }}>{carte.mot.mot}</span>
         </ButtonBase>
+        <BoutonPrononcer mot={carte.mot} disabled={!actif} color={gris3.toCss()} style={{ position: 'absolute', top: 4, right: 4 }} />
         <div style={{ height: 10 }} />
         <div style={{ width, height: 87, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <AnswerButton genre="m" disabled={!actif} onPress={() => send(new ReponseEvent('m'))} />

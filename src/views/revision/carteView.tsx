@@ -18,6 +18,8 @@ export const CarteView = {
         key={props.mot}
         className={top ? IMG_SOURCE_CLASS : undefined}
         data-testid={top ? 'carte-dessus' : 'carte'}
+        // Only the card on top is read out: the ones beneath are drawing.
+        aria-hidden={top ? undefined : true}
         data-mot={props.mot}
         style={{
           position: 'absolute',

@@ -5,12 +5,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
-import { type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
+import { AnnulerReponseEvent, type DeckEvent, PasserCarteEvent, ReponseEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
+import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
 import { AnimationController, curves, duration, tween } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
@@ -23,6 +24,9 @@ import { CarteView } from './carteView';
 
 const WHITE = 'white';
 
+/** How long the last answer can be taken back. */
+const DUREE_ANNULATION_MS = 5000;
+
 /** What the learner is told when an answer could not be stored. */
 const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
   stockagePlein: "Espace de stockage plein : la réponse n'a pas été enregistrée",
@@ -33,27 +37,39 @@ const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
-  const { deckBloc, adsBloc, actions } = useBlocs();
+  const { deckBloc, adsBloc, actions, lectures } = useBlocs();
   const reseauIndisponible = useBlocState(adsBloc, estReseauIndisponible);
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
   const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
+  const onOpenDetailRef = useRef(onOpenDetail);
+  useLayoutEffect(() => {
+    onOpenDetailRef.current = onOpenDetail;
+  });
   const state = useBlocState(deckBloc);
   const W = useScreenWidth();
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
+  // The answered word with its article, shown for as long as the message, after any answer.
+  const annonceRef = useRef<HTMLDivElement>(null);
+  const annonceCtl = useRef<AnimationController | null>(null);
+  const [annonce, setAnnonce] = useState('');
   const [delaisRevision, setDelaisRevision] = useState(0);
   // The last answer that could not be stored, told until dismissed or the next one is.
   const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
   // What came of the backup the full-store message offered.
   const [issueSauvegarde, setIssueSauvegarde] = useState('');
+  // The last answer, offered to be taken back for a few seconds; a new answer starts the time again.
+  const [annulable, setAnnulable] = useState(0);
   // One answer per card: a second press before the deck has answered is dropped.
   const pressLock = useRef(false);
 
   // Whether the top card is on its way out; its controls are not live meanwhile.
   const [enMouvement, setEnMouvement] = useState(false);
   const animatorRef = useRef<CardAnimator | null>(null);
+  // The deck moved on while the focus was in it (or nowhere): the next top card takes it.
+  const focusDemande = useRef(false);
   const messageCtl = useRef<AnimationController | null>(null);
 
   const placeTopCard = () => {
@@ -64,6 +80,8 @@ export function DeckView() {
   const showMessage = () => {
     const message = messageCtl.current;
     if (messageRef.current && message) messageRef.current.style.opacity = String(tween(message, 1, 0, curves.easeInQuint));
+    const article = annonceCtl.current;
+    if (annonceRef.current && article) annonceRef.current.style.opacity = String(tween(article, 1, 0, curves.easeInQuint));
   };
 
   // Created with the view and disposed with it. The animator follows the deck
@@ -74,12 +92,36 @@ export function DeckView() {
     // The message starts hidden.
     message.value = 1;
     messageCtl.current = message;
+    const article = new AnimationController(() => duration(2000, facteurTemps));
+    article.value = 1;
+    annonceCtl.current = article;
+    article.onTick(showMessage);
+    void actions.chargerArticles();
     const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
     animatorRef.current = animator;
     message.onTick(showMessage);
+    let precedent: string | undefined;
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
+      // After an answer, a skip or an undo (not at the first drawing): the focus lost on the way goes to the new top card.
+      const focus = document.activeElement;
+      const apresReponse = precedent === 'BonneReponse' || precedent === 'Passer' || precedent === 'Erreur';
+      if (s.kind === 'DeckLoaded' && apresReponse && (focus === null || focus === document.body || pileRef.current?.contains(focus))) {
+        focusDemande.current = true;
+      }
+      precedent = s.kind;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
+      if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
+        setAnnulable((k) => Math.abs(k) + 1);
+        const carte = s.cards[s.cards.length - 1];
+        if (carte !== undefined) {
+          setAnnonce(lectures.annonceGenre(carte.mot));
+          actions.prononcerSiDemande(carte.mot);
+        }
+        if (!disposed) article.forward();
+      }
+      // A skip moves the deck on: the answer before it can no longer be taken back.
+      if (s.kind === 'Passer') setAnnulable((k) => -Math.abs(k));
       if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
         if (!disposed) message.forward();
@@ -91,16 +133,57 @@ export function DeckView() {
       offState();
       animator.dispose();
       message.dispose();
+      article.dispose();
       animatorRef.current = null;
       messageCtl.current = null;
+      annonceCtl.current = null;
     };
-  }, [deckBloc]);
+  }, [deckBloc, actions, lectures]);
 
   // After each redraw the top card is placed where the animator has it.
   useLayoutEffect(() => {
     placeTopCard();
     showMessage();
+    if (focusDemande.current) {
+      const premier = pileRef.current?.querySelector<HTMLElement>('[data-testid="carte-dessus"] button:not(:disabled)');
+      if (premier) {
+        focusDemande.current = false;
+        premier.focus();
+      }
+    }
   });
+
+  // The keyboard on the review screen: ← masculine, → feminine, ↓ or Space skip,
+  // Enter the word's detail page. Only while nothing is open above the deck and
+  // the focus is nowhere or on the top card.
+  useEffect(() => {
+    const touche = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const pile = pileRef.current;
+      const etat = deckBloc.state;
+      const carte = estDeckCharge(etat) ? etat.cards[etat.cards.length - 1] : undefined;
+      if (!pile || !carte || nbOuverts() > 0 || pile.offsetParent === null) return;
+      const cible = e.target instanceof Element ? e.target : null;
+      if (cible && cible !== document.body && !cible.closest('[data-testid="carte-dessus"]')) return;
+      let event: DeckEvent | 'detail' | undefined;
+      if (e.key === 'ArrowLeft') event = new ReponseEvent('m');
+      else if (e.key === 'ArrowRight') event = new ReponseEvent('f');
+      else if (e.key === 'ArrowDown' || e.key === ' ') event = new PasserCarteEvent();
+      else if (e.key === 'Enter') event = 'detail';
+      if (event === undefined) return;
+      e.preventDefault();
+      // As the buttons: nothing while the card moves away, one answer per card.
+      if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
+      if (event === 'detail') {
+        onOpenDetailRef.current(carte);
+        return;
+      }
+      pressLock.current = true;
+      deckBloc.add(event);
+    };
+    window.addEventListener('keydown', touche);
+    return () => window.removeEventListener('keydown', touche);
+  }, [deckBloc]);
 
   if (reseauIndisponible) return <ReseauIndisponible onRetry={() => adsBloc.add(new ChargementAdsEvent())} />;
   if (!estDeckCharge(state)) {
@@ -131,8 +214,36 @@ export function DeckView() {
       </IconButton>
     </>
   );
+  const fermerAnnulation = () => setAnnulable((k) => -Math.abs(k));
+  const annuler = () => {
+    fermerAnnulation();
+    animatorRef.current?.auRepos();
+    // The card comes back on top and takes the focus from the closing snackbar.
+    focusDemande.current = true;
+    for (const c of [messageCtl.current, annonceCtl.current]) c?.set(1);
+    showMessage();
+    deckBloc.add(new AnnulerReponseEvent());
+  };
+  const avisAnnulation = (
+    <Snackbar
+      key={Math.abs(annulable)}
+      open={annulable > 0}
+      autoHideDuration={DUREE_ANNULATION_MS}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      // A press elsewhere (the next card) does not take the offer away before its time.
+      onClose={(_e, raison) => raison !== 'clickaway' && fermerAnnulation()}
+      message="Réponse donnée"
+      slotProps={{ content: { 'data-testid': 'annuler-reponse' } as object }}
+      action={
+        <Button color="inherit" size="small" onClick={annuler}>
+          Annuler
+        </Button>
+      }
+    />
+  );
   const avisEchec = (
     <>
+      {avisAnnulation}
       <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={fermerEchec}>
         <Alert severity="error" variant="filled" closeText="Fermer" onClose={fermerEchec} action={actionEchec || undefined}>
           {/* The message alone, without the buttons beside it. */}
@@ -150,6 +261,7 @@ export function DeckView() {
     return (
       <div style={{ ...area, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <FinDuJour />
+        {avisAnnulation}
       </div>
     );
   }
@@ -181,6 +293,24 @@ export function DeckView() {
     <div ref={pileRef} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
       {avisEchec}
+      <div
+        ref={annonceRef}
+        data-testid="annonce-genre"
+        aria-live="polite"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 70,
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 500,
+          color: 'rgba(0, 0, 0, 0.87)',
+          pointerEvents: 'none',
+        }}
+      >
+        {annonce}
+      </div>
       <div
         ref={messageRef}
         data-testid="message"

@@ -35,6 +35,18 @@ function listen(): void {
     }
     stack.pop()?.close();
   });
+  // Escape closes the top page or dialog as the back action does. A dialog that
+  // handles Escape itself stops the key before it gets here.
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || stack.length === 0 || pendingBacks > 0) return;
+    e.preventDefault();
+    history.back();
+  });
+}
+
+/** How many pages and dialogs are open above the main screen. */
+export function nbOuverts(): number {
+  return stack.length;
 }
 
 /**

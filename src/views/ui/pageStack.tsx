@@ -12,6 +12,14 @@ export interface PageStack {
 
 const PageStackContext = createContext<PageStack>({ push: () => undefined });
 
+// How many pages are shown, apart from the push function so that a push redraws only the screens that ask.
+const ProfondeurContext = createContext(0);
+
+/** Whether a page covers the main screen: the screens beneath are then inert. */
+export function useSousUnePage(): boolean {
+  return useContext(ProfondeurContext) > 0;
+}
+
 interface Page extends OpenedWithBack {
   id: number;
   render: (close: () => void) => ReactNode;
@@ -29,11 +37,12 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const value = useMemo(() => ({ push }), [push]);
   return (
     <PageStackContext.Provider value={value}>
-      {children}
-      {pages.map((p) => (
-        <div key={p.id} style={{ position: 'absolute', inset: 0, zIndex: 1200 + p.id }}>
+      <ProfondeurContext.Provider value={pages.length}>{children}</ProfondeurContext.Provider>
+      {/* Only the top page is reachable by the keyboard and read out. */}
+      {pages.map((p, i) => (
+        <main key={p.id} inert={i < pages.length - 1} style={{ position: 'absolute', inset: 0, zIndex: 1200 + p.id }}>
           {p.provide(p.render(p.close))}
-        </div>
+        </main>
       ))}
     </PageStackContext.Provider>
   );

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { AbandonAchatEvent, AchatsThemeEvent } from '../../blocs/achatsBloc';
 import { rewardedVideoLoaded, showRewardedVideoAd } from '../../blocs/adsLink';
 import { ChangeStudiedThemeEvent } from '../../blocs/studiedThemeBloc';
@@ -61,9 +61,12 @@ function ResultDialog(props: {
   // The back action dismisses it like a tap outside: no result, same closing events.
   useBackClose(() => close(undefined));
   const { content, actions, titre, hauteur } = props.body(close);
+  const id = useId();
   return (
     <Dialog
       open={open}
+      // Named by its title, or by its text when it has none.
+      aria-labelledby={`${id}-${titre === undefined ? 'texte' : 'titre'}`}
       onClose={() => close(undefined)}
       slotProps={{
         transition: {
@@ -74,8 +77,10 @@ function ResultDialog(props: {
         },
       }}
     >
-      {titre !== undefined && <DialogTitle>{titre}</DialogTitle>}
-      <DialogContent style={{ width: 290, height: hauteur, boxSizing: 'content-box' }}>{content}</DialogContent>
+      {titre !== undefined && <DialogTitle id={`${id}-titre`}>{titre}</DialogTitle>}
+      <DialogContent id={`${id}-texte`} style={{ width: 290, height: hauteur, boxSizing: 'content-box' }}>
+        {content}
+      </DialogContent>
       <DialogActions style={{ justifyContent: 'space-evenly', paddingBottom: 16 }}>{actions}</DialogActions>
     </Dialog>
   );

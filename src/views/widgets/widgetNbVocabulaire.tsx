@@ -19,5 +19,13 @@ export function nbMotsAppris(cartes: readonly Carte[]): number {
 export function WidgetNbVocabulaire({ color }: { color: Couleur | string }) {
   const { deckBloc, lectures } = useBlocs();
   const texte = useBlocState(deckBloc, (state) => (estDeckCharge(state) ? String(nbMotsAppris(lectures.cartes())) : ''));
-  return <CompteurIcone asset="assets/icons/livreOuvert2.png" color={color} texte={texte} testId="nb-vocabulaire" />;
+  return (
+    <CompteurIcone
+      asset="assets/icons/livreOuvert2.png"
+      color={color}
+      texte={texte}
+      testId="nb-vocabulaire"
+      nom={`${texte} ${texte === '0' || texte === '1' ? 'mot appris' : 'mots appris'}`}
+    />
+  );
 }

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, topWord, waitDesk } from './helpers';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** The three tables, every row with its rowid, in rowid order. */
+async function contenu(page: Page): Promise<string> {
+  const tables = [];
+  for (const t of ['cartes', 'logactivite', 'keyValue']) tables.push(await query(page, `SELECT rowid AS "rowid", * FROM ${t} ORDER BY rowid`));
+  return JSON.stringify(tables);
+}
+
+const boutonAnnuler = (page: Page) => page.getByTestId('annuler-reponse').getByRole('button', { name: 'Annuler' });
+
+describe('undo of the last answer', () => {
+  const cas: ReadonlyArray<readonly [string, boolean, (page: Page) => Promise<void>]> = [
+    ['right, undone while the card flies off', true, async () => undefined],
+    ['right, undone after the card was put away', true, deckIdle],
+    ['wrong, undone during the shake', false, async () => undefined],
+  ];
+  for (const [nom, juste, attendre] of cas) {
+    it(`${nom}: the store, the deck and its top card as before`, async () => {
+      session = await openApp();
+      const { page } = session;
+      await waitDesk(page);
+      // The first put-away of the day also writes the day's automatic backup, which an undo leaves alone.
+      await answerTop(page, true);
+      await deckIdle(page);
+      await expect.poll(() => query(page, "SELECT value FROM keyValue WHERE key = 'DATE_EXPORT'")).toHaveLength(1);
+      const avant = await contenu(page);
+      const dessus = await topWord(page);
+      const n = await nbCartesAffiche(page);
+      await answerTop(page, juste);
+      await attendre(page);
+      await boutonAnnuler(page).click();
+      await deckIdle(page);
+      expect(await contenu(page)).toBe(avant);
+      expect(await topWord(page)).toBe(dessus);
+      expect(await nbCartesAffiche(page)).toBe(n);
+      // The card is back at rest, answerable, and its put-away message is not shown.
+      expect(await page.getByTestId('carte-dessus').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41)).toBe(0);
+      expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBe(0);
+      await answerTop(page, true);
+      await deckIdle(page);
+      expect(await topWord(page)).not.toBe(dessus);
+      expect((await query(page, 'SELECT mot FROM logactivite ORDER BY lastReviewAfter')).map((l) => l.mot).slice(1)).toEqual([dessus]);
+    });
+  }
+
+  it('the offer goes after five seconds, and a reload of the page does not bring it back', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await answerTop(page, true);
+    await boutonAnnuler(page).waitFor();
+    await deckIdle(page);
+    await boutonAnnuler(page).waitFor({ state: 'detached', timeout: 8000 });
+    await answerTop(page, true);
+    await boutonAnnuler(page).waitFor();
+    await session.restart();
+    await waitDesk(page === session.page ? page : session.page);
+    expect(await session.page.getByTestId('annuler-reponse').count()).toBe(0);
+    expect((await query(session.page, 'SELECT mot FROM logactivite')).map((l) => l.mot)).toContain(mot);
+  });
+});

@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AnnulerReponseEvent,
+  CarteRangeeEvent,
+  ChargementDeckEvent,
+  DeckBloc,
+  type DeckEvent,
+  DeckLoadedState,
+  PasserCarteEvent,
+  ReponseEvent,
+} from '../../../src/blocs/deckBloc';
+import { rechargerApresChangement } from '../../../src/blocs/rechargement';
+import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
+import type { Carte } from '../../../src/models/carte';
+import type { Genre } from '../../../src/models/mot';
+import { cards, db_, type EngineOptions, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
+import { envoyer } from '../helpers/machines';
+
+const now = new Date(2024, 2, 15, 14, 30);
+
+async function deckPret(options: EngineOptions = {}): Promise<DeckBloc> {
+  await startEngine({ now, ...options });
+  const deck = DeckBloc.getInstance();
+  await StudiedThemeBloc.getInstance().idle();
+  await deck.idle();
+  return deck;
+}
+
+function charge(deck: DeckBloc): DeckLoadedState {
+  expect(deck.state).toBeInstanceOf(DeckLoadedState);
+  return deck.state as DeckLoadedState;
+}
+
+const dessus = (deck: DeckBloc): Carte => charge(deck).cards[charge(deck).cards.length - 1];
+const textes = (deck: DeckBloc) => charge(deck).cards.map((c) => c.mot.mot);
+const autre = (g: Genre): Genre => (g === 'm' ? 'f' : 'm');
+
+/** Every row of the three tables with its rowid, in rowid order: the store as the app reads it. */
+async function contenu(): Promise<string> {
+  const tables: Record<string, unknown> = {};
+  for (const t of ['cartes', 'logactivite', 'keyValue']) {
+    tables[t] = await db_().database.execute(`SELECT rowid AS "rowid", * FROM ${t} ORDER BY rowid`);
+  }
+  return JSON.stringify(tables);
+}
+
+/** What the learner sees of a card: its dates, its state and its pending log entry. */
+function fiche(carte: Carte) {
+  const { lastReview, nextReview, etat, nouvelleCarte, etudie, categorie, logActivite } = carte;
+  return { mot: carte.mot.mot, lastReview, nextReview, etat, nouvelleCarte, etudie, categorie, log: logActivite.toJson() };
+}
+
+const recharger = (quoi: 'cartes' | 'tout') => rechargerApresChangement(quoi);
+
+// Two stored cards (one due after a 50-day interval), no new word left today unless told.
+const stockees = [rowDue('chien', now, 3, JOUR), rowDue('table', now, 50)];
+
+afterEach(() => resetEngine());
+
+describe('undo of a right answer', () => {
+  type Etape = (deck: DeckBloc) => Promise<void>;
+  const etapes: ReadonlyArray<readonly [string, Etape]> = [
+    ['while the card flies off', async () => undefined],
+    ['after the put-away', (deck) => envoyer(deck, new CarteRangeeEvent())],
+    [
+      'after the put-away and a reload of the cards',
+      async (deck) => {
+        await envoyer(deck, new CarteRangeeEvent());
+        await recharger('cartes');
+      },
+    ],
+    ['after a reload of everything during the flight', () => recharger('tout')],
+  ];
+  const decks: ReadonlyArray<readonly [string, EngineOptions]> = [
+    ['a stored card due after 50 days', { cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '0' } }],
+    ['a new card, counted today', { cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '3', nbNouveauMotAujourdhui: '1' } }],
+  ];
+
+  for (const [nomDeck, options] of decks) {
+    for (const [nomEtape, etape] of etapes) {
+      it(`${nomDeck}, ${nomEtape}: store, deck, card and count as before`, async () => {
+        const deck = await deckPret(options);
+        const avant = await contenu();
+        const ordre = textes(deck);
+        const carte = dessus(deck);
+        const ficheAvant = fiche(carte);
+        const compte = params().nbNouveauMotAujourdhui;
+
+        await envoyer(deck, new ReponseEvent(carte.mot.genre));
+        expect(await contenu()).not.toBe(avant);
+        await etape(deck);
+        // A late fly-off report after the undo changes nothing.
+        await envoyer(deck, new AnnulerReponseEvent(), new CarteRangeeEvent());
+
+        expect(await contenu()).toBe(avant);
+        expect(textes(deck)).toEqual(ordre);
+        expect(fiche(dessus(deck))).toEqual(ficheAvant);
+        expect(cards().getCarte(carte.mot.mot)).toBe(dessus(deck));
+        expect(params().nbNouveauMotAujourdhui).toBe(compte);
+        // The store read again gives the same deck.
+        await recharger('tout');
+        expect(await contenu()).toBe(avant);
+        expect(textes(deck)).toEqual(ordre);
+      });
+    }
+  }
+
+  it('answered again after the undo, the card is stored as if the first answer never was', async () => {
+    const deck = await deckPret({ cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '0' } });
+    const carte = dessus(deck);
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent(), new AnnulerReponseEvent());
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
+    const log = await db_().database.execute('SELECT activite, mot, nextReviewBefore, nextReviewAfter FROM logactivite');
+    expect(log).toEqual([{ activite: 'revision', mot: 'table', nextReviewBefore: now.getTime(), nextReviewAfter: now.getTime() + 125 * JOUR }]);
+  });
+});
+
+describe('undo of a wrong answer', () => {
+  it('the card missed by a slip gets its dates and state back, and its next right answer is a review, not a lapse', async () => {
+    const deck = await deckPret({ cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '0' } });
+    const avant = await contenu();
+    const carte = dessus(deck);
+    const ficheAvant = fiche(carte);
+    await envoyer(deck, new ReponseEvent(autre(carte.mot.genre)));
+    expect(fiche(carte)).not.toEqual(ficheAvant);
+    await envoyer(deck, new AnnulerReponseEvent());
+    expect(fiche(dessus(deck))).toEqual(ficheAvant);
+    expect(await contenu()).toBe(avant);
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
+    const [log] = await db_().database.execute('SELECT activite, nextReviewAfter FROM logactivite');
+    expect(log).toEqual({ activite: 'revision', nextReviewAfter: now.getTime() + 125 * JOUR });
+    expect(textes(deck)).toEqual(['chien']);
+  });
+
+  it('missed, then answered right, then undone: the card is back on top as missed, its row as before the miss', async () => {
+    const deck = await deckPret({ cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '0' } });
+    const avant = await contenu();
+    const carte = dessus(deck);
+    await envoyer(deck, new ReponseEvent(autre(carte.mot.genre)));
+    const manquee = fiche(carte);
+    await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
+    expect(textes(deck)).toEqual(['table', 'chien']);
+    await envoyer(deck, new AnnulerReponseEvent());
+    expect(textes(deck)).toEqual(['chien', 'table']);
+    expect(fiche(dessus(deck))).toEqual(manquee);
+    expect(await contenu()).toBe(avant);
+  });
+});
+
+describe('only the last answer', () => {
+  const cas: ReadonlyArray<readonly [string, DeckEvent[], string[]]> = [
+    ['one undo takes back the second only', [new AnnulerReponseEvent()], ['porte']],
+    ['a second undo does nothing more', [new AnnulerReponseEvent(), new AnnulerReponseEvent()], ['porte']],
+    ['a skip ends the undo', [new PasserCarteEvent(), new AnnulerReponseEvent()], ['porte', 'table']],
+  ];
+  for (const [nom, suite, restants] of cas) {
+    it(`two answers a second apart: ${nom}`, async () => {
+      const p = await startEngine({ now, cartes: [...stockees, rowDue('porte', now, 2)], keyValues: { nbNouveauMotChaqueJours: '0' } });
+      const deck = DeckBloc.getInstance();
+      await deck.idle();
+      for (let i = 0; i < 2; i++) {
+        await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+        p.clock.advance(1000);
+      }
+      await envoyer(deck, ...suite);
+      const logs = await db_().database.execute('SELECT mot FROM logactivite ORDER BY lastReviewAfter');
+      expect(logs.map((l) => l.mot)).toEqual(restants);
+    });
+  }
+
+  it('a second answer stamped at the same moment replaces the first entry; its undo puts that entry back', async () => {
+    const deck = await deckPret({ cartes: [...stockees, rowDue('porte', now, 2)], keyValues: { nbNouveauMotChaqueJours: '0' } });
+    await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+    const apresPremiere = await contenu();
+    await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+    expect((await db_().database.execute('SELECT mot FROM logactivite')).map((l) => l.mot)).toEqual(['table']);
+    await envoyer(deck, new AnnulerReponseEvent());
+    expect(await contenu()).toBe(apresPremiere);
+  });
+
+  it('an undo with no answer given changes nothing', async () => {
+    const deck = await deckPret({ cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '0' } });
+    const avant = await contenu();
+    const ordre = textes(deck);
+    await envoyer(deck, new AnnulerReponseEvent(), new ChargementDeckEvent());
+    expect(await contenu()).toBe(avant);
+    expect(textes(deck)).toEqual(ordre);
+  });
+});
