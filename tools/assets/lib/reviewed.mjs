@@ -78,7 +78,7 @@ export const FORCED = new Map(Object.entries({
   ongle: '1F485', genou: 'E320', dos: 'E321', bureau: '1F3E2', fac: '1F393', motel: '1F3E8', auberge: '1F3E8',
   certificat: 'tabler-certificate', poison: '2620', photographie: '1F4F7', agneau: '1F411',
   villa: '1F3E1', appart: 'tabler-building', chantier: '1F3D7', scanner: 'E329',
-  trésor: '1FA8E', coffre: '1FA8E', masque: '1F637', blessure: '1F915', allumette: 'tabler-matchstick',
+  station: '1F689', céréale: '1F33E', trésor: '1FA8E', coffre: '1FA8E', masque: '1F637', blessure: '1F915', allumette: 'tabler-matchstick',
   lame: 'tabler-blade', maquillage: '1F484', archive: '1F5C4', infirmerie: '1F3E5', procès: 'tabler-gavel', tournage: '1F3AC',
   enquêteur: '1F575-FE0F-200D-2642-FE0F',
   // feelings and ailments that a face shows
