@@ -3,7 +3,7 @@
 // Needs the French Hunspell dictionary of Debian/Ubuntu:
 //   apt-get install hunspell-fr-comprehensive
 // See tools/assets/README.md for the sources and the rules.
-import { readFileSync, writeFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync, rmSync, existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadHunspell, HUNSPELL_INSTALL_HINT } from './lib/hunspell.mjs';
@@ -13,6 +13,7 @@ import { EVERYDAY, BLOCKED } from './lib/curated.mjs';
 import { loadEmoji, matchPictures } from './lib/emoji.mjs';
 import { loadGlosses, loadTabler, matchTabler, tablerAsOpenmoji, TABLER_PREFIX } from './lib/tabler.mjs';
 import { reviewedPicture, FORCED } from './lib/reviewed.mjs';
+import { kindFigures } from './lib/kinds.mjs';
 import { buildThemes, MIN_WORDS as THEME_MIN } from './lib/themes.mjs';
 import { renderAlphaPng } from './lib/png.mjs';
 import { buildIcons } from './lib/icons.mjs';
@@ -62,6 +63,26 @@ function writeText(path, text) {
   writeFileSync(path, text);
 }
 
+/**
+ * OpenMoji's own pictures beyond Unicode (E000–EFFF: organs, a drunk person,
+ * a drone), which emojibase does not name: used only when forced by review.
+ * @param {string} nodeModules
+ * @returns {[string, Picture][]}
+ */
+function openmojiExtras(nodeModules) {
+  const dir = join(nodeModules, 'openmoji/black/svg');
+  return readdirSync(dir)
+    .filter((f) => /^E[0-9A-F]{3}\.svg$/.test(f))
+    .sort()
+    .map((f) => {
+      const hexcode = f.slice(0, -4);
+      return [hexcode, { hexcode, svg: join(dir, f), tabler: false }];
+    });
+}
+
+// the words sorted by hand by kind (lib/kinds.mjs)
+const SORTED_WORDS = 2000;
+
 function main() {
   let hunspell;
   try {
@@ -104,6 +125,7 @@ function main() {
   const pictureByName = new Map([
     ...emoji.map((e) => /** @type {[string, Picture]} */ ([e.hexcode, { hexcode: e.hexcode, svg: e.svg, tabler: false }])),
     ...tablerPictures,
+    ...openmojiExtras(nodeModules),
   ]);
   const iconOf = matchTabler(byWord.keys(), glosses, tabler);
   /** @type {Map<string, Picture>} */
@@ -194,6 +216,16 @@ function main() {
   );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
   console.log(`elision.txt: ${elisions} nouns take "l'"`);
+  const first = final.slice(0, SORTED_WORDS).map((n) => n.word);
+  const { figures, unsorted } = kindFigures(first, (w) => pictureOf.has(w));
+  if (unsorted.length) console.error(`sorted by kind but not among the first ${SORTED_WORDS}: ${unsorted.join(', ')}`);
+  console.log(
+    `pictures: first 200 ${final.slice(0, 200).filter((n) => pictureOf.has(n.word)).length}, first ${SORTED_WORDS} ${first.filter((w) => pictureOf.has(w)).length}; by kind there: ${Object.entries(
+      figures,
+    )
+      .map(([k, f]) => `${k} ${f.pictured}/${f.words}`)
+      .join(', ')}`,
+  );
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);
   console.log(`pictures: ${used.size}`);
   if (problems.length) {

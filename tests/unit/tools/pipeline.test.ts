@@ -12,6 +12,8 @@ import { loadGlosses, matchTabler, tablerAsOpenmoji } from '../../../tools/asset
 import { reviewedPicture, REFUSED, FORCED } from '../../../tools/assets/lib/reviewed.mjs';
 // @ts-expect-error plain JavaScript module without types
 import { NOT_OWN_GENDER } from '../../../tools/assets/lib/curated.mjs';
+// @ts-expect-error plain ESM tool without types
+import { CONCRETE, PEOPLE, EVENTS, kindOf, kindFigures } from '../../../tools/assets/lib/kinds.mjs';
 
 type Gender = 'm' | 'f';
 const ROOT = path.resolve(import.meta.dirname, '../../..');
@@ -213,6 +215,74 @@ describe('reviewed picture matches', () => {
   it('holds the mismatches found on the first sample', () => {
     for (const w of ['boîte', 'pierre', 'personnage', 'football', 'dépôt', 'sac', 'carte', 'règle']) {
       expect(REFUSED.has(w) || FORCED.has(w), w).toBe(true);
+    }
+  });
+});
+
+describe('words sorted by what a picture can show', () => {
+  const shipped = () =>
+    readFileSync(path.join(ROOT, 'public/assets/dictionnaire/mots.csv'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => l.split('\t'));
+
+  it.each([
+    { word: 'maison', kind: 'concrete' },
+    { word: 'estomac', kind: 'concrete' },
+    { word: 'père', kind: 'people' },
+    { word: 'docteur', kind: 'people' },
+    { word: 'mariage', kind: 'events' },
+    { word: 'accident', kind: 'events' },
+    { word: 'besoin', kind: 'abstract' },
+    { word: 'raison', kind: 'abstract' },
+  ])('$word is $kind', ({ word, kind }) => {
+    expect(kindOf(word)).toBe(kind);
+  });
+
+  it('puts no word in two kinds, and only words of the first 2,000', () => {
+    const sets: Set<string>[] = [CONCRETE, PEOPLE, EVENTS];
+    const all = sets.flatMap((s) => [...s]);
+    expect(new Set(all).size).toBe(all.length);
+    const first = new Set(
+      shipped()
+        .slice(0, 2000)
+        .map((f) => f[0]),
+    );
+    expect(all.filter((w) => !first.has(w))).toEqual([]);
+  });
+
+  it('counts the words of each kind and those with a picture', () => {
+    const pictured = new Set(['maison', 'père']);
+    const { figures, unsorted } = kindFigures(['maison', 'chambre', 'père', 'besoin', 'mariage'], (w: string) => pictured.has(w));
+    expect(figures).toEqual({
+      concrete: { words: 2, pictured: 1 },
+      people: { words: 1, pictured: 1 },
+      events: { words: 1, pictured: 0 },
+      abstract: { words: 1, pictured: 0 },
+    });
+    expect(unsorted).toContain('docteur');
+    expect(unsorted).not.toContain('chambre');
+  });
+
+  it('ships every forced picture, OpenMoji extras included, as the picture of its word', () => {
+    const rows = shipped();
+    const listed = rows.filter((f) => FORCED.has(f[0]));
+    expect(listed.length).toBeGreaterThan(200);
+    for (const [w, , picture] of listed) expect(picture, w).toBe(FORCED.get(w));
+    for (const w of ['estomac', 'ivrogne', 'drone']) {
+      expect(readFileSync(path.join(ROOT, `public/assets/nounproject/${FORCED.get(w)}-200.png`)).length).toBeGreaterThan(0);
+    }
+  });
+
+  // a person's picture shows the word's own gender: never a woman for a
+  // masculine word nor a man for a feminine one
+  it('gives people a picture of their own gender', () => {
+    const man = /^(1F468|1F474|1F466)(-|$)|-2642-FE0F$/;
+    const woman = /^(1F469|1F475|1F467|1F478)(-|$)|-2640-FE0F$/;
+    const people = shipped().filter((f) => PEOPLE.has(f[0]) && f[2]);
+    expect(people.length).toBeGreaterThan(50);
+    for (const [w, gender, picture] of people) {
+      expect(gender === 'm' ? woman.test(picture) : man.test(picture), `${w} ${gender} ${picture}`).toBe(false);
     }
   });
 });

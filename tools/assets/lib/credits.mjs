@@ -18,6 +18,8 @@ Word list (assets/dictionnaire/mots.csv) and themes (assets/dictionnaire/corpus/
 Pictures (assets/nounproject/*.png, some icons)
 - OpenMoji, the open-source emoji and icon project (HfG Schwäbisch Gmünd),
   black line-art set, CC BY-SA 4.0. https://openmoji.org/
+  Including OpenMoji's own pictures beyond Unicode (files E000–EFFF: organs,
+  a drunk person, a drone), under the same licence.
   The rendered PNGs are shared under CC BY-SA 4.0.
 - Tabler Icons (Paweł Kuna), outline set, through the npm package @tabler/icons,
   MIT License. https://tabler.io/icons — redrawn at the OpenMoji frame and line
