@@ -54,10 +54,14 @@ async function noms(files: FileStore): Promise<Nom[]> {
 const jourFait = new WeakMap<FileStore, string>();
 const enCours = new WeakMap<FileStore, Promise<void>>();
 
-/** Writes one automatic backup of the three tables now, then keeps only the newest seven. */
-export async function ecrireSauvegardeAuto(options: { reglages?: boolean } = {}): Promise<void> {
+/**
+ * Writes one automatic backup of the three tables now, then keeps only the newest seven.
+ * A copy made by the app writes nothing into the store: "DATE_EXPORT" and "DEBUG" go in
+ * as they are stored (after an import, the file's; an undone answer leaves the store as it was).
+ */
+export async function ecrireSauvegardeAuto(): Promise<void> {
   const files = platform('files');
-  const texte = await exporterSauvegarde(options);
+  const texte = await exporterSauvegarde({ reglages: false });
   const maintenant = maintenantAppareil();
   const rep = await dossier(files);
   await files.mkdir(rep);
@@ -118,6 +122,6 @@ export async function lireSauvegardeAuto(nom: string): Promise<LectureSauvegarde
 export async function restaurerSauvegarde(contenu: ContenuSauvegarde, options: { dansBaseNeuve?: boolean } = {}): Promise<void> {
   if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(() => importerSauvegarde(contenu));
   else await importerSauvegarde(contenu);
-  // The imported "DEBUG" must reach the next start: the running flag is not written over it.
-  await ecrireSauvegardeAuto({ reglages: false }).catch((e) => console.log('sauvegarde automatique après import', e));
+  // The imported "DEBUG" must reach the next start: the copy does not write the running flag over it.
+  await ecrireSauvegardeAuto().catch((e) => console.log('sauvegarde automatique après import', e));
 }

@@ -90,7 +90,7 @@ describe('automatic backups', () => {
     ]);
     const lecture = await lireSauvegardeAuto(liste[0].nom);
     if (!lecture.ok) throw new Error(lecture.raison);
-    expect(JSON.stringify({ DB_VERSION: 1, ...lecture.contenu })).toBe(await exporterSauvegarde());
+    expect(JSON.stringify({ DB_VERSION: 1, ...lecture.contenu })).toBe(await exporterSauvegarde({ reglages: false }));
   });
 
   it('writes at most one backup a device day, whatever the day shift, even when asked twice at once', async () => {
@@ -127,6 +127,18 @@ describe('automatic backups', () => {
       const lecture = await lireSauvegardeAuto(nom);
       expect(lecture.ok ? 'lu' : lecture.raison).toMatch(/^Sauvegarde automatique (introuvable|illisible)/);
     }
+  });
+
+  it('writes nothing into the store: the settings go into the copy as they are stored', async () => {
+    await db.execute("INSERT INTO keyValue VALUES ('DEBUG', '0'), ('jetons', '12')");
+    globalParameters.debug = true;
+    const avant = await db.execute('SELECT * FROM keyValue ORDER BY key');
+    await ecrireSauvegardeAutoDuJour();
+    expect(await db.execute('SELECT * FROM keyValue ORDER BY key')).toEqual(avant);
+    const [sauvegarde] = await listerSauvegardesAuto();
+    const lecture = await lireSauvegardeAuto(sauvegarde.nom);
+    if (!lecture.ok) throw new Error(lecture.raison);
+    expect(lecture.contenu.keyValue).toEqual(avant);
   });
 
   it('answers an empty list when no backup was ever written', async () => {
