@@ -171,7 +171,7 @@ describe('the rewarded video', () => {
     const video = page.getByTestId('pub-video');
     await video.waitFor();
     const compte = video.getByTestId('pub-compte-a-rebours');
-    await expect.poll(async () => Number(await compte.getAttribute('data-reste'))).toBeLessThan(15);
+    await expect.poll(async () => Number(await compte.getAttribute('data-reste')), { timeout: 5000 }).toBeLessThan(15);
     expect(await compte.textContent()).toMatch(/^Récompense dans \d+ s$/);
     expect(await video.getByTestId('pub-regle').count()).toBe(1);
     expect(await jetonsAffiches(page)).toBe('0');
@@ -184,7 +184,7 @@ describe('the rewarded video', () => {
     await video.waitFor({ state: 'detached' });
 
     const depart = Date.now();
-    await expect.poll(async () => Number(await jetonsAffiches(page))).toBeGreaterThan(0);
+    await expect.poll(async () => Number(await jetonsAffiches(page)), { timeout: 3000 }).toBeGreaterThan(0);
     expect(Number(await jetonsAffiches(page))).toBeLessThan(50);
     await expect.poll(() => jetonsAffiches(page), { timeout: 8000 }).toBe('50');
     expect(Date.now() - depart).toBeGreaterThan(2500);
