@@ -1,10 +1,12 @@
 import { assertNever } from '../models/assertNever';
 import { Carte } from '../models/carte';
-import { UN_JOUR_MS } from '../models/durees';
+import { DUREE_ANNULATION_MS, UN_JOUR_MS } from '../models/durees';
 import { Activite, LogActivite } from '../models/logActivite';
 import type { Genre } from '../models/mot';
 import { getIntervalProchaineRevision, planifierRangement, type Rangement } from '../models/planification';
+import { platform } from '../platform/registry';
 import { estStockagePlein } from '../platform/sqlDatabase';
+import { garderAnnulation, oublierAnnulation } from '../ressources/annulationGardee';
 import { Analytics } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { type AvantReponse, DBManager } from '../ressources/DBManager';
@@ -132,6 +134,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
         if (state.kind === 'BonneReponse') return;
         // The deck has moved on: the last answer is no longer the top card's.
         this._annulation = undefined;
+        oublierAnnulation();
         emit(new PasserState(state.cards));
         return;
       case 'AnnulerReponse':
@@ -187,7 +190,10 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     const carte = cards[cards.length - 1];
     if (carte === undefined) return;
     const avant = photographier(carte);
+    // The answer before this one can no longer be taken back, here or after a reload.
+    oublierAnnulation();
     if (carte.mot.genre === genreReponse) {
+      const fin = platform('clock').now().getTime() + DUREE_ANNULATION_MS;
       const intervalle = getIntervalProchaineRevision(carte);
       const enCours: RangementEnCours = { carte, rangement: planifierRangement(carte, DBManager.getAppNow()), echec: undefined };
       this._enCours = enCours;
@@ -195,11 +201,14 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
         ? required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui
         : undefined;
       const ecriture = this._enregistrer(enCours.rangement);
-      this._annulation = { carte, avant, compteAvant, ecriture };
+      const annulation: Annulation = { carte, avant, compteAvant, ecriture };
+      this._annulation = annulation;
       emit(new BonneReponseState(cards, globalParameters.pub_nb_cartes_avant, genreReponse, Math.trunc(intervalle / UN_JOUR_MS)));
       sendToAds(new DecrementerCompteurEvent());
       try {
-        await ecriture;
+        const remplacees = await ecriture;
+        // Committed and still the last answer: a reload within its time still offers the undo.
+        if (this._annulation === annulation) garderAnnulation(remplacees, fin);
       } catch (e) {
         // Rolled back: the card will come back to rest when it has flown off.
         enCours.echec = estStockagePlein(e) ? 'stockagePlein' : 'ecriture';
@@ -284,6 +293,8 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     const annulation = this._annulation;
     if (annulation === undefined) return;
     this._annulation = undefined;
+    // Before the undo's own transaction: a reload in between never applies it a second time.
+    oublierAnnulation();
     const ecrite = annulation.ecriture === undefined ? undefined : await annulation.ecriture.catch(() => undefined);
     // A refused answer left nothing in the store to take back.
     if (ecrite !== undefined) await required(DBManager.getInstance(), 'DBManager').annulerReponse(ecrite);

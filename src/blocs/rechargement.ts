@@ -1,8 +1,10 @@
+import { prendreOffreDuDemarrage } from '../ressources/annulationGardee';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import type { ContenuSauvegarde } from '../ressources/sauvegarde';
 import { lireSauvegardeAuto, restaurerSauvegarde } from '../ressources/sauvegardesAuto';
+import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { initPreSplashScreen } from '../startup';
 import { AchatsBloc, ChargementAchatsEvent } from './achatsBloc';
@@ -152,5 +154,21 @@ export function decalerJour(d: 1 | -1): Promise<number> {
     DBManager.decalageJour += d;
     await recharger('jour');
     return DBManager.decalageJour;
+  });
+}
+
+/**
+ * "Annuler" on the offer a page before this one kept: the answer's rows put
+ * back in one transaction, then everything read again (cards, today's counts,
+ * the deck), in the reload queue. The offer is taken at the tap, so one past
+ * its time or already taken does nothing. Answers whether an answer was undone.
+ */
+export function annulerReponseGardee(): Promise<boolean> {
+  const avant = prendreOffreDuDemarrage();
+  if (avant === undefined) return Promise.resolve(false);
+  return enFile(async () => {
+    await required(DBManager.getInstance(), 'DBManager').annulerReponse(avant);
+    await recharger('tout');
+    return true;
   });
 }

@@ -6,6 +6,7 @@ import { AdsManager } from '../../../src/ressources/adsManager';
 import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
 import { UN_JOUR_MS as JOUR } from '../../../src/models/durees';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
+import { relireAuDemarrage } from '../../../src/ressources/annulationGardee';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS, CorpusProvider } from '../../../src/ressources/corpusProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
@@ -42,6 +43,8 @@ export function resetEngine(): void {
   setAnalyticsSink(undefined);
   DBManager.decalageJour = 0;
   globalParameters.debug = false;
+  // A new page reads the kept undo offer again.
+  relireAuDemarrage();
 }
 
 /** Fresh platform, stored cards and settings, then the whole start-up (a) to (g). */
