@@ -15,6 +15,13 @@ async function contenu(page: Page): Promise<string> {
   return JSON.stringify(tables);
 }
 
+/** Waits until the day's automatic backup, started by the first put-away, has been written. */
+async function sauvegardeDuJourEcrite(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await window.tessalin().sauvegardesAuto.listerSauvegardesAuto()).length), { timeout: 10_000 })
+    .toBe(1);
+}
+
 const boutonAnnuler = (page: Page) => page.getByTestId('annuler-reponse').getByRole('button', { name: 'Annuler' });
 
 describe('undo of the last answer', () => {
@@ -31,7 +38,7 @@ describe('undo of the last answer', () => {
       // The first put-away of the day also writes the day's automatic backup, which an undo leaves alone.
       await answerTop(page, true);
       await deckIdle(page);
-      await expect.poll(() => query(page, "SELECT value FROM keyValue WHERE key = 'DATE_EXPORT'")).toHaveLength(1);
+      await sauvegardeDuJourEcrite(page);
       const avant = await contenu(page);
       const dessus = await topWord(page);
       const n = await nbCartesAffiche(page);
