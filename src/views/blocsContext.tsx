@@ -4,6 +4,7 @@ import { AdsBloc } from '../blocs/adsBloc';
 import { DeckBloc } from '../blocs/deckBloc';
 import {
   ajouterCinqCartes,
+  annulerReponseGardee,
   decalerJour,
   importerFichierSauvegarde,
   rechargerApresChangement,
@@ -17,6 +18,7 @@ import { annonceGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
 import type { Maturite } from '../models/maturite';
 import type { Mot } from '../models/mot';
+import { offreDuDemarrage, oublierAnnulation } from '../ressources/annulationGardee';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { DBManager } from '../ressources/DBManager';
@@ -62,6 +64,8 @@ export interface Lectures {
   ecouterVoix(f: () => void): () => void;
   /** The "Prononcer après chaque réponse" setting (off unless set). */
   prononcerApresReponse(): boolean;
+  /** How long (ms) the undo offer kept by the page before this one still stands; 0 when there is none. */
+  resteAnnulationGardee(): number;
 }
 
 /** What the screens ask the domain to do. */
@@ -95,6 +99,10 @@ export interface Actions {
   /** After an answer: says the word if the learner asked for it. */
   prononcerSiDemande(mot: Mot): void;
   reglerPrononcerApresReponse(oui: boolean): void;
+  /** "Annuler" on the offer kept by the page before this one: the answer undone, then everything reloaded; answers whether it was. */
+  annulerReponseGardee(): Promise<boolean>;
+  /** The undo offer's time is over: it is no longer kept on the device. */
+  finAnnulation(): void;
 }
 
 export const lectures: Lectures = {
@@ -115,6 +123,10 @@ export const lectures: Lectures = {
   voixDisponible: () => platform('speech').disponible(),
   ecouterVoix: (f) => platform('speech').ecouter(f),
   prononcerApresReponse,
+  resteAnnulationGardee: () => {
+    const offre = offreDuDemarrage();
+    return offre === undefined ? 0 : Math.max(0, offre.fin - platform('clock').now().getTime());
+  },
 };
 
 export const actions: Actions = {
@@ -133,6 +145,8 @@ export const actions: Actions = {
   prononcer,
   prononcerSiDemande,
   reglerPrononcerApresReponse,
+  annulerReponseGardee,
+  finAnnulation: oublierAnnulation,
 };
 
 /** The domain as every screen below the root page sees it. */

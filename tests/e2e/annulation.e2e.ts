@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, topWord, waitDesk } from './helpers';
+import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -15,12 +15,26 @@ async function contenu(page: Page): Promise<string> {
   return JSON.stringify(tables);
 }
 
+/**
+ * The content without the value of the last day check, which every start-up
+ * stamps with its own time: a write of the reload, not of the answer.
+ */
+function sansControleJour(texte: string): string {
+  const tables = JSON.parse(texte) as Record<string, unknown>[][];
+  for (const ligne of tables[2])
+    if (ligne.key === 'lastDay') ligne.value = typeof ligne.value === 'string' && /^\d+$/.test(ligne.value) ? 'nombre' : ligne.value;
+  return JSON.stringify(tables);
+}
+
 /** Waits until the day's automatic backup, started by the first put-away, has been written. */
 async function sauvegardeDuJourEcrite(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await window.tessalin().sauvegardesAuto.listerSauvegardesAuto()).length), { timeout: 10_000 })
     .toBe(1);
 }
+
+/** The undo offer kept on the device, as stored. */
+const offreGardee = (page: Page) => page.evaluate(() => localStorage.getItem('annulation.derniereReponse'));
 
 const boutonAnnuler = (page: Page) => page.getByTestId('annuler-reponse').getByRole('button', { name: 'Annuler' });
 
@@ -59,7 +73,36 @@ describe('undo of the last answer', () => {
     });
   }
 
-  it('the offer goes after five seconds, and a reload of the page does not bring it back', async () => {
+  it('a reload within the five seconds still offers the undo: the store as before the answer, the card back on top', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    // The day's automatic backup is written by the first put-away, before the answer taken back.
+    await answerTop(page, true);
+    await deckIdle(page);
+    await sauvegardeDuJourEcrite(page);
+    const avant = await contenu(page);
+    const n = await nbCartesAffiche(page);
+    // The device's time held from the answer on: the reload, however slow this machine, comes within the five seconds.
+    const instant = await page.evaluate(() => Date.now());
+    await session.context.clock.setFixedTime(instant);
+    const mot = await answerTop(page, true);
+    // Committed: the offer is kept on the device.
+    await expect.poll(() => offreGardee(page)).not.toBeNull();
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    expect(await page.evaluate(() => Date.now())).toBe(instant);
+    await boutonAnnuler(page).click();
+    await expect.poll(() => offreGardee(page)).toBeNull();
+    await expect.poll(async () => sansControleJour(await contenu(page))).toBe(sansControleJour(avant));
+    await deckIdle(page);
+    await expect.poll(() => topWord(page)).toBe(mot);
+    expect(await nbCartesAffiche(page)).toBe(n);
+    await boutonAnnuler(page).waitFor({ state: 'detached' });
+  });
+
+  it('the offer goes after five seconds, and a reload after them does not bring it back', async () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
@@ -67,11 +110,18 @@ describe('undo of the last answer', () => {
     await boutonAnnuler(page).waitFor();
     await deckIdle(page);
     await boutonAnnuler(page).waitFor({ state: 'detached', timeout: 8000 });
+    // Its time over in the running page, the offer is no longer kept.
+    expect(await offreGardee(page)).toBeNull();
     await answerTop(page, true);
     await boutonAnnuler(page).waitFor();
-    await session.restart();
-    await waitDesk(page === session.page ? page : session.page);
-    expect(await session.page.getByTestId('annuler-reponse').count()).toBe(0);
-    expect((await query(session.page, 'SELECT mot FROM logactivite')).map((l) => l.mot)).toContain(mot);
+    await expect.poll(() => offreGardee(page)).not.toBeNull();
+    // The page dies with the offer shown and comes back after its time.
+    await new Promise((r) => setTimeout(r, 5200));
+    const page2 = await session.restart();
+    await waitDesk(page2);
+    await deckIdle(page2);
+    expect(await page2.getByTestId('annuler-reponse').count()).toBe(0);
+    await expect.poll(() => offreGardee(page2)).toBeNull();
+    expect((await query(page2, 'SELECT mot FROM logactivite')).map((l) => l.mot)).toContain(mot);
   });
 });

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import { AnnulerReponseEvent, type DeckEvent, PasserCarteEvent, ReponseEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
+import { DUREE_ANNULATION_MS } from '../../models/durees';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
@@ -23,9 +24,6 @@ import { MAX_IMAGES_AFFICHEES } from './carteLayout';
 import { CarteView } from './carteView';
 
 const WHITE = 'white';
-
-/** How long the last answer can be taken back. */
-const DUREE_ANNULATION_MS = 5000;
 
 /** What the learner is told when an answer could not be stored. */
 const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
@@ -62,6 +60,9 @@ export function DeckView() {
   const [issueSauvegarde, setIssueSauvegarde] = useState('');
   // The last answer, offered to be taken back for a few seconds; a new answer starts the time again.
   const [annulable, setAnnulable] = useState(0);
+  // The offer shown is the one a page before this one kept, for what is left of its time.
+  const [offreGardee, setOffreGardee] = useState(false);
+  const [dureeAnnulation, setDureeAnnulation] = useState(DUREE_ANNULATION_MS);
   // One answer per card: a second press before the deck has answered is dropped.
   const pressLock = useRef(false);
 
@@ -101,8 +102,20 @@ export function DeckView() {
     animatorRef.current = animator;
     message.onTick(showMessage);
     let precedent: string | undefined;
+    // Once the deck is shown: an answer given just before a reload can still be taken back.
+    let offreVue = false;
+    const voirOffreGardee = () => {
+      if (offreVue || disposed || !estDeckCharge(deckBloc.state)) return;
+      offreVue = true;
+      const reste = lectures.resteAnnulationGardee();
+      if (reste <= 0) return;
+      setOffreGardee(true);
+      setDureeAnnulation(reste);
+      setAnnulable((k) => Math.abs(k) + 1);
+    };
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
+      voirOffreGardee();
       // After an answer, a skip or an undo (not at the first drawing): the focus lost on the way goes to the new top card.
       const focus = document.activeElement;
       const apresReponse = precedent === 'BonneReponse' || precedent === 'Passer' || precedent === 'Erreur';
@@ -112,6 +125,8 @@ export function DeckView() {
       precedent = s.kind;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
+        setOffreGardee(false);
+        setDureeAnnulation(DUREE_ANNULATION_MS);
         setAnnulable((k) => Math.abs(k) + 1);
         const carte = s.cards[s.cards.length - 1];
         if (carte !== undefined) {
@@ -121,12 +136,16 @@ export function DeckView() {
         if (!disposed) article.forward();
       }
       // A skip moves the deck on: the answer before it can no longer be taken back.
-      if (s.kind === 'Passer') setAnnulable((k) => -Math.abs(k));
+      if (s.kind === 'Passer') {
+        setOffreGardee(false);
+        setAnnulable((k) => -Math.abs(k));
+      }
       if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
         if (!disposed) message.forward();
       }
     });
+    voirOffreGardee();
     showMessage();
     return () => {
       disposed = true;
@@ -215,8 +234,20 @@ export function DeckView() {
     </>
   );
   const fermerAnnulation = () => setAnnulable((k) => -Math.abs(k));
+  // Its time is over (or Escape): the offer is no longer kept for a reload either.
+  const finAnnulation = () => {
+    fermerAnnulation();
+    actions.finAnnulation();
+  };
   const annuler = () => {
     fermerAnnulation();
+    if (offreGardee) {
+      // The answer was given before the reload: the store is put back, then everything is read again.
+      setOffreGardee(false);
+      focusDemande.current = true;
+      void actions.annulerReponseGardee();
+      return;
+    }
     animatorRef.current?.auRepos();
     // The card comes back on top and takes the focus from the closing snackbar.
     focusDemande.current = true;
@@ -228,10 +259,10 @@ export function DeckView() {
     <Snackbar
       key={Math.abs(annulable)}
       open={annulable > 0}
-      autoHideDuration={DUREE_ANNULATION_MS}
+      autoHideDuration={dureeAnnulation}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       // A press elsewhere (the next card) does not take the offer away before its time.
-      onClose={(_e, raison) => raison !== 'clickaway' && fermerAnnulation()}
+      onClose={(_e, raison) => raison !== 'clickaway' && finAnnulation()}
       message="Réponse donnée"
       slotProps={{ content: { 'data-testid': 'annuler-reponse' } as object }}
       action={
