@@ -205,6 +205,26 @@ describe('undo after a restart', () => {
       });
     }
 
+  const suites: ReadonlyArray<readonly [string, (deck: DeckBloc) => Promise<void>]> = [
+    ['a skip', (deck) => envoyer(deck, new PasserCarteEvent())],
+    ['a wrong answer', (deck) => envoyer(deck, new ReponseEvent(autre(dessus(deck).mot.genre)))],
+  ];
+  for (const [nom, suite] of suites) {
+    it(`${nom} in the new page ends the offer kept by the page before`, async () => {
+      const { p, deck } = await deckPret({ nbNouveauMotChaqueJours: '0' });
+      await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+      const apresReponse = await contenu();
+      p.clock.advance(1000);
+      const nouveau = await redemarrer();
+      expect(offreDuDemarrage()).toBeDefined();
+      await suite(nouveau);
+      expect(offreDuDemarrage()).toBeUndefined();
+      expect(p.device.read(CLE_ANNULATION)).toBeNull();
+      expect(await annulerReponseGardee()).toBe(false);
+      expect(await contenu()).toBe(avecControleJour(apresReponse, now.getTime() + 1000));
+    });
+  }
+
   it('after its time, a restart offers nothing and the answer stays', async () => {
     const { p, deck } = await deckPret({ nbNouveauMotChaqueJours: '0' });
     await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
