@@ -180,14 +180,15 @@ describe('the rewarded video', () => {
     expect(await compte.textContent()).toBe('Récompense obtenue');
     // The reward is paid at the close, not before.
     expect(await jetonsStockes(page)).toEqual([]);
+    // The count-up starts at the close: timed from the tap, whatever the page takes to remove the video.
+    const depart = Date.now();
     await video.getByRole('button', { name: 'Fermer' }).click();
     await video.waitFor({ state: 'detached' });
-
-    const depart = Date.now();
     await expect.poll(async () => Number(await jetonsAffiches(page)), { timeout: 3000 }).toBeGreaterThan(0);
     expect(Number(await jetonsAffiches(page))).toBeLessThan(50);
     await expect.poll(() => jetonsAffiches(page), { timeout: 8000 }).toBe('50');
-    expect(Date.now() - depart).toBeGreaterThan(2500);
+    // Fast then slower over 4 s: the rounded count shows 50 from 60 % of it (2.4 s) on.
+    expect(Date.now() - depart).toBeGreaterThan(2300);
     await expect.poll(() => jetonsStockes(page)).toEqual(['50']);
   });
 
