@@ -211,7 +211,9 @@ async function vocabulary(page) {
 }
 
 /**
- * A real touch on the right answer → first frame where the card has moved; the
+ * A real touch on the right answer → first frame where the card has moved, from
+ * the touch's own time stamp, split into its delivery (touch → the click the
+ * app listens to) and the app's own time (click → the moved frame); the
  * fly-off's end (the put-away sent) → the next top card drawn.
  * @param {Page} page
  */
@@ -228,6 +230,8 @@ async function flight(page) {
     };
   });
   const press = [];
+  const delivery = [];
+  const app = [];
   const next = [];
   for (let r = 0; r < RUNS + 2; r++) {
     const top = page.getByTestId('carte-dessus');
@@ -239,25 +243,41 @@ async function flight(page) {
     if (!box) throw new Error('no answer button');
     const measured = page.evaluate(
       (mot) =>
-        /** @type {Promise<{ press: number; next: number }>} */ (
+        /** @type {Promise<{ press: number; delivery: number; app: number; next: number }>} */ (
           new Promise((resolve) => {
             const w = /** @type {Window & { __rangeeMs?: number }} */ (window);
             w.__rangeeMs = undefined;
             const card = /** @type {HTMLElement} */ (document.querySelector('[data-testid="carte-dessus"]'));
             const rest = getComputedStyle(card).transform;
             /** @type {number | undefined} */
-            let pressed;
+            let touched;
+            /** @type {number | undefined} */
+            let clicked;
             /** @type {number | undefined} */
             let moved;
-            window.addEventListener('touchend', (e) => (pressed = e.timeStamp), { capture: true, once: true });
+            window.addEventListener('touchend', (e) => (touched = e.timeStamp), { capture: true, once: true });
+            window.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+            // The move is seen as the frame callback that makes it writes the card's style, before that frame is drawn.
+            const observer = new MutationObserver(() => {
+              if (clicked === undefined || moved !== undefined) return;
+              if (card.isConnected && getComputedStyle(card).transform === rest) return;
+              moved = performance.now();
+              observer.disconnect();
+            });
+            observer.observe(card, { attributes: true, attributeFilter: ['style'] });
             const loop = () => {
-              const now = performance.now();
-              if (pressed !== undefined && moved === undefined && (!card.isConnected || getComputedStyle(card).transform !== rest)) moved = now;
               const top = document.querySelector('[data-testid="carte-dessus"]');
-              if (w.__rangeeMs !== undefined && moved !== undefined && pressed !== undefined && top && top.getAttribute('data-mot') !== mot) {
+              if (
+                w.__rangeeMs !== undefined &&
+                moved !== undefined &&
+                touched !== undefined &&
+                clicked !== undefined &&
+                top &&
+                top.getAttribute('data-mot') !== mot
+              ) {
                 const rangee = w.__rangeeMs;
-                const press = moved - pressed;
-                requestAnimationFrame(() => resolve({ press, next: performance.now() - rangee }));
+                const m = { press: moved - touched, delivery: clicked - touched, app: moved - clicked };
+                requestAnimationFrame(() => resolve({ ...m, next: performance.now() - rangee }));
                 return;
               }
               requestAnimationFrame(loop);
@@ -272,10 +292,12 @@ async function flight(page) {
     // The first answers warm up the code paths.
     if (r >= 2) {
       press.push(m.press);
+      delivery.push(m.delivery);
+      app.push(m.app);
       next.push(m.next);
     }
   }
-  return { press, next };
+  return { press, delivery, app, next };
 }
 
 /** The group counts over 50,000 cards, run by Node on the app's SQLite engine. */
@@ -333,7 +355,9 @@ try {
     await ctx.close();
     console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
     console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
-    console.log(`press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)})`);
+    console.log(
+      `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → click delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), click → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
+    );
     console.log(`end of flight → next card drawn, ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
   }
   rmSync(profile, { recursive: true, force: true });
