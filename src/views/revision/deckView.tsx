@@ -12,7 +12,7 @@ import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
 import { usePageStack } from '../ui/pageStack';
-import { AnimationController, curves, duration, tween } from '../ui/animationClock';
+import { cssCurves, duration } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
@@ -54,45 +54,49 @@ export function DeckView() {
   // Whether the top card is on its way out; its controls are not live meanwhile.
   const [enMouvement, setEnMouvement] = useState(false);
   const animatorRef = useRef<CardAnimator | null>(null);
-  const messageCtl = useRef<AnimationController | null>(null);
+  // The answer's message fades out as a browser animation, run by the compositor: a fade stepped
+  // from here takes the page's thread at every frame, and a tap meanwhile waits behind those frames.
+  const fondu = useRef<{ el: HTMLElement; debut: number; duree: number; animation: Animation } | null>(null);
 
   const placeTopCard = () => {
     const node = pileRef.current?.querySelector<HTMLElement>(`.${IMG_SOURCE_CLASS}`);
     const animator = animatorRef.current;
     if (node && animator) node.style.transform = transformCss(animator.getAnimatedPosition());
   };
+  const fondre = (el: HTMLElement, debut: number, duree: number) => {
+    fondu.current?.animation.cancel();
+    const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: duree, easing: cssCurves.easeInQuint, fill: 'forwards' });
+    animation.currentTime = performance.now() - debut;
+    fondu.current = { el, debut, duree, animation };
+  };
+  // A message drawn again while fading (the pile was drawn anew) goes on from where the fade is.
   const showMessage = () => {
-    const message = messageCtl.current;
-    if (messageRef.current && message) messageRef.current.style.opacity = String(tween(message, 1, 0, curves.easeInQuint));
+    const el = messageRef.current;
+    const f = fondu.current;
+    if (el !== null && f !== null && f.el !== el && performance.now() - f.debut < f.duree) fondre(el, f.debut, f.duree);
   };
 
   // Created with the view and disposed with it. The animator follows the deck
   // from its current state, so a view shown again mid-flight finishes the move.
   useEffect(() => {
     let disposed = false;
-    const message = new AnimationController(() => duration(2000, facteurTemps));
-    // The message starts hidden.
-    message.value = 1;
-    messageCtl.current = message;
     const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
     animatorRef.current = animator;
-    message.onTick(showMessage);
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
-        if (!disposed) message.forward();
+        if (!disposed && messageRef.current !== null) fondre(messageRef.current, performance.now(), duration(2000, facteurTemps));
       }
     });
-    showMessage();
     return () => {
       disposed = true;
       offState();
       animator.dispose();
-      message.dispose();
+      fondu.current?.animation.cancel();
+      fondu.current = null;
       animatorRef.current = null;
-      messageCtl.current = null;
     };
   }, [deckBloc]);
 
@@ -194,6 +198,8 @@ export function DeckView() {
           justifyContent: 'center',
           alignItems: 'center',
           pointerEvents: 'none',
+          // Hidden until an answer's fade runs.
+          opacity: 0,
         }}
       >
         {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
