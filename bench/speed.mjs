@@ -211,10 +211,10 @@ async function vocabulary(page) {
 }
 
 /**
- * A real touch on the right answer → first frame where the card has moved, from
- * the touch's own time stamp, split into its delivery (touch → the click the
- * app listens to) and the app's own time (click → the moved frame); the
- * fly-off's end (the put-away sent) → the next top card drawn.
+ * A real touch on the right answer → the first frame where the card has moved
+ * drawn, from the touch's own time stamp, split into its delivery (touch → the
+ * click the app listens to) and the app's own time (click → that frame drawn);
+ * the fly-off's end (the put-away sent) → the frame with the next top card drawn.
  * @param {Page} page
  */
 async function flight(page) {
@@ -257,32 +257,41 @@ async function flight(page) {
             let moved;
             window.addEventListener('touchend', (e) => (touched = e.timeStamp), { capture: true, once: true });
             window.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
-            // The move is seen as the frame callback that makes it writes the card's style, before that frame is drawn.
-            const observer = new MutationObserver(() => {
+            /** @type {number | undefined} */
+            let drawn;
+            // A task posted while a frame is being made runs once the page's thread has drawn that frame.
+            const afterFrame = (/** @type {(t: number) => void} */ then) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => then(performance.now());
+              channel.port2.postMessage(null);
+            };
+            const done = () => {
+              if (moved === undefined || drawn === undefined || touched === undefined || clicked === undefined || w.__rangeeMs === undefined) return;
+              resolve({ press: moved - touched, delivery: clicked - touched, app: moved - clicked, next: drawn - w.__rangeeMs });
+            };
+            // The move is seen as the frame callback that makes it writes the card's style; timed when that frame is drawn.
+            const moves = new MutationObserver(() => {
               if (clicked === undefined || moved !== undefined) return;
               if (card.isConnected && getComputedStyle(card).transform === rest) return;
-              moved = performance.now();
-              observer.disconnect();
+              moves.disconnect();
+              afterFrame((t) => {
+                moved = t;
+                done();
+              });
             });
-            observer.observe(card, { attributes: true, attributeFilter: ['style'] });
-            const loop = () => {
+            moves.observe(card, { attributes: true, attributeFilter: ['style'] });
+            // The next card is seen as the deck's redraw puts it on top; timed when that frame is drawn.
+            const pile = /** @type {HTMLElement} */ (card.parentElement);
+            const nextCard = new MutationObserver(() => {
               const top = document.querySelector('[data-testid="carte-dessus"]');
-              if (
-                w.__rangeeMs !== undefined &&
-                moved !== undefined &&
-                touched !== undefined &&
-                clicked !== undefined &&
-                top &&
-                top.getAttribute('data-mot') !== mot
-              ) {
-                const rangee = w.__rangeeMs;
-                const m = { press: moved - touched, delivery: clicked - touched, app: moved - clicked };
-                requestAnimationFrame(() => resolve({ ...m, next: performance.now() - rangee }));
-                return;
-              }
-              requestAnimationFrame(loop);
-            };
-            requestAnimationFrame(loop);
+              if (w.__rangeeMs === undefined || !top || top.getAttribute('data-mot') === mot) return;
+              nextCard.disconnect();
+              afterFrame((t) => {
+                drawn = t;
+                done();
+              });
+            });
+            nextCard.observe(pile, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid', 'data-mot'] });
           })
         ),
       mot,
