@@ -3,7 +3,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import { type DeckEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
@@ -37,7 +37,7 @@ export function DeckView() {
   const reseauIndisponible = useBlocState(adsBloc, estReseauIndisponible);
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
-  const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
+  const onOpenDetail = useCallback((carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl), [pageStack]);
   const state = useBlocState(deckBloc);
   const W = useScreenWidth();
   // The pile; its top card is the one the animator moves.
@@ -54,6 +54,14 @@ export function DeckView() {
   // Whether the top card is on its way out; its controls are not live meanwhile.
   const [enMouvement, setEnMouvement] = useState(false);
   const animatorRef = useRef<CardAnimator | null>(null);
+  const send = useCallback(
+    (event: DeckEvent) => {
+      if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
+      pressLock.current = true;
+      deckBloc.add(event);
+    },
+    [deckBloc],
+  );
   // The answer's message fades out as a browser animation, run by the compositor: a fade stepped
   // from here takes the page's thread at every frame, and a tap meanwhile waits behind those frames.
   const fondu = useRef<{ el: HTMLElement; debut: number; duree: number; animation: Animation } | null>(null);
@@ -158,27 +166,21 @@ export function DeckView() {
     );
   }
   const actif = !enMouvement;
-  // Drawn at rest; the layout effect then puts the top card where the animator has it.
-  const position = { x: 0, y: 0, angle: 0 };
-  const send = (event: DeckEvent) => {
-    if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
-    pressLock.current = true;
-    deckBloc.add(event);
-  };
   const views = [];
   for (let i = Math.max(0, n - MAX_IMAGES_AFFICHEES); i < n; i++) {
     const carte = cards[i];
-    const complet = i >= n - 2;
     views.push(
-      CarteView.fromIndex({
-        W,
-        n,
-        i,
-        m: MAX_IMAGES_AFFICHEES,
-        mot: carte.mot.mot,
-        position,
-        content: <CardContent carte={carte} complet={complet} W={W} actif={actif && i === n - 1} send={send} onOpenDetail={onOpenDetail} />,
-      }),
+      <CartePile
+        key={carte.mot.mot}
+        carte={carte}
+        couleur={carte.getColorMaturite().toCss()}
+        W={W}
+        n={n}
+        i={i}
+        actif={actif && i === n - 1}
+        send={send}
+        onOpenDetail={onOpenDetail}
+      />,
     );
   }
   return (
@@ -222,6 +224,49 @@ export function DeckView() {
     </div>
   );
 }
+
+interface ProprietesCarte {
+  carte: Carte;
+  /** The card's maturity colour: the card changes in place, so its look is compared by value. */
+  couleur: string;
+  W: number;
+  n: number;
+  i: number;
+  actif: boolean;
+  send: (event: DeckEvent) => void;
+  onOpenDetail: (carte: Carte) => void;
+}
+
+const memeCarte = (a: ProprietesCarte, b: ProprietesCarte) =>
+  a.carte === b.carte && a.couleur === b.couleur && a.W === b.W && a.actif === b.actif && a.send === b.send && a.onOpenDetail === b.onOpenDetail;
+
+/** A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces). */
+const FaceCarte = memo(
+  function FaceCarte(p: ProprietesCarte & { complet: boolean }): ReactNode {
+    return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
+  },
+  (a, b) => memeCarte(a, b) && a.complet === b.complet,
+);
+
+// Drawn at rest; the layout effect then puts the top card where the animator has it.
+const AU_REPOS = { x: 0, y: 0, angle: 0 };
+
+/** One card of the pile, drawn again only when its place or its face changes: the pile is drawn again at every answer. */
+const CartePile = memo(
+  function CartePile(p: ProprietesCarte): ReactNode {
+    const complet = p.i >= p.n - 2;
+    return CarteView.fromIndex({
+      W: p.W,
+      n: p.n,
+      i: p.i,
+      m: MAX_IMAGES_AFFICHEES,
+      mot: p.carte.mot.mot,
+      position: AU_REPOS,
+      content: <FaceCarte {...p} complet={complet} />,
+    });
+  },
+  (a, b) => memeCarte(a, b) && a.n === b.n && a.i === b.i,
+);
 
 /** No network for the ads: no cards until the retry finds it again. */
 function ReseauIndisponible({ onRetry }: { onRetry: () => void }) {
