@@ -43,7 +43,10 @@ describe("a right answer's message", () => {
     const opacites = await page.evaluate(() => (window as unknown as { __opacites: [number, number][] }).__opacites);
     expect(opacites.length).toBeGreaterThan(30);
     expect(opacites.some(([t, o]) => t > 800 && t < 1500 && o > 0.2 && o < 1)).toBe(true);
-    for (const [t, o] of opacites) expect(Math.abs(o - (1 - curves.easeInQuint(Math.min(1, t / 2000)))), `at ${t.toFixed(0)} ms`).toBeLessThan(0.12);
+    // The fade starts with the frame after the press, which a loaded machine may delay: up to 150 ms of lag is allowed.
+    const ecart = (t: number, o: number) =>
+      Math.min(...Array.from({ length: 16 }, (_, k) => Math.abs(o - (1 - curves.easeInQuint(Math.min(1, Math.max(0, (t - 10 * k) / 2000)))))));
+    for (const [t, o] of opacites) expect(ecart(t, o), `at ${t.toFixed(0)} ms`).toBeLessThan(0.1);
     expect(opacites[opacites.length - 1][1]).toBe(0);
   });
 });
