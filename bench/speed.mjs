@@ -211,8 +211,10 @@ async function vocabulary(page) {
 }
 
 /**
- * A real touch on the right answer → first frame where the card has moved; the
- * fly-off's end (the put-away sent) → the next top card drawn.
+ * A real touch on the right answer → the first frame where the card has moved
+ * drawn, from the touch's own time stamp, split into its delivery (touch → the
+ * click the app listens to) and the app's own time (click → that frame drawn);
+ * the fly-off's end (the put-away sent) → the frame with the next top card drawn.
  * @param {Page} page
  */
 async function flight(page) {
@@ -228,6 +230,8 @@ async function flight(page) {
     };
   });
   const press = [];
+  const delivery = [];
+  const app = [];
   const next = [];
   for (let r = 0; r < RUNS + 2; r++) {
     const top = page.getByTestId('carte-dessus');
@@ -239,30 +243,55 @@ async function flight(page) {
     if (!box) throw new Error('no answer button');
     const measured = page.evaluate(
       (mot) =>
-        /** @type {Promise<{ press: number; next: number }>} */ (
+        /** @type {Promise<{ press: number; delivery: number; app: number; next: number }>} */ (
           new Promise((resolve) => {
             const w = /** @type {Window & { __rangeeMs?: number }} */ (window);
             w.__rangeeMs = undefined;
             const card = /** @type {HTMLElement} */ (document.querySelector('[data-testid="carte-dessus"]'));
             const rest = getComputedStyle(card).transform;
             /** @type {number | undefined} */
-            let pressed;
+            let touched;
+            /** @type {number | undefined} */
+            let clicked;
             /** @type {number | undefined} */
             let moved;
-            window.addEventListener('touchend', (e) => (pressed = e.timeStamp), { capture: true, once: true });
-            const loop = () => {
-              const now = performance.now();
-              if (pressed !== undefined && moved === undefined && (!card.isConnected || getComputedStyle(card).transform !== rest)) moved = now;
-              const top = document.querySelector('[data-testid="carte-dessus"]');
-              if (w.__rangeeMs !== undefined && moved !== undefined && pressed !== undefined && top && top.getAttribute('data-mot') !== mot) {
-                const rangee = w.__rangeeMs;
-                const press = moved - pressed;
-                requestAnimationFrame(() => resolve({ press, next: performance.now() - rangee }));
-                return;
-              }
-              requestAnimationFrame(loop);
+            window.addEventListener('touchend', (e) => (touched = e.timeStamp), { capture: true, once: true });
+            window.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+            /** @type {number | undefined} */
+            let drawn;
+            // A task posted while a frame is being made runs once the page's thread has drawn that frame.
+            const afterFrame = (/** @type {(t: number) => void} */ then) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => then(performance.now());
+              channel.port2.postMessage(null);
             };
-            requestAnimationFrame(loop);
+            const done = () => {
+              if (moved === undefined || drawn === undefined || touched === undefined || clicked === undefined || w.__rangeeMs === undefined) return;
+              resolve({ press: moved - touched, delivery: clicked - touched, app: moved - clicked, next: drawn - w.__rangeeMs });
+            };
+            // The move is seen as the frame callback that makes it writes the card's style; timed when that frame is drawn.
+            const moves = new MutationObserver(() => {
+              if (clicked === undefined || moved !== undefined) return;
+              if (card.isConnected && getComputedStyle(card).transform === rest) return;
+              moves.disconnect();
+              afterFrame((t) => {
+                moved = t;
+                done();
+              });
+            });
+            moves.observe(card, { attributes: true, attributeFilter: ['style'] });
+            // The next card is seen as the deck's redraw puts it on top; timed when that frame is drawn.
+            const pile = /** @type {HTMLElement} */ (card.parentElement);
+            const nextCard = new MutationObserver(() => {
+              const top = document.querySelector('[data-testid="carte-dessus"]');
+              if (w.__rangeeMs === undefined || !top || top.getAttribute('data-mot') === mot) return;
+              nextCard.disconnect();
+              afterFrame((t) => {
+                drawn = t;
+                done();
+              });
+            });
+            nextCard.observe(pile, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid', 'data-mot'] });
           })
         ),
       mot,
@@ -272,10 +301,12 @@ async function flight(page) {
     // The first answers warm up the code paths.
     if (r >= 2) {
       press.push(m.press);
+      delivery.push(m.delivery);
+      app.push(m.app);
       next.push(m.next);
     }
   }
-  return { press, next };
+  return { press, delivery, app, next };
 }
 
 /** The group counts over 50,000 cards, run by Node on the app's SQLite engine. */
@@ -333,7 +364,9 @@ try {
     await ctx.close();
     console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
     console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
-    console.log(`press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)})`);
+    console.log(
+      `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → click delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), click → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
+    );
     console.log(`end of flight → next card drawn, ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
   }
   rmSync(profile, { recursive: true, force: true });

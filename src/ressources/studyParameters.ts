@@ -23,11 +23,20 @@ export class StudyParameters {
     const instance = new StudyParameters();
     StudyParameters._INSTANCE = instance;
     const db = StudyParameters._db();
+    // The three reads go to the store together (it runs them in this order), not one after the other's answer.
+    const [chaqueJour, aujourdhui, lastDay] = await Promise.all([
+      db.getValue('nbNouveauMotChaqueJours'),
+      db.getValue('nbNouveauMotAujourdhui'),
+      db.getValue('lastDay'),
+    ]);
     // A value that cannot be read counts as absent: start-up must always get through.
-    instance.nbNouveauMotChaqueJours =
-      lireEntierStocke('nbNouveauMotChaqueJours', await db.getValue('nbNouveauMotChaqueJours')) ?? globalParameters.nbNouveauMotChaqueJours;
-    instance.nbNouveauMotAujourdhui = lireEntierStocke('nbNouveauMotAujourdhui', await db.getValue('nbNouveauMotAujourdhui')) ?? 0;
-    instance.nouveauJourAuDemarrage = await instance.checkNewDay();
+    instance.nbNouveauMotChaqueJours = lireEntierStocke('nbNouveauMotChaqueJours', chaqueJour) ?? globalParameters.nbNouveauMotChaqueJours;
+    instance.nbNouveauMotAujourdhui = lireEntierStocke('nbNouveauMotAujourdhui', aujourdhui) ?? 0;
+    // The check's writes are issued in their order and not waited for: whatever the
+    // start-up issues next runs after them.
+    const { nouveauJour, ecritures } = instance._noterJour(lastDay);
+    ecritures.catch((e) => console.log('checkNewDay', e));
+    instance.nouveauJourAuDemarrage = nouveauJour;
   }
 
   static getInstance(): StudyParameters | undefined {
@@ -49,22 +58,34 @@ export class StudyParameters {
    * check; a new day brings today's count back to 0. Every check records now.
    */
   async checkNewDay(): Promise<boolean> {
+    const { nouveauJour, ecritures } = this._noterJour(await StudyParameters._db().getValue('lastDay'));
+    await ecritures;
+    return nouveauJour;
+  }
+
+  /**
+   * The check on the stored last day: whether today is a new day, and the
+   * writes it issues at once, in this order (the previous day, today's count
+   * back to 0, now as the last day); `ecritures` ends with the last of them.
+   */
+  private _noterJour(valeurLastDay: string | undefined): { nouveauJour: boolean; ecritures: Promise<void> } {
     const db = StudyParameters._db();
     const now = DBManager.getAppNow();
     // No readable last day: a first use, which only records now.
-    const lastDay = lireEntierStocke('lastDay', await db.getValue('lastDay'));
+    const lastDay = lireEntierStocke('lastDay', valeurLastDay);
     let nouveauJour = false;
+    let previousDay: Promise<void> = Promise.resolve();
     if (lastDay !== undefined) {
       const dernier = new Date(lastDay);
       nouveauJour = !memeJour(dernier, now);
       if (nouveauJour) {
-        await db.saveKeyValue('previousDay', String(dernier.getTime()));
+        previousDay = db.saveKeyValue('previousDay', String(dernier.getTime()));
         // Today's count is 0 at once; its storage follows.
         this.resetNbNouveauMotAujourdhui().catch((e) => console.log('resetNbNouveauMotAujourdhui', e));
       }
     }
-    await db.saveKeyValue('lastDay', String(now.getTime()));
-    return nouveauJour;
+    const ecriture = db.saveKeyValue('lastDay', String(now.getTime()));
+    return { nouveauJour, ecritures: Promise.all([previousDay, ecriture]).then(() => undefined) };
   }
 
   /** How many new words may enter the deck now; uses up the extra allowance either way. */

@@ -3,7 +3,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import { AnnulerReponseEvent, type DeckEvent, PasserCarteEvent, ReponseEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
@@ -14,7 +14,7 @@ import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { assetUrl } from '../ui/assets';
 import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
-import { AnimationController, curves, duration, tween } from '../ui/animationClock';
+import { cssCurves, duration } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
@@ -33,13 +33,21 @@ const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
 
 const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible';
 
+/** A fade of the answer's message run by the browser, from `debut` for `duree` ms. */
+interface Fondu {
+  el: HTMLElement;
+  debut: number;
+  duree: number;
+  animation: Animation;
+}
+
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
   const { deckBloc, adsBloc, actions, lectures } = useBlocs();
   const reseauIndisponible = useBlocState(adsBloc, estReseauIndisponible);
   const pageStack = usePageStack();
   // The card's picture opens the word's detail page; the card flies into it.
-  const onOpenDetail = (carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl);
+  const onOpenDetail = useCallback((carte: Carte) => ouvrirDetail(pageStack, carte, assetUrl), [pageStack]);
   const onOpenDetailRef = useRef(onOpenDetail);
   useLayoutEffect(() => {
     onOpenDetailRef.current = onOpenDetail;
@@ -51,7 +59,6 @@ export function DeckView() {
   const messageRef = useRef<HTMLDivElement>(null);
   // The answered word with its article, shown for as long as the message, after any answer.
   const annonceRef = useRef<HTMLDivElement>(null);
-  const annonceCtl = useRef<AnimationController | null>(null);
   const [annonce, setAnnonce] = useState('');
   const [delaisRevision, setDelaisRevision] = useState(0);
   // The last answer that could not be stored, told until dismissed or the next one is.
@@ -71,36 +78,50 @@ export function DeckView() {
   const animatorRef = useRef<CardAnimator | null>(null);
   // The deck moved on while the focus was in it (or nowhere): the next top card takes it.
   const focusDemande = useRef(false);
-  const messageCtl = useRef<AnimationController | null>(null);
+  const send = useCallback(
+    (event: DeckEvent) => {
+      if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
+      pressLock.current = true;
+      deckBloc.add(event);
+    },
+    [deckBloc],
+  );
+  // The answer's message fades out as a browser animation, run by the compositor: a fade stepped
+  // from here takes the page's thread at every frame, and a tap meanwhile waits behind those frames.
+  // The same for the answered word with its article, which fades with it.
+  const fonduMessage = useRef<Fondu | null>(null);
+  const fonduAnnonce = useRef<Fondu | null>(null);
 
   const placeTopCard = () => {
     const node = pileRef.current?.querySelector<HTMLElement>(`.${IMG_SOURCE_CLASS}`);
     const animator = animatorRef.current;
     if (node && animator) node.style.transform = transformCss(animator.getAnimatedPosition());
   };
+  const fondre = (fondu: { current: Fondu | null }, el: HTMLElement, debut: number, duree: number) => {
+    fondu.current?.animation.cancel();
+    const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: duree, easing: cssCurves.easeInQuint, fill: 'forwards' });
+    animation.currentTime = performance.now() - debut;
+    fondu.current = { el, debut, duree, animation };
+  };
+  // A message drawn again while fading (the pile was drawn anew) goes on from where the fade is.
   const showMessage = () => {
-    const message = messageCtl.current;
-    if (messageRef.current && message) messageRef.current.style.opacity = String(tween(message, 1, 0, curves.easeInQuint));
-    const article = annonceCtl.current;
-    if (annonceRef.current && article) annonceRef.current.style.opacity = String(tween(article, 1, 0, curves.easeInQuint));
+    for (const [ref, fondu] of [
+      [messageRef, fonduMessage],
+      [annonceRef, fonduAnnonce],
+    ] as const) {
+      const el = ref.current;
+      const f = fondu.current;
+      if (el !== null && f !== null && f.el !== el && performance.now() - f.debut < f.duree) fondre(fondu, el, f.debut, f.duree);
+    }
   };
 
   // Created with the view and disposed with it. The animator follows the deck
   // from its current state, so a view shown again mid-flight finishes the move.
   useEffect(() => {
     let disposed = false;
-    const message = new AnimationController(() => duration(2000, facteurTemps));
-    // The message starts hidden.
-    message.value = 1;
-    messageCtl.current = message;
-    const article = new AnimationController(() => duration(2000, facteurTemps));
-    article.value = 1;
-    annonceCtl.current = article;
-    article.onTick(showMessage);
     void actions.chargerArticles();
     const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
     animatorRef.current = animator;
-    message.onTick(showMessage);
     let precedent: string | undefined;
     // Once the deck is shown: an answer given just before a reload can still be taken back.
     let offreVue = false;
@@ -133,7 +154,7 @@ export function DeckView() {
           setAnnonce(lectures.annonceGenre(carte.mot));
           actions.prononcerSiDemande(carte.mot);
         }
-        if (!disposed) article.forward();
+        if (!disposed && annonceRef.current !== null) fondre(fonduAnnonce, annonceRef.current, performance.now(), duration(2000, facteurTemps));
       }
       // A skip moves the deck on: the answer before it can no longer be taken back.
       if (s.kind === 'Passer') {
@@ -142,20 +163,19 @@ export function DeckView() {
       }
       if (s.kind === 'BonneReponse') {
         setDelaisRevision(s.delaisRevision);
-        if (!disposed) message.forward();
+        if (!disposed && messageRef.current !== null) fondre(fonduMessage, messageRef.current, performance.now(), duration(2000, facteurTemps));
       }
     });
     voirOffreGardee();
-    showMessage();
     return () => {
       disposed = true;
       offState();
       animator.dispose();
-      message.dispose();
-      article.dispose();
+      for (const fondu of [fonduMessage, fonduAnnonce]) {
+        fondu.current?.animation.cancel();
+        fondu.current = null;
+      }
       animatorRef.current = null;
-      messageCtl.current = null;
-      annonceCtl.current = null;
     };
   }, [deckBloc, actions, lectures]);
 
@@ -251,8 +271,11 @@ export function DeckView() {
     animatorRef.current?.auRepos();
     // The card comes back on top and takes the focus from the closing snackbar.
     focusDemande.current = true;
-    for (const c of [messageCtl.current, annonceCtl.current]) c?.set(1);
-    showMessage();
+    // The answer's message and word go at once.
+    for (const fondu of [fonduMessage, fonduAnnonce]) {
+      fondu.current?.animation.cancel();
+      fondu.current = null;
+    }
     deckBloc.add(new AnnulerReponseEvent());
   };
   const avisAnnulation = (
@@ -297,27 +320,21 @@ export function DeckView() {
     );
   }
   const actif = !enMouvement;
-  // Drawn at rest; the layout effect then puts the top card where the animator has it.
-  const position = { x: 0, y: 0, angle: 0 };
-  const send = (event: DeckEvent) => {
-    if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
-    pressLock.current = true;
-    deckBloc.add(event);
-  };
   const views = [];
   for (let i = Math.max(0, n - MAX_IMAGES_AFFICHEES); i < n; i++) {
     const carte = cards[i];
-    const complet = i >= n - 2;
     views.push(
-      CarteView.fromIndex({
-        W,
-        n,
-        i,
-        m: MAX_IMAGES_AFFICHEES,
-        mot: carte.mot.mot,
-        position,
-        content: <CardContent carte={carte} complet={complet} W={W} actif={actif && i === n - 1} send={send} onOpenDetail={onOpenDetail} />,
-      }),
+      <CartePile
+        key={carte.mot.mot}
+        carte={carte}
+        couleur={carte.getColorMaturite().toCss()}
+        W={W}
+        n={n}
+        i={i}
+        actif={actif && i === n - 1}
+        send={send}
+        onOpenDetail={onOpenDetail}
+      />,
     );
   }
   return (
@@ -338,6 +355,8 @@ export function DeckView() {
           fontWeight: 500,
           color: 'rgba(0, 0, 0, 0.87)',
           pointerEvents: 'none',
+          // Hidden until an answer's fade runs.
+          opacity: 0,
         }}
       >
         {annonce}
@@ -355,6 +374,8 @@ export function DeckView() {
           justifyContent: 'center',
           alignItems: 'center',
           pointerEvents: 'none',
+          // Hidden until an answer's fade runs.
+          opacity: 0,
         }}
       >
         {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
@@ -377,6 +398,49 @@ export function DeckView() {
     </div>
   );
 }
+
+interface ProprietesCarte {
+  carte: Carte;
+  /** The card's maturity colour: the card changes in place, so its look is compared by value. */
+  couleur: string;
+  W: number;
+  n: number;
+  i: number;
+  actif: boolean;
+  send: (event: DeckEvent) => void;
+  onOpenDetail: (carte: Carte) => void;
+}
+
+const memeCarte = (a: ProprietesCarte, b: ProprietesCarte) =>
+  a.carte === b.carte && a.couleur === b.couleur && a.W === b.W && a.actif === b.actif && a.send === b.send && a.onOpenDetail === b.onOpenDetail;
+
+/** A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces). */
+const FaceCarte = memo(
+  function FaceCarte(p: ProprietesCarte & { complet: boolean }): ReactNode {
+    return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
+  },
+  (a, b) => memeCarte(a, b) && a.complet === b.complet,
+);
+
+// Drawn at rest; the layout effect then puts the top card where the animator has it.
+const AU_REPOS = { x: 0, y: 0, angle: 0 };
+
+/** One card of the pile, drawn again only when its place or its face changes: the pile is drawn again at every answer. */
+const CartePile = memo(
+  function CartePile(p: ProprietesCarte): ReactNode {
+    const complet = p.i >= p.n - 2;
+    return CarteView.fromIndex({
+      W: p.W,
+      n: p.n,
+      i: p.i,
+      m: MAX_IMAGES_AFFICHEES,
+      mot: p.carte.mot.mot,
+      position: AU_REPOS,
+      content: <FaceCarte {...p} complet={complet} />,
+    });
+  },
+  (a, b) => memeCarte(a, b) && a.n === b.n && a.i === b.i,
+);
 
 /** No network for the ads: no cards until the retry finds it again. */
 function ReseauIndisponible({ onRetry }: { onRetry: () => void }) {

@@ -6,6 +6,7 @@ import type { Corpus } from '../../models/corpus';
 import { Maturite } from '../../models/maturite';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
+import { useVuUneFois } from '../ui/enVue';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 
@@ -44,13 +45,17 @@ export function progressionDepuisComptes(corpus: Corpus, m: ReadonlyMap<Maturite
 // The charts are fetched with the first tile that draws one, off the start-up path.
 const Tranches = lazy(() => import('./tranches'));
 
+/** The pie is drawn once its tile is in view: the tiles show their text in the first frame, and tiles never seen cost no chart. */
 function Camembert({ progression }: { progression: ProgressionCorpus }) {
   const { gris2 } = globalParameters;
+  const [vu, ref] = useVuUneFois<HTMLDivElement>();
   return (
-    <div data-testid="camembert" style={{ position: 'relative', width: 80, height: 80, flex: 'none', marginRight: 8 }}>
-      <Suspense fallback={null}>
-        <Tranches segments={progression.segments} />
-      </Suspense>
+    <div ref={ref} data-testid="camembert" style={{ position: 'relative', width: 80, height: 80, flex: 'none', marginRight: 8 }}>
+      {vu && (
+        <Suspense fallback={null}>
+          <Tranches segments={progression.segments} />
+        </Suspense>
+      )}
       <div
         style={{
           position: 'absolute',

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Couleur } from '../../ressources/globalParameters';
 
 /** A tab label: its icon in a box `hauteur` × 0.6 high, then its label on one line. */
@@ -19,9 +19,18 @@ export function MyTab({ icon, text, hauteur }: { icon: ReactNode; text: string; 
 function FadingLabel({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [tooLong, setTooLong] = useState(false);
-  useLayoutEffect(() => {
+  // Measured when the browser has laid the label out, not by forcing a layout while the tab is drawn.
+  useEffect(() => {
     const el = ref.current;
-    if (el) setTooLong(el.scrollWidth > el.clientWidth + 1);
+    if (el === null) return;
+    const mesurer = () => setTooLong(el.scrollWidth > el.clientWidth + 1);
+    if (typeof ResizeObserver === 'undefined') {
+      mesurer();
+      return;
+    }
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(el);
+    return () => observateur.disconnect();
   }, [text]);
   const fade = tooLong ? 'linear-gradient(to right, black 80%, transparent)' : undefined;
   return (

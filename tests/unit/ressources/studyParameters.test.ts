@@ -181,4 +181,56 @@ describe('StudyParameters', () => {
     await demarrer(new Date(2024, 2, 15, 14, 30));
     expect(await params().getNbJourSansRevision()).toBe(0);
   });
+
+  it.each([
+    ['the same day', 2 * HEURE, false, ['lastDay']],
+    ['a new day', 30 * HEURE, true, ['previousDay', 'nbNouveauMotAujourdhui', 'lastDay']],
+  ])(
+    'at start-up on %s, the three settings are asked for together and the check writes in order without being waited for',
+    async (_cas, ecart, nouveau, ecritures) => {
+      const now = new Date(2024, 2, 15, 14, 30);
+      await demarrer(now);
+      for (const [k, v] of [
+        ['lastDay', String(now.getTime() - ecart)],
+        ['nbNouveauMotAujourdhui', '4'],
+        ['nbNouveauMotChaqueJours', '12'],
+      ])
+        await db_().saveKeyValue(k, v);
+      StudyParameters.reset();
+      const database = db_().database;
+      const execute = database.execute.bind(database);
+      /** Each statement as issued: its SQL, the key it writes, how many reads had answered by then. */
+      const issues: { sql: string; cle?: string; lus: number }[] = [];
+      let lus = 0;
+      let liberer!: () => void;
+      const retenues = new Promise<void>((r) => (liberer = r));
+      const tenues: Promise<unknown>[] = [];
+      vi.spyOn(database, 'execute').mockImplementation((sql, values = []) => {
+        const ecriture = sql.startsWith('INSERT');
+        issues.push({ sql, cle: ecriture ? String(values[0]) : undefined, lus });
+        // Writes are held until the test lets them through.
+        if (ecriture) {
+          const suite = retenues.then(() => execute(sql, values));
+          tenues.push(suite);
+          return suite;
+        }
+        return execute(sql, values).finally(() => lus++);
+      });
+      const fini = await Promise.race([StudyParameters.init().then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 500))]);
+      expect(fini).toBe(true);
+      const lectures = issues.filter((i) => i.cle === undefined);
+      expect(lectures).toHaveLength(3);
+      expect(lectures.map((l) => l.lus)).toEqual([0, 0, 0]);
+      expect(issues.filter((i) => i.cle !== undefined).map((i) => i.cle)).toEqual(ecritures);
+      expect(params().nouveauJourAuDemarrage).toBe(nouveau);
+      expect(params().nbNouveauMotChaqueJours).toBe(12);
+      expect(params().nbNouveauMotAujourdhui).toBe(nouveau ? 0 : 4);
+      liberer();
+      await Promise.all(tenues);
+      vi.restoreAllMocks();
+      expect(await stored('lastDay')).toBe(String(now.getTime()));
+      expect(await stored('nbNouveauMotAujourdhui')).toBe(nouveau ? '0' : '4');
+      expect(await stored('previousDay')).toBe(nouveau ? String(now.getTime() - ecart) : undefined);
+    },
+  );
 });

@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from 'react';
+
+// One observer for every element that waits to be seen: its callbacks run after
+// the browser has laid the page out, so nothing is measured while drawing.
+let observateur: IntersectionObserver | null = null;
+const attentes = new Map<Element, () => void>();
+
+function observer(el: Element, vu: () => void): () => void {
+  observateur ??= new IntersectionObserver((entrees) => {
+    for (const e of entrees) {
+      if (!e.isIntersecting) continue;
+      const rappel = attentes.get(e.target);
+      attentes.delete(e.target);
+      observateur?.unobserve(e.target);
+      rappel?.();
+    }
+  });
+  attentes.set(el, vu);
+  observateur.observe(el);
+  return () => {
+    attentes.delete(el);
+    observateur?.unobserve(el);
+  };
+}
+
+/**
+ * Whether the element behind the returned ref has come into view since it was
+ * drawn. It is false for the first drawing, so what waits for it comes in a
+ * later frame, and stays true once seen (what it shows is kept while scrolled away).
+ */
+export function useVuUneFois<T extends Element>(): [boolean, React.RefObject<T | null>] {
+  const ref = useRef<T>(null);
+  // Without the observer, everything counts as seen.
+  const [vu, setVu] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (vu || el === null) return;
+    return observer(el, () => setVu(true));
+  }, [vu]);
+  return [vu, ref];
+}

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answerTop, type AppSession, deckIdle, openApp, query, waitDesk, waitReady } from './helpers';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Each card of the pile as drawn: its word, place, size, shade and maturity mark. */
+function pile(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="deck"] > [data-mot]')].map((c) => {
+      const fond = (c.firstElementChild as HTMLElement).style.background;
+      const marque = c.querySelector('[data-testid="maturite"]')?.getAttribute('data-couleur');
+      const boutons = [...c.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled}`);
+      return [c.dataset.testid, c.dataset.mot, c.style.bottom, c.style.width, fond, marque, boutons.join(',')].join(' ');
+    }),
+  );
+}
+
+/** The review tab drawn anew: another tab, then back. */
+async function redessiner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Vocabulaire' }).click();
+  await page.getByTestId('niveaux-view').waitFor();
+  await page.getByRole('button', { name: 'Révisions' }).click();
+  await page.getByTestId('carte-dessus').waitFor();
+}
+
+describe('the pile of cards', () => {
+  it('after right answers, a wrong one and a skip, it is drawn as a fresh drawing of the same deck', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const depart = await pile(page);
+    expect(depart.length).toBe(10);
+    for (const etape of ['juste', 'faux', 'passer', 'juste'] as const) {
+      if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+      else await answerTop(page, etape === 'juste');
+      await deckIdle(page);
+      await page.waitForTimeout(100);
+      const apres = await pile(page);
+      await redessiner(page);
+      expect(await pile(page), `after ${etape}`).toEqual(apres);
+    }
+  });
+
+  it('a wrong answer shows the error colour on the top card at once; the card under keeps its own', async () => {
+    session = await openApp();
+    const { page } = session;
+    // Three cards already reviewed and due, no new word today.
+    const mots = await page.evaluate(() =>
+      window
+        .tessalin()
+        .DictionnaireMots.getInstance()!
+        .values()
+        .slice(100, 103)
+        .map((m) => m.mot),
+    );
+    const maintenant = Date.now();
+    await query(page, 'DELETE FROM cartes');
+    for (const mot of mots)
+      await query(page, "INSERT INTO cartes VALUES (?, ?, ?, 1, 'Niveau 1')", [mot, maintenant - 6 * 86_400_000, maintenant - 3_600_000]);
+    await query(page, "INSERT OR REPLACE INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe('3');
+    const marque = (testid: string) =>
+      page.locator(`[data-testid="deck"] > [data-testid="${testid}"]`).last().getByTestId('maturite').getAttribute('data-couleur');
+    const avant = await marque('carte-dessus');
+    const dessous = await marque('carte');
+    await answerTop(page, false);
+    await deckIdle(page);
+    expect(avant).not.toBe('#FF3B41');
+    expect(await marque('carte-dessus')).toBe('#FF3B41');
+    expect(await marque('carte')).toBe(dessous);
+  });
+});
