@@ -1,11 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AdNetwork, AdTargeting, InterstitialAd, InterstitialListener, RewardedVideo, RewardedVideoListener } from '../adNetwork';
 
-// The project's own ad network: no outside service. Its ads teach: an
-// interstitial is one rule of thumb about the gender of an ending, the
-// rewarded "video" a sequence of them under a countdown. Ad-unit ids and the
-// targeting mean nothing here and are ignored.
+// The full-screen pages of the house ads, loaded with the first ad rather than at start-up.
 
 /** One rule as the ads show it (the word list's count included). */
 export interface RegleAffichee {
@@ -17,24 +13,8 @@ export interface RegleAffichee {
   part: number;
 }
 
-export interface ReglagesPubMaison {
-  /** How long a load takes before it reports. */
-  delaiChargementMs: number;
-  /** Every load fails (to try the failure paths). */
-  echecChargement: boolean;
-  /** The interstitial's close control appears after this. */
-  delaiFermetureMs: number;
-  /** The rewarded video's countdown. */
-  dureeVideoS: number;
-}
-
-export interface OptionsPubMaison {
-  reglages: ReglagesPubMaison;
-  /** The rules to show; a failure makes the load fail. */
-  regles: () => Promise<readonly RegleAffichee[]>;
-  /** Registers a close for the system back action; answers its removal. */
-  surRetour: (fermer: () => void) => () => void;
-}
+/** Registers a close for the system back action; answers its removal. */
+export type SurRetour = (fermer: () => void) => () => void;
 
 const MASCULIN = 'rgb(0, 188, 212)';
 const FEMININ = 'rgb(244, 67, 54)';
@@ -99,7 +79,7 @@ function afficherPleinEcran(contenu: (fermer: () => void) => ReactNode, testId: 
 }
 
 /** A close control at the top right once `visible`; the back action closes too, but only then. */
-function Fermeture({ visible, fermer, surRetour }: { visible: boolean; fermer: () => void; surRetour: OptionsPubMaison['surRetour'] }) {
+function Fermeture({ visible, fermer, surRetour }: { visible: boolean; fermer: () => void; surRetour: SurRetour }) {
   const fermable = useRef(visible);
   useEffect(() => {
     fermable.current = visible;
@@ -134,17 +114,7 @@ function Fermeture({ visible, fermer, surRetour }: { visible: boolean; fermer: (
   );
 }
 
-function Interstitiel({
-  regle,
-  delaiMs,
-  fermer,
-  surRetour,
-}: {
-  regle: RegleAffichee;
-  delaiMs: number;
-  fermer: () => void;
-  surRetour: OptionsPubMaison['surRetour'];
-}) {
+function Interstitiel({ regle, delaiMs, fermer, surRetour }: { regle: RegleAffichee; delaiMs: number; fermer: () => void; surRetour: SurRetour }) {
   const [fermable, setFermable] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setFermable(true), delaiMs);
@@ -158,13 +128,7 @@ function Interstitiel({
   );
 }
 
-function Video(props: {
-  regles: readonly RegleAffichee[];
-  dureeS: number;
-  fermer: () => void;
-  recompenser: () => void;
-  surRetour: OptionsPubMaison['surRetour'];
-}) {
+function Video(props: { regles: readonly RegleAffichee[]; dureeS: number; fermer: () => void; recompenser: () => void; surRetour: SurRetour }) {
   const { regles, dureeS, recompenser } = props;
   const [reste, setReste] = useState(dureeS);
   useEffect(() => {
@@ -205,137 +169,22 @@ function Video(props: {
   );
 }
 
-/** Picks a rule, a different one each time. */
-let suivante = 0;
-function choisir(regles: readonly RegleAffichee[]): RegleAffichee {
-  return regles[suivante++ % regles.length];
+/** Shows an interstitial with one rule; `onFerme` when the learner has closed it. */
+export function afficherInterstitiel(regle: RegleAffichee, delaiMs: number, surRetour: SurRetour, onFerme: () => void): void {
+  afficherPleinEcran((fermer) => <Interstitiel regle={regle} delaiMs={delaiMs} fermer={fermer} surRetour={surRetour} />, 'pub-interstitiel', onFerme);
 }
 
-export class HouseAdNetwork implements AdNetwork {
-  readonly rewardedVideo: RewardedVideo;
-  /** Read at each load and show, so that a test can change them while the app runs. */
-  readonly reglages: ReglagesPubMaison;
-  private readonly options: OptionsPubMaison;
-
-  constructor(options: OptionsPubMaison) {
-    this.options = options;
-    this.reglages = options.reglages;
-    this.rewardedVideo = new HouseRewardedVideo(options);
-  }
-
-  initialize(_appId: string): void {}
-
-  createInterstitial(_adUnitId: string, _targeting: AdTargeting, listener: InterstitialListener): InterstitialAd {
-    return new HouseInterstitial(this.options, listener);
-  }
-}
-
-/** After the load delay: the rules, or a failure (the setting, or rules that cannot be read). */
-async function charger(options: OptionsPubMaison): Promise<readonly RegleAffichee[] | null> {
-  await new Promise((r) => setTimeout(r, options.reglages.delaiChargementMs));
-  if (options.reglages.echecChargement) return null;
-  try {
-    const regles = await options.regles();
-    return regles.length > 0 ? regles : null;
-  } catch (e) {
-    console.log('pub maison', e);
-    return null;
-  }
-}
-
-class HouseInterstitial implements InterstitialAd {
-  private regles: readonly RegleAffichee[] | null = null;
-  private dispose_ = false;
-  private readonly options: OptionsPubMaison;
-  private readonly listener: InterstitialListener;
-
-  constructor(options: OptionsPubMaison, listener: InterstitialListener) {
-    this.options = options;
-    this.listener = listener;
-  }
-
-  load(): void {
-    void charger(this.options).then((regles) => {
-      if (this.dispose_) return;
-      this.regles = regles;
-      this.listener(regles === null ? 'failedToLoad' : 'loaded');
-    });
-  }
-
-  isLoaded(): Promise<boolean> {
-    return Promise.resolve(this.regles !== null);
-  }
-
-  show(): void {
-    const regles = this.regles;
-    if (regles === null || this.dispose_) return;
-    // An interstitial is shown once.
-    this.regles = null;
-    const regle = choisir(regles);
-    afficherPleinEcran(
-      (fermer) => <Interstitiel regle={regle} delaiMs={this.options.reglages.delaiFermetureMs} fermer={fermer} surRetour={this.options.surRetour} />,
-      'pub-interstitiel',
-      () => this.listener('closed'),
-    );
-  }
-
-  dispose(): void {
-    this.dispose_ = true;
-  }
-}
-
-class HouseRewardedVideo implements RewardedVideo {
-  private listener: RewardedVideoListener = () => undefined;
-  private regles: readonly RegleAffichee[] | null = null;
-  private readonly options: OptionsPubMaison;
-
-  constructor(options: OptionsPubMaison) {
-    this.options = options;
-  }
-
-  setListener(listener: RewardedVideoListener): void {
-    this.listener = listener;
-  }
-
-  load(_adUnitId: string, _targeting: AdTargeting): void {
-    void charger(this.options).then((regles) => {
-      this.regles = regles;
-      this.listener(regles === null ? 'failedToLoad' : 'loaded');
-    });
-  }
-
-  show(): Promise<void> {
-    const regles = this.regles;
-    if (regles === null) return Promise.reject(new Error('aucune vidéo chargée'));
-    this.regles = null;
-    // Four rules from a different place each time.
-    const debut = suivante++;
-    const serie = Array.from({ length: Math.min(4, regles.length) }, (_, i) => regles[(debut + i) % regles.length]);
-    const recompenser = () => this.listener('rewarded', 'jetons', 1);
-    afficherPleinEcran(
-      (fermer) => (
-        <Video
-          regles={serie}
-          dureeS={this.options.reglages.dureeVideoS}
-          fermer={fermer}
-          recompenser={recompenser}
-          surRetour={this.options.surRetour}
-        />
-      ),
-      'pub-video',
-      () => this.listener('closed'),
-    );
-    return Promise.resolve();
-  }
-}
-
-/** The build's settings (VITE_ADS_LOAD_DELAY_MS, VITE_ADS_LOAD_FAILURE), with the shipped defaults. */
-export function reglagesPubMaison(env: Record<string, string | undefined>): ReglagesPubMaison {
-  const delai = Number(env.VITE_ADS_LOAD_DELAY_MS);
-  return {
-    delaiChargementMs: env.VITE_ADS_LOAD_DELAY_MS !== undefined && Number.isFinite(delai) && delai >= 0 ? delai : 300,
-    echecChargement: env.VITE_ADS_LOAD_FAILURE === '1' || env.VITE_ADS_LOAD_FAILURE === 'true',
-    delaiFermetureMs: 3000,
-    dureeVideoS: 15,
-  };
+/** Shows the rewarded video: the rules under a countdown of `dureeS` seconds, `recompenser` at its end. */
+export function afficherVideo(
+  regles: readonly RegleAffichee[],
+  dureeS: number,
+  recompenser: () => void,
+  surRetour: SurRetour,
+  onFerme: () => void,
+): void {
+  afficherPleinEcran(
+    (fermer) => <Video regles={regles} dureeS={dureeS} fermer={fermer} recompenser={recompenser} surRetour={surRetour} />,
+    'pub-video',
+    onFerme,
+  );
 }
