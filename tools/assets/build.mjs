@@ -14,6 +14,7 @@ import { loadEmoji, matchPictures } from './lib/emoji.mjs';
 import { loadGlosses, loadTabler, matchTabler, tablerAsOpenmoji, TABLER_PREFIX } from './lib/tabler.mjs';
 import { reviewedPicture, FORCED } from './lib/reviewed.mjs';
 import { kindFigures } from './lib/kinds.mjs';
+import { loadDessins } from './lib/dessins.mjs';
 import { buildThemes, MIN_WORDS as THEME_MIN } from './lib/themes.mjs';
 import { renderAlphaPng } from './lib/png.mjs';
 import { buildIcons } from './lib/icons.mjs';
@@ -127,14 +128,20 @@ function main() {
     ...tablerPictures,
     ...openmojiExtras(nodeModules),
   ]);
+  // the project's own drawings win over any match for their word
+  const dessins = loadDessins(join(here, 'dessins'));
+  for (const d of dessins.values()) pictureByName.set(d.hexcode, d);
   const iconOf = matchTabler(byWord.keys(), glosses, tabler);
   /** @type {Map<string, Picture>} */
   const pictureOf = new Map();
   for (const w of byWord.keys()) {
     const e = emojiOf.get(w);
     const t = iconOf.get(w);
-    const p = reviewedPicture(w, [e && pictureByName.get(e.hexcode), t && tablerPictures.get(`${TABLER_PREFIX}${t.name}`)], (n) =>
-      pictureByName.get(n),
+    const p = reviewedPicture(
+      w,
+      [e && pictureByName.get(e.hexcode), t && tablerPictures.get(`${TABLER_PREFIX}${t.name}`)],
+      (n) => pictureByName.get(n),
+      dessins.get(w)?.hexcode,
     );
     if (p) pictureOf.set(w, p);
   }
@@ -227,7 +234,11 @@ function main() {
       .join(', ')}`,
   );
   console.log(`themes: ${themes.map((t) => `${t.name} ${t.words.length}`).join(', ')}`);
-  console.log(`pictures: ${used.size}`);
+  const drawnLate = [...dessins.keys()].filter((w) => !positions.has(w));
+  if (drawnLate.length) throw new Error(`drawings of words not in mots.csv: ${drawnLate.join(', ')}`);
+  console.log(
+    `pictures: ${used.size}, of them ${dessins.size} drawings of our own (${first.filter((w) => dessins.has(w)).length} among the first ${SORTED_WORDS})`,
+  );
   if (problems.length) {
     console.error(`asset check failed:\n  ${problems.join('\n  ')}`);
     process.exit(1);

@@ -14,6 +14,8 @@ import { reviewedPicture, REFUSED, FORCED } from '../../../tools/assets/lib/revi
 import { NOT_OWN_GENDER } from '../../../tools/assets/lib/curated.mjs';
 // @ts-expect-error plain ESM tool without types
 import { CONCRETE, PEOPLE, EVENTS, kindOf, kindFigures } from '../../../tools/assets/lib/kinds.mjs';
+// @ts-expect-error plain ESM tool without types
+import { dessinName, dessinProblems, loadDessins } from '../../../tools/assets/lib/dessins.mjs';
 
 type Gender = 'm' | 'f';
 const ROOT = path.resolve(import.meta.dirname, '../../..');
@@ -216,6 +218,108 @@ describe('reviewed picture matches', () => {
     for (const w of ['boîte', 'pierre', 'personnage', 'football', 'dépôt', 'sac', 'carte', 'règle']) {
       expect(REFUSED.has(w) || FORCED.has(w), w).toBe(true);
     }
+  });
+});
+
+describe("the project's own drawings", () => {
+  const OPEN =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72"><g fill="none" stroke="#000000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">';
+  const drawing = (inner: string, open = OPEN) => `${open}${inner}</g></svg>`;
+  const DIR = path.join(ROOT, 'tools/assets/dessins');
+
+  it('accepts a drawing in the line style', () => {
+    expect(dessinProblems(drawing('<path d="M10 36 H62"/><circle cx="36" cy="36" r="4" fill="#ffffff"/>'))).toEqual([]);
+  });
+
+  it.each([
+    { fault: 'another frame', svg: drawing('<path d="M2 12 H22"/>', OPEN.replace('0 0 72 72', '0 0 24 24')), problem: /72-unit frame/ },
+    {
+      fault: 'square caps',
+      svg: drawing('<path d="M2 12 H22"/>', OPEN.replace('stroke-linecap="round"', 'stroke-linecap="butt"')),
+      problem: /72-unit frame/,
+    },
+    { fault: 'a thicker line', svg: drawing('<path stroke-width="4" d="M10 36 H62"/>'), problem: /stroke-width="4"/ },
+    { fault: 'a black fill', svg: drawing('<circle cx="36" cy="36" r="4" fill="#000000"/>'), problem: /fill "#000000"/ },
+    { fault: 'a coloured line', svg: drawing('<path stroke="#ff0000" d="M10 36 H62"/>'), problem: /stroke "#ff0000"/ },
+    { fault: 'a text', svg: drawing('<text x="10" y="40">kg</text>'), problem: /<text> is not a plain shape/ },
+    { fault: 'a scaled group', svg: drawing('<g transform="scale(2)"><path d="M1 1 H5"/></g>'), problem: /transform/ },
+    { fault: 'an unclosed group', svg: `${OPEN}<path d="M10 36 H62"/></svg>`, problem: /does not close/ },
+  ])('refuses $fault', ({ svg, problem }) => {
+    const problems: string[] = dessinProblems(svg);
+    expect(
+      problems.some((p) => problem.test(p)),
+      problems.join('; '),
+    ).toBe(true);
+  });
+
+  it.each([
+    { word: 'table', name: 'dessin-table' },
+    { word: 'trône', name: 'dessin-trone' },
+    { word: 'rivière', name: 'dessin-riviere' },
+    { word: 'œil', name: 'dessin-oeil' },
+    { word: 'sous-sol', name: 'dessin-sous-sol' },
+  ])('names the drawing of $word $name', ({ word, name }) => {
+    expect(dessinName(word)).toBe(name);
+  });
+
+  it('refuses a drawing off the style, and two words of one picture name', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'dessins-'));
+    try {
+      writeFileSync(path.join(dir, 'pêche.svg'), drawing('<path d="M10 36 H62"/>'));
+      writeFileSync(path.join(dir, 'pèche.svg'), drawing('<path d="M10 30 H62"/>'));
+      expect(() => loadDessins(dir)).toThrow(/share the name dessin-peche/);
+      rmSync(path.join(dir, 'pèche.svg'));
+      writeFileSync(path.join(dir, 'lac.svg'), drawing('<path stroke-width="3" d="M10 36 H62"/>'));
+      expect(() => loadDessins(dir)).toThrow(/lac\.svg: .*stroke-width="3"/);
+      rmSync(path.join(dir, 'lac.svg'));
+      expect([...loadDessins(dir).keys()]).toEqual(['pêche']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // the ink down a column crossing one horizontal line, as for the Tabler
+  // icons: a drawing's line must weigh what an OpenMoji line weighs
+  it('draws every shipped drawing in the style, at the weight of an OpenMoji line', () => {
+    const dessins = loadDessins(DIR);
+    expect(dessins.size).toBeGreaterThan(100);
+    for (const d of dessins.values()) expect(dessinProblems(readFileSync(d.svg, 'utf8')), d.word).toEqual([]);
+    const ink = (svg: string) => {
+      const img = new Resvg(svg, { fitTo: { mode: 'width', value: 200 } }).render();
+      let sum = 0;
+      for (let y = 0; y < img.height; y++) sum += img.pixels[(y * img.width + 100) * 4 + 3] / 255;
+      return sum;
+    };
+    const openmoji =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72"><path fill="none" stroke="#000000" stroke-width="2" d="M10 36h52"/></svg>';
+    expect(Math.abs(ink(drawing('<path d="M10 36 H62"/>')) - ink(openmoji))).toBeLessThan(0.5);
+  });
+
+  it('a drawing wins over the matches, a refusal and nothing else', () => {
+    const pictures = new Map(['1F518', 'dessin-bouton', 'dessin-table', 'tabler-table', '26BD'].map((h) => [h, { hexcode: h }]));
+    const byName = (n: string) => pictures.get(n);
+    expect(REFUSED.get('bouton')?.has('*')).toBe(true);
+    expect(reviewedPicture('bouton', [byName('1F518')], byName, 'dessin-bouton')?.hexcode).toBe('dessin-bouton');
+    expect(reviewedPicture('table', [byName('tabler-table')], byName, 'dessin-table')?.hexcode).toBe('dessin-table');
+    expect(() => reviewedPicture('football', [], byName, 'dessin-football')).toThrow(/drawing of its own and a forced picture/);
+    expect(() => reviewedPicture('lac', [], byName, 'dessin-lac')).toThrow(/dessin-lac/);
+  });
+
+  it('ships each drawing as the picture of its word; the table is furniture and the back has none', () => {
+    const rows = readFileSync(path.join(ROOT, 'public/assets/dictionnaire/mots.csv'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => l.split('\t'));
+    const pictureOf = new Map(rows.map((f) => [f[0], f[2]]));
+    const position = new Map(rows.map((f, i) => [f[0], i]));
+    for (const d of loadDessins(DIR).values()) {
+      expect(pictureOf.get(d.word), d.word).toBe(d.hexcode);
+      expect(position.get(d.word), d.word).toBeLessThan(2000);
+      expect(readFileSync(path.join(ROOT, `public/assets/nounproject/${d.hexcode}-200.png`)).length).toBeGreaterThan(0);
+    }
+    expect(pictureOf.get('table')).toBe('dessin-table');
+    expect(pictureOf.get('dos')).toBeUndefined();
+    expect(pictureOf.get('fleuve')).toBe('dessin-riviere');
   });
 });
 

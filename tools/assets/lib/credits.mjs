@@ -24,6 +24,9 @@ Pictures (assets/nounproject/*.png, some icons)
 - Tabler Icons (Paweł Kuna), outline set, through the npm package @tabler/icons,
   MIT License. https://tabler.io/icons — redrawn at the OpenMoji frame and line
   weight; the files named tabler-*.png.
+- Tessalin's own drawings (sources in tools/assets/dessins/), drawn for the app in
+  OpenMoji's frame and line weight: the files named dessin-*.png. Shared under
+  CC BY-SA 4.0, like the word list.
 - Picture matching only (nothing of it is shipped): the French–English FreeDict
   dictionary (Debian's dict-freedict-fra-eng), GNU GPL 2.0 or later.
 

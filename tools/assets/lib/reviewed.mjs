@@ -42,6 +42,8 @@ export const REFUSED = new Map(Object.entries({
   section: '*', monnaie: '*', culture: '*', sable: '*', scénario: '*', boucle: '*', témoignage: '*', tradition: '*',
   huile: '*', plateau: '*', éducation: '*', ouverture: '*', fièvre: '*', carton: '*',
   maïs: '*', jambon: '*', lire: '*', grille: '*', balance: '264E',
+  // OpenMoji's back in pain reads as buttocks on a card
+  dos: '*',
   // second reading: an outline that shows another thing or nothing clear
   univers: 'tabler-universe', passeport: 'tabler-e-passport', formulaire: 'tabler-forms',
   noix: 'tabler-nut', poker: 'tabler-poker-chip', interview: 'E24A', pharmacie: 'tabler-medical-cross',
@@ -75,7 +77,7 @@ export const FORCED = new Map(Object.entries({
   estomac: 'E313', foie: 'E312', rein: 'E316',
   poids: 'tabler-weight',
  
-  ongle: '1F485', genou: 'E320', dos: 'E321', bureau: '1F3E2', fac: '1F393', motel: '1F3E8', auberge: '1F3E8',
+  ongle: '1F485', genou: 'E320', bureau: '1F3E2', fac: '1F393', motel: '1F3E8', auberge: '1F3E8',
   certificat: 'tabler-certificate', poison: '2620', photographie: '1F4F7', agneau: '1F411',
   villa: '1F3E1', appart: 'tabler-building', chantier: '1F3D7', scanner: 'E329',
   station: '1F689', céréale: '1F33E', trésor: '1FA8E', coffre: '1FA8E', masque: '1F637', blessure: '1F915', allumette: 'tabler-matchstick',
@@ -84,23 +86,31 @@ export const FORCED = new Map(Object.entries({
   // feelings and ailments that a face shows
   mensonge: '1F925', cri: '1F631', soupir: '1F62E-200D-1F4A8', rage: '1F621', rhume: '1F927', grippe: '1F912',
   nausée: '1F922', douleur: '1F915',
-  // the table itself, not a laid plate; a letter is an envelope, not an e-mail
-  table: 'tabler-table', lettre: '2709',
+  // a letter is an envelope, not an e-mail (the table is drawn: Tabler's
+  // table is a grid of data)
+  lettre: '2709',
+  // the same thing under another word: a river, a soccer ball, a prison, clothes
+  fleuve: 'dessin-riviere', foot: '26BD', taule: 'tabler-prison', fringue: '1F456',
 }));
 
 /**
- * The picture kept for `word` among its candidates, in order of preference.
+ * The picture kept for `word` among its candidates, in order of preference:
+ * the project's own drawing of the word, else a forced one, else the first
+ * candidate not refused.
  * @template {{ hexcode: string }} P
  * @param {string} word
  * @param {(P | undefined)[]} candidates
  * @param {(name: string) => P | undefined} byName
+ * @param {string} [drawn] the picture name of the word's own drawing
  * @returns {P | undefined}
  */
-export function reviewedPicture(word, candidates, byName) {
+export function reviewedPicture(word, candidates, byName, drawn) {
   const forced = FORCED.get(word);
-  if (forced) {
-    const p = byName(forced);
-    if (!p) throw new Error(`forced picture ${forced} of "${word}" does not exist`);
+  if (drawn && forced) throw new Error(`"${word}" has a drawing of its own and a forced picture ${forced}`);
+  const chosen = drawn ?? forced;
+  if (chosen) {
+    const p = byName(chosen);
+    if (!p) throw new Error(`forced picture ${chosen} of "${word}" does not exist`);
     return p;
   }
   const refused = REFUSED.get(word);
