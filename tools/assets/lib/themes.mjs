@@ -131,6 +131,8 @@ export const THEMES = [
     name: 'Vêtements',
     picture: '1F455',
     subgroups: ['clothing'],
+    // Military ranks (drawn with a helmet) and "fac" (a mortarboard) come with the group: not clothes.
+    not: w('colonel sergent caporal fac'),
     words: w(
       'robe chemise pantalon jupe veste manteau pull chaussure botte chaussette chapeau casquette écharpe gant ceinture cravate short maillot pyjama costume sac lunette bague collier bracelet montre t-shirt blouson sandale bonnet culotte slip gilet uniforme vêtement',
     ),
