@@ -141,6 +141,24 @@ async function lireDansSecours(chemin: string): Promise<Uint8Array> {
   return new Uint8Array(await fichier.arrayBuffer());
 }
 
+/**
+ * Closes the connection if it is on this file; with `effacer`, also removes the
+ * file and its journal from the pool (a journal replayed into a new file would
+ * damage it). Answers the file's name in the pool.
+ */
+function libererFichier(nom: string, effacer: boolean): { fichiers: SAHPoolUtil; name: string } {
+  const fichiers = pool;
+  if (fichiers === null) throw new Error('base de données fermée');
+  const name = '/' + nom;
+  if (openName === name) {
+    db?.close();
+    db = null;
+    openName = '';
+  }
+  if (effacer) for (const n of fichiers.getFileNames()) if (n === name || n.startsWith(name + '-')) fichiers.unlink(n);
+  return { fichiers, name };
+}
+
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   switch (msg.kind) {
     case 'open': {
@@ -175,28 +193,16 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       return { id: msg.id, ok: true };
     }
     case 'setAside': {
-      if (pool === null) throw new Error('base de données fermée');
-      const name = '/' + msg.name;
-      if (openName === name) {
-        db?.close();
-        db = null;
-        openName = '';
-      }
-      const copy = await copierDansSecours(`${msg.name}-${Date.now()}`, pool.exportFile(name));
-      // Its journal goes with it: replayed into a new file it would damage that one.
-      for (const n of pool.getFileNames()) if (n === name || n.startsWith(name + '-')) pool.unlink(n);
+      const { fichiers, name } = libererFichier(msg.name, false);
+      // Only once the copy is written and read back whole does the file go.
+      const copy = await copierDansSecours(`${msg.name}-${Date.now()}`, fichiers.exportFile(name));
+      libererFichier(msg.name, true);
       return { id: msg.id, ok: true, copy };
     }
     case 'putBack': {
-      if (pool === null) throw new Error('base de données fermée');
-      const name = '/' + msg.name;
-      if (openName === name) {
-        db?.close();
-        db = null;
-        openName = '';
-      }
-      for (const n of pool.getFileNames()) if (n === name || n.startsWith(name + '-')) pool.unlink(n);
-      await pool.importDb(name, await lireDansSecours(msg.copy));
+      const octets = await lireDansSecours(msg.copy);
+      const { fichiers, name } = libererFichier(msg.name, true);
+      await fichiers.importDb(name, octets);
       return { id: msg.id, ok: true };
     }
     case 'files': {
