@@ -1,9 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import TuneIcon from '@mui/icons-material/Tune';
 import CloseIcon from '@mui/icons-material/Close';
-import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Alert, Button, IconButton, Snackbar } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import { AnnulerReponseEvent, type DeckEvent, PasserCarteEvent, ReponseEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
@@ -16,12 +14,11 @@ import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
 import { cssCurves, duration } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
-import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
-import { CardContent } from './cardContent';
 import { MAX_IMAGES_AFFICHEES } from './carteLayout';
-import { CarteView } from './carteView';
+import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
+import { CartePile } from './pileCartes';
 
 const WHITE = 'white';
 
@@ -394,130 +391,6 @@ export function DeckView() {
             </>
           )}
         </span>
-      </div>
-    </div>
-  );
-}
-
-interface ProprietesCarte {
-  carte: Carte;
-  /** The card's maturity colour: the card changes in place, so its look is compared by value. */
-  couleur: string;
-  W: number;
-  n: number;
-  i: number;
-  actif: boolean;
-  send: (event: DeckEvent) => void;
-  onOpenDetail: (carte: Carte) => void;
-}
-
-const memeCarte = (a: ProprietesCarte, b: ProprietesCarte) =>
-  a.carte === b.carte && a.couleur === b.couleur && a.W === b.W && a.actif === b.actif && a.send === b.send && a.onOpenDetail === b.onOpenDetail;
-
-/** A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces). */
-const FaceCarte = memo(
-  function FaceCarte(p: ProprietesCarte & { complet: boolean }): ReactNode {
-    return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
-  },
-  (a, b) => memeCarte(a, b) && a.complet === b.complet,
-);
-
-// Drawn at rest; the layout effect then puts the top card where the animator has it.
-const AU_REPOS = { x: 0, y: 0, angle: 0 };
-
-/** One card of the pile, drawn again only when its place or its face changes: the pile is drawn again at every answer. */
-const CartePile = memo(
-  function CartePile(p: ProprietesCarte): ReactNode {
-    const complet = p.i >= p.n - 2;
-    return CarteView.fromIndex({
-      W: p.W,
-      n: p.n,
-      i: p.i,
-      m: MAX_IMAGES_AFFICHEES,
-      mot: p.carte.mot.mot,
-      position: AU_REPOS,
-      content: <FaceCarte {...p} complet={complet} />,
-    });
-  },
-  (a, b) => memeCarte(a, b) && a.n === b.n && a.i === b.i,
-);
-
-/** No network for the ads: no cards until the retry finds it again. */
-function ReseauIndisponible({ onRetry }: { onRetry: () => void }) {
-  const { gris1, gris2, gris3 } = globalParameters;
-  return (
-    <div
-      data-testid="reseau-indisponible"
-      style={{
-        height: '100%',
-        background: gris2.toCss(),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
-      <TintedImage asset="assets/icons/disconnected.png" color={gris1} width={200} height={200} />
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={onRetry}
-        startIcon={<RefreshIcon style={{ color: gris3.toCss() }} />}
-        style={{ background: gris1.toCss(), color: gris3.toCss(), textTransform: 'none' }}
-      >
-        Reseau indisponible
-      </Button>
-    </div>
-  );
-}
-
-const pill: React.CSSProperties = {
-  width: 120,
-  height: 50,
-  padding: 15,
-  boxSizing: 'border-box',
-  borderRadius: 60,
-  background: globalParameters.couleur_nouvelle.toCss(),
-  color: WHITE,
-  fontSize: 15,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  whiteSpace: 'pre',
-};
-
-/** Nothing left today: tomorrow's forecast, and two ways to study more. */
-function FinDuJour() {
-  const blocs = useBlocs();
-  const { lectures, actions } = blocs;
-  const quota = lectures.quota();
-  const demain = lectures.nbCartesDemain();
-  const text: React.CSSProperties = { color: WHITE, fontSize: 15, margin: 0 };
-  return (
-    <div data-testid="fin-du-jour" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <p style={{ ...text, margin: '30px 15px 0 15px' }}>Fini pour aujourd'hui!</p>
-      <div style={{ height: 10 }} />
-      <p style={{ ...text, whiteSpace: 'pre' }}>Prévisions pour demain: </p>
-      <div style={{ height: 10 }} />
-      <div style={{ width: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <TintedImage asset="assets/icons/cartes.png" color={WHITE} height={22} width={22} />
-        <span data-testid="prevision" style={text}>
-          {quota + demain}
-        </span>
-      </div>
-      <div style={{ height: 50 }} />
-      <p style={text}>Envie d'apprendre plus?</p>
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', gap: 30 }}>
-        <ButtonBase style={pill} onClick={() => void import('./dialogAddCard').then((m) => m.displayDialogParamEveryDay(blocs))}>
-          {'Réglages '}
-          <TuneIcon style={{ color: WHITE, fontSize: 20 }} />
-        </ButtonBase>
-        <ButtonBase style={pill} onClick={() => void actions.ajouterCinqCartes()}>
-          {'+5 cartes '}
-          <TintedImage asset="assets/icons/cartes.png" color={WHITE} height={22} width={22} />
-        </ButtonBase>
       </div>
     </div>
   );
