@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AchatsBloc, type AchatsLoadedState } from '../../../src/blocs/achatsBloc';
-import { DeckBloc, DeckLoadedState } from '../../../src/blocs/deckBloc';
 import { importerFichierSauvegarde } from '../../../src/blocs/rechargement';
-import { StudiedThemeBloc, type StudiedThemeLoadedState } from '../../../src/blocs/studiedThemeBloc';
 import { configurePlatform } from '../../../src/platform/registry';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { globalParameters } from '../../../src/ressources/globalParameters';
@@ -10,7 +7,8 @@ import { exporterSauvegarde, TAILLE_MAX_SAUVEGARDE } from '../../../src/ressourc
 import { choisirFichierSauvegarde, type FichierSauvegarde } from '../../../src/ressources/transmissionSauvegarde';
 import { FakeFilePicker } from '../../support/fakeFilePicker';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
-import { cards, db_, HEURE, params, rowDue, startEngine } from '../helpers/engine';
+import { db_ } from '../helpers/engine';
+import { demarrerMagasin, enMemoire, type Magasin, tables } from '../helpers/magasin';
 
 const now = new Date(2024, 2, 15, 14, 30);
 let f: DefinitionPlatform;
@@ -21,57 +19,14 @@ afterEach(() => {
   f.cleanup();
 });
 
-interface Magasin {
-  cartes: string[];
-  jetons: string;
-  themes: string;
-  aujourdhui: string;
-  reponses: number;
-  quota: string;
-}
-
 // The store saved to a file on the old phone, and the one of the new phone.
 const A: Magasin = { cartes: ['maison', 'porte', 'voiture'], jetons: '40', themes: 'Fruits', aujourdhui: '2', reponses: 3, quota: '0' };
 const B: Magasin = { cartes: ['eau', 'main', 'table', 'chien'], jetons: '7', themes: '', aujourdhui: '5', reponses: 1, quota: '12' };
 
 async function demarrer(m: Magasin): Promise<void> {
-  await startEngine({
-    now,
-    keyValues: { nbNouveauMotChaqueJours: m.quota, nbNouveauMotAujourdhui: m.aujourdhui, jetons: m.jetons, achat_themes: m.themes },
-    cartes: m.cartes.map((mot) => rowDue(mot, now, 3, HEURE)),
-  });
-  for (let i = 0; i < m.reponses; i++) {
-    await db_().database.execute("INSERT INTO logactivite VALUES ('revision', ?, 0, 0, ?, 0)", [m.cartes[0], 1000 + i]);
-  }
-  for (const bloc of [AchatsBloc.getInstance(), StudiedThemeBloc.getInstance(), DeckBloc.getInstance()]) await bloc.idle();
+  await demarrerMagasin(m, now);
   picker = new FakeFilePicker();
   configurePlatform({ picker });
-}
-
-async function tables(): Promise<unknown[]> {
-  const db = db_().database;
-  return [
-    await db.execute('SELECT * FROM cartes ORDER BY mot'),
-    await db.execute('SELECT * FROM logactivite ORDER BY rowid'),
-    await db.execute('SELECT * FROM keyValue ORDER BY key'),
-  ];
-}
-
-function enMemoire() {
-  const achats = AchatsBloc.getInstance().state as AchatsLoadedState;
-  const theme = StudiedThemeBloc.getInstance().state as StudiedThemeLoadedState;
-  const deck = DeckBloc.getInstance().state;
-  return {
-    cartes: cards()
-      .toutesLesCartes.map((c) => c.mot.mot)
-      .sort(),
-    quota: params().nbNouveauMotChaqueJours,
-    aujourdhui: params().nbNouveauMotAujourdhui,
-    jetons: achats.jetons,
-    themesAchetes: [...achats.themesAchetes],
-    themesAccessibles: theme.themesAccessibles.map((t) => t.nom),
-    deck: deck instanceof DeckLoadedState ? deck.cards.map((c) => c.mot.mot).sort() : deck.kind,
-  };
 }
 
 function pret(choix: FichierSauvegarde) {
