@@ -6,6 +6,7 @@ import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { StudyParameters } from '../../../src/ressources/studyParameters';
 import { cards, db_, HEURE, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
+import { noterChargements, noterEvenements } from '../helpers/machines';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -26,19 +27,8 @@ async function deckPret(keyValues: Record<string, string> = {}) {
 /** The start and end of each daily-parameters and collection load, and each deck event, in order. */
 function suivre(deck: DeckBloc): string[] {
   const journal: string[] = [];
-  for (const service of [StudyParameters, CardsProvider]) {
-    const init = service.init.bind(service);
-    vi.spyOn(service, 'init').mockImplementation(async () => {
-      journal.push(`${service.name}:debut:${DBManager.decalageJour}`);
-      await init();
-      journal.push(`${service.name}:fin`);
-    });
-  }
-  const add = deck.add.bind(deck);
-  vi.spyOn(deck, 'add').mockImplementation((event) => {
-    journal.push(event.toString());
-    add(event);
-  });
+  noterChargements(journal, [StudyParameters, CardsProvider], (nom) => `${nom}:debut:${DBManager.decalageJour}`);
+  noterEvenements(journal, deck);
   return journal;
 }
 

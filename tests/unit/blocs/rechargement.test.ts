@@ -8,6 +8,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { StudyParameters } from '../../../src/ressources/studyParameters';
 import { cards, HEURE, resetEngine, startEngine } from '../helpers/engine';
+import { noterChargements, noterEvenements } from '../helpers/machines';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -26,19 +27,8 @@ async function deckPret(now: Date, keyValues: Record<string, string> = {}) {
 /** Notes the start and end of each service load and each deck load, in the order they happen. */
 function suivreChargements(deck: DeckBloc): string[] {
   const journal: string[] = [];
-  for (const service of [DictionnaireMots, CorpusProvider, DBManager, CardsProvider, StudyParameters]) {
-    const init = service.init.bind(service);
-    vi.spyOn(service, 'init').mockImplementation(async () => {
-      journal.push(`${service.name}:debut`);
-      await init();
-      journal.push(`${service.name}:fin`);
-    });
-  }
-  const add = deck.add.bind(deck);
-  vi.spyOn(deck, 'add').mockImplementation((event) => {
-    journal.push(event.toString());
-    add(event);
-  });
+  noterChargements(journal, [DictionnaireMots, CorpusProvider, DBManager, CardsProvider, StudyParameters]);
+  noterEvenements(journal, deck);
   return journal;
 }
 
