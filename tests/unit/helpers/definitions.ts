@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { configurePlatform } from '../../../src/platform/registry';
+import { WebHttpClient } from '../../../src/platform/web/webHttpClient';
 import { setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
+import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 
 /**
@@ -42,4 +45,32 @@ export function definitionPlatformPerTest(): DefinitionPlatform {
     },
     cleanup: () => now().cleanup(),
   };
+}
+
+/**
+ * Starts the fixture dictionary server for the calling block's tests and points the
+ * app's real HTTP client at it, its request log emptied before each test. The object
+ * returned stands for the running server.
+ */
+export function dictionaryServerPerBlock(): DictionaryServer {
+  let current: DictionaryServer | undefined;
+  beforeAll(async () => {
+    current = await startDictionaryServer();
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  beforeEach(() => {
+    configurePlatform({ http: new WebHttpClient() });
+    setDictionaryBaseUrl(current?.url);
+    current?.requests.splice(0);
+  });
+  return new Proxy({} as DictionaryServer, {
+    get(_target, key) {
+      if (current === undefined) throw new Error('le serveur du dictionnaire n’existe que pendant les tests de son bloc');
+      const value: unknown = Reflect.get(current, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Definition } from '../../../src/models/definition';
-import { configurePlatform } from '../../../src/platform/registry';
-import { charsetOf, WebHttpClient } from '../../../src/platform/web/webHttpClient';
+import { charsetOf } from '../../../src/platform/web/webHttpClient';
 import {
   DICTIONNAIRE_PAR_DEFAUT,
   getDictionaryBaseUrl,
@@ -10,8 +9,7 @@ import {
   pageUrl,
   setDictionaryBaseUrl,
 } from '../../../src/ressources/wiktionary';
-import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
-import { definitionPlatformPerTest } from '../helpers/definitions';
+import { definitionPlatformPerTest, dictionaryServerPerBlock } from '../helpers/definitions';
 
 const p = definitionPlatformPerTest();
 
@@ -64,20 +62,9 @@ describe('the declared charset', () => {
 });
 
 describe('against the fixture dictionary server, over HTTP', () => {
-  let server: DictionaryServer;
-
-  beforeAll(async () => {
-    server = await startDictionaryServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = dictionaryServerPerBlock();
 
   beforeEach(() => {
-    configurePlatform({ http: new WebHttpClient() });
-    setDictionaryBaseUrl(server.url);
-    server.requests.length = 0;
     server.setOffline(false);
     server.setStatus(undefined);
   });

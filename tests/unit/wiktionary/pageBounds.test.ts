@@ -1,13 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Definition } from '../../../src/models/definition';
-import { configurePlatform } from '../../../src/platform/registry';
-import { WebHttpClient } from '../../../src/platform/web/webHttpClient';
-import { extraireSens, loadDefinition, pageUrl, setDictionaryBaseUrl } from '../../../src/ressources/wiktionary';
-import { type DictionaryServer, startDictionaryServer } from '../../e2e/support/dictionaryServer';
+import { extraireSens, loadDefinition, pageUrl } from '../../../src/ressources/wiktionary';
 import { article, pageGeante, pageImbriquee } from '../../e2e/support/hostilePages';
-import { definitionPlatformPerTest } from '../helpers/definitions';
+import { definitionPlatformPerTest, dictionaryServerPerBlock } from '../helpers/definitions';
 
 const p = definitionPlatformPerTest();
 const MB = 1024 * 1024;
@@ -87,21 +84,7 @@ describe('what is kept of a page', () => {
 });
 
 describe('a page over HTTP, bounded in size and time', () => {
-  let server: DictionaryServer;
-
-  beforeAll(async () => {
-    server = await startDictionaryServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
-  beforeEach(() => {
-    configurePlatform({ http: new WebHttpClient() });
-    setDictionaryBaseUrl(server.url);
-    server.requests.length = 0;
-  });
+  const server = dictionaryServerPerBlock();
 
   afterEach(() => {
     server.setPage('chat', undefined);
