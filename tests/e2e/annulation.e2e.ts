@@ -33,6 +33,21 @@ async function sauvegardeDuJourEcrite(page: Page): Promise<void> {
     .toBe(1);
 }
 
+/**
+ * The app opened and a first card put away, with the day's automatic backup that this
+ * writes (an undo leaves it alone); answers the store then and the number of cards shown.
+ */
+async function apresPremiereRangee(): Promise<{ app: AppSession; page: Page; avant: string; n: string | null }> {
+  const app = await openApp();
+  session = app;
+  const { page } = app;
+  await waitDesk(page);
+  await answerTop(page, true);
+  await deckIdle(page);
+  await sauvegardeDuJourEcrite(page);
+  return { app, page, avant: await contenu(page), n: await nbCartesAffiche(page) };
+}
+
 /** The undo offer kept on the device, as stored. */
 const offreGardee = (page: Page) => page.evaluate(() => localStorage.getItem('annulation.derniereReponse'));
 
@@ -46,16 +61,8 @@ describe('undo of the last answer', () => {
   ];
   for (const [nom, juste, attendre] of cas) {
     it(`${nom}: the store, the deck and its top card as before`, async () => {
-      session = await openApp();
-      const { page } = session;
-      await waitDesk(page);
-      // The first put-away of the day also writes the day's automatic backup, which an undo leaves alone.
-      await answerTop(page, true);
-      await deckIdle(page);
-      await sauvegardeDuJourEcrite(page);
-      const avant = await contenu(page);
+      const { page, avant, n } = await apresPremiereRangee();
       const dessus = await topWord(page);
-      const n = await nbCartesAffiche(page);
       await answerTop(page, juste);
       await attendre(page);
       await boutonAnnuler(page).click();
@@ -74,18 +81,10 @@ describe('undo of the last answer', () => {
   }
 
   it('a reload within the five seconds still offers the undo: the store as before the answer, the card back on top', async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitDesk(page);
-    // The day's automatic backup is written by the first put-away, before the answer taken back.
-    await answerTop(page, true);
-    await deckIdle(page);
-    await sauvegardeDuJourEcrite(page);
-    const avant = await contenu(page);
-    const n = await nbCartesAffiche(page);
+    const { app, page, avant, n } = await apresPremiereRangee();
     // The device's time held from the answer on: the reload, however slow this machine, comes within the five seconds.
     const instant = await page.evaluate(() => Date.now());
-    await session.context.clock.setFixedTime(instant);
+    await app.context.clock.setFixedTime(instant);
     const mot = await answerTop(page, true);
     // Committed: the offer is kept on the device.
     await expect.poll(() => offreGardee(page)).not.toBeNull();
