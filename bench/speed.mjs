@@ -174,10 +174,13 @@ async function vocabulary(page) {
               );
               const t0 = performance.now();
               button.click();
+              // Seen in a frame callback, the tiles are in that frame: timed when it is drawn, by a
+              // task posted while it is made (not at the next frame, which waits for later work).
               const wait = () => {
-                if (document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]'))
-                  requestAnimationFrame(() => resolve(performance.now() - t0));
-                else requestAnimationFrame(wait);
+                if (!document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]')) return requestAnimationFrame(wait);
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - t0);
+                channel.port2.postMessage(null);
               };
               requestAnimationFrame(wait);
             })
@@ -194,9 +197,10 @@ async function vocabulary(page) {
               const t0 = performance.now();
               tile.click();
               const wait = () => {
-                if (document.querySelector('[data-testid="corpus-view"] [data-testid="mot-corpus"]'))
-                  requestAnimationFrame(() => resolve(performance.now() - t0));
-                else requestAnimationFrame(wait);
+                if (!document.querySelector('[data-testid="corpus-view"] [data-testid="mot-corpus"]')) return requestAnimationFrame(wait);
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - t0);
+                channel.port2.postMessage(null);
               };
               requestAnimationFrame(wait);
             })

@@ -1,3 +1,6 @@
+// A colour never changes: its text is made once (every tile and row asks for it at each drawing).
+const textesHex = new WeakMap<Couleur, string>();
+
 /** An opaque colour, drawn by the views. */
 export class Couleur {
   readonly r: number;
@@ -18,13 +21,17 @@ export class Couleur {
   }
 
   toHex(): string {
-    return (
-      '#' +
-      [this.r, this.g, this.b]
-        .map((c) => c.toString(16).padStart(2, '0'))
-        .join('')
-        .toUpperCase()
-    );
+    let hex = textesHex.get(this);
+    if (hex === undefined) {
+      hex =
+        '#' +
+        [this.r, this.g, this.b]
+          .map((c) => c.toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase();
+      textesHex.set(this, hex);
+    }
+    return hex;
   }
 
   toCss(): string {

@@ -7,6 +7,7 @@ import { useBlocs } from './blocsContext';
 import type { Onglet } from './mainScreenState';
 import { DeckView } from './revision/deckView';
 import { pushBack } from './ui/backStack';
+import { lazyPrecharge } from './ui/lazyPrecharge';
 import { TintedImage } from './ui/tintedImage';
 import { useBlocState } from './ui/useBlocState';
 import { WidgetNbCartes } from './widgets/widgetNbCartes';
@@ -17,13 +18,14 @@ import { WidgetSelecteurTheme } from './vocabulaire/widgetSelecteurTheme';
 
 // Off the start-up path: the vocabulary tab and the side menu are fetched once
 // the first screen is up (or at once when asked for first).
-const chargerVocabulaire = () => import('./vocabulaire/niveauxView');
+// Once fetched, a tab is drawn at its tap without a suspended first drawing.
+const { Composant: NiveauxView, precharger: chargerVocabulaire } = lazyPrecharge(() =>
+  import('./vocabulaire/niveauxView').then((m) => m.NiveauxView),
+);
 const chargerMenu = () => import('./drawer');
 // The chart library comes with the statistics tab, off the start-up path.
-const chargerStatistiques = () => import('./statistiques/statView');
-const NiveauxView = lazy(() => chargerVocabulaire().then((m) => ({ default: m.NiveauxView })));
+const { Composant: StatView, precharger: chargerStatistiques } = lazyPrecharge(() => import('./statistiques/statView').then((m) => m.StatView));
 const Menu = lazy(() => chargerMenu().then((m) => ({ default: m.getDrawer })));
-const StatView = lazy(() => chargerStatistiques().then((m) => ({ default: m.StatView })));
 
 /** Runs `f` when the page is idle. */
 function auRepos(f: () => void): () => void {
@@ -50,6 +52,7 @@ export function MainScreen() {
     () =>
       auRepos(() => {
         void chargerVocabulaire();
+        void import('./vocabulaire/itemCorpus').then((m) => m.prechargerTranches());
         void chargerStatistiques();
         setMenuMonte(true);
       }),

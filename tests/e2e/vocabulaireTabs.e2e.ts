@@ -149,3 +149,65 @@ describe("a tile's progress", () => {
     expect(await pourcentage.evaluate((e) => getComputedStyle(e).fontSize)).toBe('15px');
   });
 });
+
+/** The tiles in each column of the pager, and the column it shows. */
+interface Colonnes {
+  niveaux: number;
+  themes: number;
+  affiche: string;
+}
+
+/** Notes the pager as it is first drawn, before `ouvrir` opens the tab. */
+async function premierDessin(page: Page, ouvrir: () => Promise<void>): Promise<Colonnes> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __premier?: Colonnes };
+    w.__premier = undefined;
+    const obs = new MutationObserver(() => {
+      const pager = document.querySelector<HTMLElement>('[data-testid="niveaux-view"] [data-testid="pager"]');
+      if (!pager) return;
+      obs.disconnect();
+      const [n, t] = Array.from(pager.children, (c) => c.querySelectorAll('[data-testid="item-corpus"]').length);
+      w.__premier = { niveaux: n, themes: t, affiche: Math.round(pager.scrollLeft / pager.clientWidth) === 1 ? 'Thèmes' : 'Niveaux' };
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+  await ouvrir();
+  await page.waitForFunction(() => (window as unknown as { __premier?: Colonnes }).__premier !== undefined);
+  return page.evaluate(() => (window as unknown as { __premier: Colonnes }).__premier);
+}
+
+const colonnes = (page: Page): Promise<Colonnes> =>
+  page.getByTestId('pager').evaluate((pager) => {
+    const [n, t] = Array.from(pager.children, (c) => c.querySelectorAll('[data-testid="item-corpus"]').length);
+    return { niveaux: n, themes: t, affiche: Math.round(pager.scrollLeft / pager.clientWidth) === 1 ? 'Thèmes' : 'Niveaux' };
+  });
+
+describe('the sub-tab out of view', () => {
+  it.each([
+    ['Niveaux', (page: Page) => page.getByRole('button', { name: 'Vocabulaire' }).click()],
+    [
+      'Thèmes',
+      async (page: Page) => {
+        await page.getByTestId('selecteur-theme').click();
+        await page.getByRole('button', { name: 'Plus de thèmes' }).click();
+      },
+    ],
+  ] as const)('on "%s", the first frame holds the tiles in view; the other sub-tab fills in after, and nothing moves', async (vue, ouvrir) => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const premier = await premierDessin(page, () => ouvrir(page));
+    await expect.poll(async () => Math.min((await colonnes(page)).niveaux, (await colonnes(page)).themes)).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const ensuite = await colonnes(page);
+    expect(ensuite.niveaux).toBe(12);
+    expect(ensuite.themes).toBeGreaterThanOrEqual(20);
+    // The column in view is whole in the first frame, shown where it stays; the other is empty then.
+    const [enVue, autre] = vue === 'Niveaux' ? (['niveaux', 'themes'] as const) : (['themes', 'niveaux'] as const);
+    expect(premier[enVue]).toBe(ensuite[enVue]);
+    expect(premier[autre]).toBe(0);
+    expect(premier.affiche).toBe(vue);
+    expect(ensuite.affiche).toBe(vue);
+    expect(await page.getByTestId('niveaux-view').getAttribute('data-onglet')).toBe(vue);
+  });
+});

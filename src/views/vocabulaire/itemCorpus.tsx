@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { estAchatsCharge, estDebloque } from '../../blocs/achatsBloc';
 import { type Carte, cheminImage } from '../../models/carte';
 import type { Corpus } from '../../models/corpus';
@@ -7,6 +7,7 @@ import { Maturite } from '../../models/maturite';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { useVuUneFois } from '../ui/enVue';
+import { lazyPrecharge } from '../ui/lazyPrecharge';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
 
@@ -42,8 +43,10 @@ export function progressionDepuisComptes(corpus: Corpus, m: ReadonlyMap<Maturite
   return { n, p: n === 0 ? undefined : Math.trunc((100 * (n - a)) / n), segments };
 }
 
-// The charts are fetched with the first tile that draws one, off the start-up path.
-const Tranches = lazy(() => import('./tranches'));
+// The charts are fetched when the page is idle after the first screen (or with the first
+// tile that draws one), off the start-up path; once fetched, a pie is drawn without suspending.
+const { Composant: Tranches, precharger: prechargerTranches } = lazyPrecharge(() => import('./tranches').then((m) => m.default));
+export { prechargerTranches };
 
 /** The pie is drawn once its tile is in view: the tiles show their text in the first frame, and tiles never seen cost no chart. */
 function Camembert({ progression }: { progression: ProgressionCorpus }) {

@@ -4,6 +4,7 @@ import { estAchatsCharge, estDebloque } from '../../blocs/achatsBloc';
 import type { Corpus } from '../../models/corpus';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
+import { useApresPremierDessin } from '../ui/enVue';
 import { usePageStack } from '../ui/pageStack';
 import { TintedImage } from '../ui/tintedImage';
 import { useBlocState } from '../ui/useBlocState';
@@ -28,11 +29,14 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
   const [onglet, setOnglet] = useState<number>(depart);
   const pager = useRef<HTMLDivElement>(null);
   const { gris2, gris3 } = globalParameters;
+  // The sub-tab out of view gets its tiles once the first frame is drawn: the tap is
+  // answered by a frame with the tiles in view, and nothing on screen differs.
+  const lesDeux = useApresPremierDessin();
 
-  // Starts on its first sub-tab without a visible scroll.
+  // Starts on its first sub-tab without a visible scroll; a new pager is already on the first.
   useLayoutEffect(() => {
     const el = pager.current;
-    if (el) el.scrollLeft = depart * el.clientWidth;
+    if (el && depart > 0) el.scrollLeft = depart * el.clientWidth;
   }, [depart]);
 
   // A refused or failed unlock reaches the user once the frame is drawn.
@@ -55,9 +59,9 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
     else void displayDialog(blocs, corpus);
   };
 
-  const colonne = (corpora: readonly Corpus[], tap: (c: Corpus) => void) => (
+  const colonne = (i: number, corpora: readonly Corpus[], tap: (c: Corpus) => void) => (
     <div style={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start' }}>
-      {corpora.map((c) => (
+      {(lesDeux || i === depart ? corpora : []).map((c) => (
         // A theme without words has nothing to show or to buy.
         <ItemCorpus key={c.nom} corpus={c} simple={false} onTapCallback={c.mots.length === 0 ? undefined : () => tap(c)} />
       ))}
@@ -115,8 +119,8 @@ export function NiveauxView({ ongletInitial }: { ongletInitial: 0 | 1 }) {
           scrollbarWidth: 'none',
         }}
       >
-        {colonne(lectures.niveaux(), ouvrir)}
-        {colonne(lectures.themes(), tapTheme)}
+        {colonne(0, lectures.niveaux(), ouvrir)}
+        {colonne(1, lectures.themes(), tapTheme)}
       </div>
     </div>
   );
