@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { assets, sql } from './amorce';
+import { assets, sql, verrou } from './amorce';
 import { createRoot, type Root } from 'react-dom/client';
 import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
@@ -84,8 +84,8 @@ void demanderPersistance();
 demarrerServiceWorker();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);
 
-async function start(steal: boolean): Promise<void> {
-  const lock = acquireTabLock(steal);
+/** Start-up once the tab lock is held; the first start takes the lock asked for by `amorce.ts`. */
+async function start(steal: boolean, lock = acquireTabLock(steal)): Promise<void> {
   const result = await lock.result;
   if (!result.held) {
     root.render(<AutreOnglet onTakeOver={() => void start(true)} />);
@@ -171,4 +171,4 @@ async function charger(): Promise<void> {
   );
 }
 
-void start(false);
+void start(false, verrou);

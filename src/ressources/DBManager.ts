@@ -7,6 +7,7 @@ import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
+import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
 
@@ -41,7 +42,7 @@ export interface AvantReponse {
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
-  static readonly databaseName = 'cartesSQF.db';
+  static readonly databaseName = FICHIER_BASE;
   static readonly DB_VERSION = 1;
   static readonly TABLE_CARTE = 'cartes';
   static readonly TABLE_LOG = 'logactivite';
