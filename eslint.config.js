@@ -25,13 +25,13 @@ const DOMAIN_FORBIDDEN_IMPORTS = [
 const LAYER_ZONES = [
   {
     target: DOMAIN.map((p) => `./${p}`),
-    from: ['./src/views', './src/platform/web', './src/main.tsx', './src/testHooks.ts'],
+    from: ['./src/views', './src/platform/web', './src/main.tsx', './src/testHooks.ts', './src/amorce.ts', './src/entree.ts'],
     message: 'The domain runs in Node: it imports no screen, no browser adapter and no start-up of the page.',
   },
   {
     target: './src/views/**',
     from: './src/platform/web',
-    message: 'Screens use the ports of the registry; only main.tsx (and the test hooks) choose the adapters.',
+    message: 'Screens use the ports of the registry; only main.tsx (with amorce.ts, and the test hooks) choose the adapters.',
   },
   {
     target: './src/models/**',

@@ -1,8 +1,47 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFESTE } from './pwa.manifest';
+
+/**
+ * The page's entry (src/entree.ts) starts the database and the data files, then
+ * imports the app (src/main.tsx): the app's files are named in the page, so that
+ * the browser fetches them alongside the entry rather than after it has run.
+ */
+export function appAnnonceeDansLaPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessalin-app-annoncee',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (bundle === undefined) return;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (main === undefined) return;
+        const fichiers = new Set<string>();
+        const css = new Set<string>();
+        const visiter = (nom: string) => {
+          if (fichiers.has(nom)) return;
+          fichiers.add(nom);
+          const chunk = chunks.find((c) => c.fileName === nom);
+          for (const f of chunk?.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const i of chunk?.imports ?? []) visiter(i);
+        };
+        visiter(main.fileName);
+        const lien = (rel: string, f: string): HtmlTagDescriptor[] =>
+          // The entry's own files are named already.
+          html.includes(`"${base}${f}"`) ? [] : [{ tag: 'link', attrs: { rel, crossorigin: true, href: base + f }, injectTo: 'head' }];
+        return [...[...fichiers].flatMap((f) => lien('modulepreload', f)), ...[...css].flatMap((f) => lien('stylesheet', f))];
+      },
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -12,6 +51,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    appAnnonceeDansLaPage(),
     VitePWA({
       // The app registers the worker itself (views/horsLigne) and a new version waits for the learner's "Recharger".
       registerType: 'prompt',

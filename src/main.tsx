@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
+import { assets, sql, verrou } from './amorce';
 import { createRoot, type Root } from 'react-dom/client';
 import { configurePlatform } from './platform/registry';
 import { acquireTabLock } from './platform/web/tabLock';
 import { HouseAdNetwork, reglagesPubMaison } from './platform/web/houseAdNetwork';
-import { WebAssetBundle } from './platform/web/webAssetBundle';
 import { webAnalyticsService } from './platform/web/webAnalyticsService';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
@@ -15,14 +15,11 @@ import { WebHttpClient } from './platform/web/webHttpClient';
 import { WebMailComposer } from './platform/web/webMailComposer';
 import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSpeechSynthesizer } from './platform/web/webSpeechSynthesizer';
-import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
-import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS } from './ressources/corpusProvider';
 import { EvenementsUsage } from './blocs/evenementsUsage';
 import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
-import { CHEMIN_MOTS } from './ressources/dictionnaireMots';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { chargerReglesGenre } from './ressources/reglesGenre';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
@@ -35,15 +32,9 @@ import { pushBack } from './views/ui/backStack';
 import { watchColumn } from './views/ui/screen';
 import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
 
-// Adapters are chosen here and nowhere else. The database worker is started
-// once per page: a second worker on the same files would fail.
-const sql = new WebSqlDatabaseFactory();
+// Adapters are chosen here and nowhere else, but the database and the data files,
+// started before this module by `amorce.ts`.
 const clock = new WebClock();
-const assets = new WebAssetBundle(import.meta.env.BASE_URL);
-// Started before the tab lock is asked for, in parallel: the data files and the
-// engine's compile. The store itself is opened only once the lock is held.
-assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS]);
-sql.demarrerMoteur();
 const device = new WebDeviceStorage();
 configurePlatform({
   sql,
@@ -93,8 +84,8 @@ void demanderPersistance();
 demarrerServiceWorker();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);
 
-async function start(steal: boolean): Promise<void> {
-  const lock = acquireTabLock(steal);
+/** Start-up once the tab lock is held; the first start takes the lock asked for by `amorce.ts`. */
+async function start(steal: boolean, lock = acquireTabLock(steal)): Promise<void> {
   const result = await lock.result;
   if (!result.held) {
     root.render(<AutreOnglet onTakeOver={() => void start(true)} />);
@@ -180,4 +171,4 @@ async function charger(): Promise<void> {
   );
 }
 
-void start(false);
+void start(false, verrou);

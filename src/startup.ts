@@ -7,7 +7,8 @@ import { globalParameters, setPlateformeAndroid } from './ressources/globalParam
 import { StudyParameters } from './ressources/studyParameters';
 
 /**
- * Loads every service in order, each step waiting for the previous one.
+ * Loads every service in order, each step waiting for the previous one, but
+ * the database's opening, which runs beside the word files' reading.
  * `uneLecture`: the cards are read at (g) again only when the new-day check
  * found a new day; otherwise the collection read at (e) is already the one (g)
  * would read (the app's own start-up; a reload reads it twice).
@@ -17,12 +18,22 @@ export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}
   const info = platform('info');
   globalParameters.packageInfo = await info.packageInfo();
   setPlateformeAndroid(info.isAndroid());
-  // (b) the word dictionary
-  await DictionnaireMots.init();
-  // (c) levels and themes: slices of the dictionary and words looked up in it
-  await CorpusProvider.init();
-  // (d) the database; this also starts reading the stored debug flag
-  await DBManager.init();
+  // (d) the database, opened and checked in its worker while (b) and (c) read the
+  // word files here: it needs neither. This also starts reading the stored debug flag.
+  const base = DBManager.init();
+  // Its failure is taken up below, after the word files'.
+  base.catch(() => undefined);
+  try {
+    // (b) the word dictionary
+    await DictionnaireMots.init();
+    // (c) levels and themes: slices of the dictionary and words looked up in it
+    await CorpusProvider.init();
+  } catch (e) {
+    // The word files' failure is the one reported, as when they were read first.
+    await base.catch(() => undefined);
+    throw e;
+  }
+  await base;
   // (e) the cards, each word looked up in the dictionary
   await CardsProvider.init();
   // (f) the daily quota and the new-day check

@@ -36,7 +36,7 @@ export class Carte {
   logActivite: LogActivite;
   etat: EtatCarte | undefined;
   nouvelleCarte: boolean;
-  definition: Definition;
+  private _definition: Definition | undefined;
 
   private constructor(mot: Mot, categorie: string, etudie: boolean, logActivite: LogActivite) {
     this.mot = mot;
@@ -47,7 +47,11 @@ export class Carte {
     this.nextReview = undefined;
     this.etat = undefined;
     this.nouvelleCarte = false;
-    this.definition = new Definition(mot.mot);
+  }
+
+  /** The word's senses, empty until the detail page fills them; made when first asked for, not for every card read at start-up. */
+  get definition(): Definition {
+    return (this._definition ??= new Definition(this.mot.mot));
   }
 
   /** A stored card. */

@@ -7,6 +7,7 @@ import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
+import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
 
@@ -41,7 +42,7 @@ export interface AvantReponse {
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
-  static readonly databaseName = 'cartesSQF.db';
+  static readonly databaseName = FICHIER_BASE;
   static readonly DB_VERSION = 1;
   static readonly TABLE_CARTE = 'cartes';
   static readonly TABLE_LOG = 'logactivite';
@@ -204,21 +205,16 @@ export class DBManager implements Stockage {
   /** Every stored card; a row whose word left the dictionary is skipped, not deleted. */
   async getCards(): Promise<Carte[]> {
     // One JSON text for the whole table: handing thousands of rows over one by one
-    // costs about ten times more (start-up reads the table twice).
+    // costs about ten times more.
     const [{ table }] = await this._database.execute(
       `SELECT json_group_array(json_array(mot, lastReview, nextReview, etudie, categorie)) AS "table" FROM ${DBManager.TABLE_CARTE}`,
     );
-    const rows: SqlRow[] = (JSON.parse(String(table)) as SqlValue[][]).map(([mot, lastReview, nextReview, etudie, categorie]) => ({
-      mot,
-      lastReview,
-      nextReview,
-      etudie,
-      categorie,
-    }));
     const dictionnaire = DictionnaireMots.getInstance();
     const lookup = (mot: string) => dictionnaire?.getMot(mot);
     const cartes: Carte[] = [];
-    for (const row of rows) {
+    // Each row made as its card is, in one pass over the parsed table.
+    for (const [mot, lastReview, nextReview, etudie, categorie] of JSON.parse(String(table)) as SqlValue[][]) {
+      const row: SqlRow = { mot, lastReview, nextReview, etudie, categorie };
       const carte = Carte.fromRow(row, lookup);
       if (carte === undefined) console.log(`Carte ignorée : « ${String(row.mot)} » n'est pas dans le dictionnaire`);
       else cartes.push(carte);

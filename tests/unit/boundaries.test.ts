@@ -40,7 +40,7 @@ function crossing(file: string, spec: string): string | undefined {
     .join('/');
   if (/^views(\/|$)/.test(target)) return 'screen';
   if (/^platform\/web(\/|$)/.test(target)) return 'browser adapter';
-  if (/^(main|testHooks)(\.tsx?)?$/.test(target)) return 'page start-up';
+  if (/^(main|testHooks|amorce|entree)(\.tsx?)?$/.test(target)) return 'page start-up';
   return undefined;
 }
 
@@ -67,6 +67,8 @@ describe('domain boundaries', () => {
     ['src/platform/registry.ts', './web/webClock', 'browser adapter'],
     ['src/startup.ts', './main', 'page start-up'],
     ['src/startup.ts', './testHooks', 'page start-up'],
+    ['src/startup.ts', './amorce', 'page start-up'],
+    ['src/ressources/probe.ts', '../entree', 'page start-up'],
     ['src/blocs/deckBloc.ts', '../models/carte', undefined],
     ['src/platform/registry.ts', './sqlDatabase', undefined],
     ['src/ressources/wiktionary.ts', 'some-library', undefined],
@@ -105,6 +107,8 @@ describe('lint rules of the layers', () => {
     ['src/blocs/probe.ts', "export { Carte } from '../models/carte';", []],
     ['src/main.tsx', "export { WebClock } from './platform/web/webClock';", []],
     ['src/testHooks.ts', "export { WebClock } from './platform/web/webClock';", []],
+    ['src/amorce.ts', "export { WebClock } from './platform/web/webClock';", []],
+    ['src/blocs/probe.ts', "export { sql } from '../amorce';", ['import-x/no-restricted-paths']],
   ])('%s: %s', async (file, code, expected) => {
     const [result] = await eslint.lintText(code, { filePath: path.resolve(SRC, '..', file) });
     expect(result.messages.filter((m) => m.ruleId !== null && BOUNDARY_RULES.has(m.ruleId)).map((m) => m.ruleId)).toEqual(expected);

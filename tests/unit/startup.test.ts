@@ -9,14 +9,46 @@ import { DictionnaireMots } from '../../src/ressources/dictionnaireMots';
 import { globalParameters } from '../../src/ressources/globalParameters';
 import { StudyParameters } from '../../src/ressources/studyParameters';
 import { initPreSplashScreen } from '../../src/startup';
+import { BaseEndommagee } from '../../src/models/integrite';
+import { configurePlatform } from '../../src/platform/registry';
+import type { SqlDatabase, VoisinageFichier } from '../../src/platform/sqlDatabase';
+import { CHEMIN_MOTS } from '../../src/ressources/dictionnaireMots';
+import type { TestPlatform } from '../support/nodePlatform';
 import { cards, corpus, db_, JOUR, params, rowDue, startEngine } from './helpers/engine';
+
+/**
+ * Every statement start-up issues goes to `journal`; the pool reports `voisinage`
+ * (with `sansFichier`, the file is a new one next to other data).
+ */
+function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichier, sansFichier = false): string[] {
+  const journal: string[] = [];
+  if (sansFichier) p.sql.files.clear();
+  configurePlatform({
+    sql: {
+      setAside: (nom) => p.sql.setAside(nom),
+      putBack: (nom, copie) => p.sql.putBack(nom, copie),
+      open: async (nom) => {
+        const { db, created } = await p.sql.open(nom);
+        const espion: SqlDatabase = {
+          execute: (sql, params) => {
+            journal.push(sql);
+            return db.execute(sql, params);
+          },
+          transaction: (fn) => db.transaction(fn),
+        };
+        return { db: espion, created, voisinage };
+      },
+    },
+  });
+  return journal;
+}
 
 const now = new Date(2024, 2, 15, 14, 30);
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('start-up', () => {
-  it('loads every service in order, the collection last, after the daily parameters', async () => {
+  it('loads every service in order, the collection last, after the daily parameters; the store opens while the words are read', async () => {
     await startEngine({ now });
     const ordre: string[] = [];
     for (const service of [DictionnaireMots, CorpusProvider, DBManager, CardsProvider, StudyParameters]) {
@@ -30,17 +62,60 @@ describe('start-up', () => {
     globalParameters.packageInfo = null;
     await initPreSplashScreen();
     expect(globalParameters.packageInfo).toMatchObject({ version: '0.0.0-test' });
-    expect(ordre).toEqual(
-      ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [
-        `${s}:debut`,
-        `${s}:fin`,
-      ]),
+    const avant = (a: string, b: string) => expect(ordre.indexOf(a), `${a} avant ${b} dans ${ordre.join(', ')}`).toBeLessThan(ordre.indexOf(b));
+    // The store's opening is started first, beside the word files' reading.
+    expect(ordre[0]).toBe('DBManager:debut');
+    avant('DictionnaireMots:fin', 'CorpusProvider:debut');
+    for (const pret of ['CorpusProvider:fin', 'DBManager:fin']) avant(pret, 'CardsProvider:debut');
+    expect(ordre.slice(ordre.indexOf('CardsProvider:debut'))).toEqual(
+      ['CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [`${s}:debut`, `${s}:fin`]),
     );
   });
 
+  it('opens and checks the store while the word list is still on its way, and reads the cards only once the words are in', async () => {
+    const p = await startEngine({ now, cartes: [rowDue('chien', now, 3)] });
+    const journal = espionnerStatements(p);
+    let livrer: () => void = () => undefined;
+    const arrivee = new Promise<void>((resolve) => (livrer = resolve));
+    const lire = p.assets.loadString.bind(p.assets);
+    vi.spyOn(p.assets, 'loadString').mockImplementation(async (chemin) => {
+      if (chemin === CHEMIN_MOTS) await arrivee;
+      return lire(chemin);
+    });
+    const demarrage = initPreSplashScreen();
+    await vi.waitFor(() => expect(journal).toContain('PRAGMA quick_check'));
+    expect(journal.some((sql) => sql.includes('FROM cartes'))).toBe(false);
+    livrer();
+    await demarrage;
+    expect(journal[0]).toBe('PRAGMA quick_check');
+    expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['chien']);
+  });
+
   it.each([
-    ['the same day', 0, ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters']],
-    ['a new day', JOUR, ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider']],
+    ['a damaged store', true],
+    ['a sound store', false],
+  ])('a word list that cannot be read is the failure start-up reports, with %s', async (_cas, endommagee) => {
+    const p = await startEngine({ now });
+    if (endommagee) espionnerStatements(p, { autres: ['autre.db'], misDeCote: [] }, true);
+    vi.spyOn(p.assets, 'loadString').mockRejectedValue(new Error('mots.csv introuvable'));
+    await expect(initPreSplashScreen()).rejects.toThrow('mots.csv introuvable');
+    // The store was opened all the same: it is there to restore a backup into.
+    expect(DBManager.getInstance()).toBeDefined();
+  });
+
+  it('a damaged store stops start-up before any card is read, the words read meanwhile', async () => {
+    const p = await startEngine({ now });
+    CardsProvider.reset();
+    const journal = espionnerStatements(p, { autres: [], misDeCote: ['tessalin-secours/x-1'] });
+    await expect(initPreSplashScreen()).rejects.toBeInstanceOf(BaseEndommagee);
+    expect(DictionnaireMots.getInstance()?.getMot('chien')).toBeDefined();
+    expect(CardsProvider.getInstance()).toBeUndefined();
+    expect(journal.filter((sql) => !/^(PRAGMA quick_check|PRAGMA user_version$|SELECT)/.test(sql))).toEqual([]);
+  });
+
+  it.each([
+    ['the same day', 0, ['DBManager', 'DictionnaireMots', 'CorpusProvider', 'CardsProvider', 'StudyParameters']],
+    ['a new day', JOUR, ['DBManager', 'DictionnaireMots', 'CorpusProvider', 'CardsProvider', 'StudyParameters', 'CardsProvider']],
   ])("the app's own start-up on %s reads the collection again after the daily parameters only on a new day", async (_jour, plus, attendu) => {
     const p = await startEngine({ now, cartes: [rowDue('chien', now, 3)] });
     p.clock.set(new Date(now.getTime() + plus));

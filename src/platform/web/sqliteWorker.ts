@@ -55,9 +55,14 @@ async function examinerEmplacements(): Promise<void> {
   // The iteration of a folder is missing from this TypeScript library's types.
   const contenu = (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
   for await (const h of contenu) if (h instanceof FileSystemFileHandle) emplacements.push(h);
-  for (const h of emplacements) {
-    const fichier = await h.getFile();
-    const entete = new Uint8Array(await fichier.slice(0, TAILLE_NOM + 4).arrayBuffer());
+  // The headers are read all at once, each read a wait on the file system; the copies, if any, one after the other.
+  const lus = await Promise.all(
+    emplacements.map(async (h) => {
+      const fichier = await h.getFile();
+      return { h, fichier, entete: new Uint8Array(await fichier.slice(0, TAILLE_NOM + 4).arrayBuffer()) };
+    }),
+  );
+  for (const { h, fichier, entete } of lus) {
     const flags = entete.length >= TAILLE_NOM + 4 ? new DataView(entete.buffer).getUint32(TAILLE_NOM) : 0;
     const fin = entete.subarray(0, TAILLE_NOM).indexOf(0);
     if (fin > 0) {

@@ -39,10 +39,23 @@ export class SqliteWorkerClient {
 /** SQLite in a worker on the origin private file system: persistent across reloads. */
 export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
   private client: SqliteWorkerClient | null = null;
+  // An opening asked for ahead of the first `open` of that name, which takes its answer.
+  private enAvance: { nom: string; reponse: Promise<WorkerReply & { ok: true }> } | null = null;
 
   /** Starts the worker (and the engine's compile in it) ahead of the first request; opens nothing. */
   demarrerMoteur(): void {
     this.getClient();
+  }
+
+  /**
+   * Installs the pool and opens the file now, before the code that reads it has
+   * run; only once the tab lock is held. The first `open` of that name takes the answer.
+   */
+  ouvrirEnAvance(fileName: string): void {
+    const reponse = this.getClient().request({ kind: 'open', name: fileName });
+    // A failure is reported to that `open`, not as an unhandled rejection.
+    reponse.catch(() => undefined);
+    this.enAvance = { nom: fileName, reponse };
   }
 
   getClient(): SqliteWorkerClient {
@@ -52,7 +65,9 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
 
   async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean; voisinage?: VoisinageFichier }> {
     const client = this.getClient();
-    const reply = await client.request({ kind: 'open', name: fileName });
+    const avance = this.enAvance;
+    this.enAvance = null;
+    const reply = await (avance !== null && avance.nom === fileName ? avance.reponse : client.request({ kind: 'open', name: fileName }));
     return {
       db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params) }),
       created: reply.created === true,

@@ -13,7 +13,8 @@ import { rechargerApresChangement } from '../../../src/blocs/rechargement';
 import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
 import type { Carte } from '../../../src/models/carte';
 import type { Genre } from '../../../src/models/mot';
-import { cards, db_, type EngineOptions, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
+import { compterGroupes } from '../../../src/models/comptesGroupes';
+import { cards, corpus, db_, type EngineOptions, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
 import { envoyer } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
@@ -185,5 +186,27 @@ describe('only the last answer', () => {
     await envoyer(deck, new AnnulerReponseEvent(), new ChargementDeckEvent());
     expect(await contenu()).toBe(avant);
     expect(textes(deck)).toEqual(ordre);
+  });
+});
+
+describe('the group counts after an undo', () => {
+  const compteurs = () => cards().comptesGroupes(corpus().groupes());
+  const frais = () => compterGroupes(corpus().groupes(), cards().toutesLesCartes);
+
+  it.each([
+    ['a right answer, put away', (g: Genre) => [new ReponseEvent(g), new CarteRangeeEvent()]],
+    ['a right answer still flying off', (g: Genre) => [new ReponseEvent(g)]],
+    ['a wrong answer', (g: Genre) => [new ReponseEvent(autre(g))]],
+  ])('count the card as it is again after the undo of %s', async (_cas, reponse) => {
+    const deck = await deckPret({ cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '3', nbNouveauMotAujourdhui: '1' } });
+    const carte = dessus(deck);
+    expect(carte.nouvelleCarte).toBe(true);
+    const avant = frais();
+    await envoyer(deck, ...reponse(carte.mot.genre));
+    // Read while the answer stands, as the vocabulary tab would.
+    expect(compteurs()).toEqual(frais());
+    await envoyer(deck, new AnnulerReponseEvent());
+    expect(frais()).toEqual(avant);
+    expect(compteurs()).toEqual(avant);
   });
 });

@@ -32,10 +32,14 @@ function suivreChargements(deck: DeckBloc): string[] {
   return journal;
 }
 
-const CHAINE_DEMARRAGE = ['DictionnaireMots', 'CorpusProvider', 'DBManager', 'CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [
-  `${s}:debut`,
-  `${s}:fin`,
-]);
+// The store opens beside the word files' reading (in memory it is done before the file is read).
+const CHAINE_DEMARRAGE = [
+  'DBManager:debut',
+  'DictionnaireMots:debut',
+  'DBManager:fin',
+  'DictionnaireMots:fin',
+  ...['CorpusProvider', 'CardsProvider', 'StudyParameters', 'CardsProvider'].flatMap((s) => [`${s}:debut`, `${s}:fin`]),
+];
 
 describe('reloading after the store changed', () => {
   it('runs one reload at a time, in the order asked: a collection reload asked during a new-day reload waits for its deck load', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Carte, COULEUR_SILHOUETTE } from '../../../src/models/carte';
+import { Sens } from '../../../src/models/definition';
 import { Activite } from '../../../src/models/logActivite';
 import { Maturite } from '../../../src/models/maturite';
 import { Mot } from '../../../src/models/mot';
@@ -30,6 +31,17 @@ describe('Carte constructors', () => {
       nextReviewAfter: undefined,
     });
     expect(carte.toString()).toBe('chien');
+  });
+
+  it.each([
+    ['a stored card', () => Carte.fromJson(chien, t0, apres(JOUR), true, 'Animaux')],
+    ['a new card', () => Carte.newCarte(chien, 'Niveau 1')],
+  ])('the definition of %s, filled once, is the one every later reader finds', (_cas, faire) => {
+    const carte = faire();
+    carte.definition.sens = [new Sens('animal domestique')];
+    expect(carte.definition.sens.map((s) => s.description)).toEqual(['animal domestique']);
+    expect(carte.definition).toBe(carte.definition);
+    expect(faire().definition.sens).toEqual([]);
   });
 
   it('newCarte builds a new, studied card with a learning entry and no dates', () => {
