@@ -1,0 +1,119 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, openApp, waitDesk } from './helpers';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** The top card's button of that name, and its box on the screen. */
+async function bouton(page: Page, nom: string | RegExp) {
+  const b = page.getByTestId('carte-dessus').getByRole('button', { name: nom, exact: typeof nom === 'string' });
+  const box = await b.boundingBox();
+  if (!box) throw new Error(`no button ${String(nom)}`);
+  return { b, box };
+}
+
+/**
+ * The ripples inside the button at (x, y) as drawn: place and size against the
+ * button's padding box, the ripple's opacity, its disc's opacity and colour.
+ */
+function ondes(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ({ x, y }) => {
+      const b = document.elementFromPoint(x, y)?.closest('button');
+      if (!b) throw new Error('no button there');
+      return [...b.querySelectorAll<HTMLElement>('span')]
+        .filter((s) => getComputedStyle(s).borderRadius === '50%' && s.parentElement !== null)
+        .map((disque) => {
+          const onde = disque.parentElement as HTMLElement;
+          return {
+            left: onde.offsetLeft,
+            top: onde.offsetTop,
+            taille: onde.offsetWidth,
+            hauteur: onde.offsetHeight,
+            opacite: Number(getComputedStyle(onde).opacity),
+            disque: Number(getComputedStyle(disque).opacity),
+            // The disc is painted in the ripple's colour (MUI's root may be given one of its own).
+            couleurJuste: getComputedStyle(disque).backgroundColor === getComputedStyle(disque).color,
+            w: b.clientWidth,
+            h: b.clientHeight,
+          };
+        });
+    },
+    { x, y },
+  );
+}
+
+/** MUI's ripple geometry for a press at (rx, ry) of a w × h box. */
+function attendue(rx: number, ry: number, w: number, h: number) {
+  const sizeX = Math.max(Math.abs(w - rx), rx) * 2 + 2;
+  const sizeY = Math.max(Math.abs(h - ry), ry) * 2 + 2;
+  const taille = Math.sqrt(sizeX ** 2 + sizeY ** 2);
+  return { left: -(taille / 2) + rx, top: -(taille / 2) + ry, taille };
+}
+
+const toucher = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', x: number, y: number) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x, y }] });
+
+describe('the press ripple of the card controls', () => {
+  // The word button keeps MUI's own ripple: the answer controls must draw the same one.
+  const boutons: ReadonlyArray<readonly [string, string | RegExp]> = [
+    ["MUI's ripple (the word button)", /^Voir la définition de /],
+    ['Passer', 'Passer'],
+    ['Masculin', 'Masculin'],
+  ];
+  for (const [nom, libelle] of boutons) {
+    it(`${nom}: shown 80 ms into a touch, placed and sized as MUI does, gone once the finger moves`, async () => {
+      session = await openApp();
+      const { page } = session;
+      await waitDesk(page);
+      const { box } = await bouton(page, libelle);
+      const cdp = await page.context().newCDPSession(page);
+      const [dx, dy] = [Math.round(box.width * 0.3), Math.round(box.height * 0.6)];
+      const [x, y] = [box.x + dx, box.y + dy];
+      await toucher(cdp, 'touchStart', x, y);
+      expect(await ondes(page, x, y)).toEqual([]);
+      await page.waitForTimeout(700);
+      const [onde, ...autres] = await ondes(page, x, y);
+      expect(autres).toEqual([]);
+      const { left, top, taille } = attendue(dx, dy, onde.w, onde.h);
+      expect(Math.abs(onde.left - left)).toBeLessThanOrEqual(1);
+      expect(Math.abs(onde.top - top)).toBeLessThanOrEqual(1);
+      expect(Math.abs(onde.taille - taille)).toBeLessThanOrEqual(1);
+      expect(onde.hauteur).toBe(onde.taille);
+      expect(onde).toMatchObject({ opacite: 0.3, disque: 1, couleurJuste: true });
+      // A finger that moves ends the ripple (the press is not a tap any more): it fades, then goes.
+      await toucher(cdp, 'touchMove', x + 30, y + 30);
+      await page.waitForTimeout(200);
+      const [enFondu] = await ondes(page, x, y);
+      expect(enFondu.disque).toBeGreaterThan(0);
+      expect(enFondu.disque).toBeLessThan(1);
+      await page.waitForTimeout(700);
+      expect(await ondes(page, x, y)).toEqual([]);
+      await toucher(cdp, 'touchCancel', x + 30, y + 30);
+    });
+  }
+
+  it('a tap shorter than the wait still shows the ripple, already fading', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const { box } = await bouton(page, 'Passer');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    await toucher(cdp, 'touchStart', x, y);
+    await toucher(cdp, 'touchEnd', x, y);
+    await page.waitForTimeout(150);
+    // The card slides away with its button: the ripple is read where it went.
+    const [onde] = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button[aria-label="Passer"] span')]
+        .filter((s) => getComputedStyle(s).borderRadius === '50%')
+        .map((s) => Number(getComputedStyle(s).opacity)),
+    );
+    expect(onde).toBeGreaterThan(0);
+    expect(onde).toBeLessThan(1);
+  });
+});
