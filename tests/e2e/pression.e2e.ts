@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp, waitDesk } from './helpers';
+import { type AppSession, genderOf, openApp, topWord, waitDesk } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -115,5 +115,58 @@ describe('the press ripple of the card controls', () => {
     );
     expect(onde).toBeGreaterThan(0);
     expect(onde).toBeLessThan(1);
+  });
+});
+
+describe('the frame after a right answer', () => {
+  it('moves the card and shows the answer; the controls turn off and the undo offer shows just after it, the focus staying put', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await topWord(page);
+    const { b: mot_ } = await bouton(page, /^Voir la définition de /);
+    // Where an answer before this one left the focus.
+    await mot_.focus();
+    const genre = await genderOf(page, mot);
+    const { box } = await bouton(page, genre === 'm' ? 'Masculin' : 'Féminin');
+    const nbBoutons = await page.evaluate((m) => document.querySelectorAll(`[data-mot="${m}"] button`).length, mot);
+    await page.evaluate(() => {
+      const w = window as unknown as { __images: unknown[] };
+      w.__images = [];
+      const noter = () => {
+        const dessus = document.querySelector<HTMLElement>('[data-testid="carte-dessus"]');
+        w.__images.push({
+          bouge: dessus !== null && !/^translate\(0px, 0px\) rotate\(0rad\)$/.test(dessus.style.transform),
+          desactives: dessus ? [...dessus.querySelectorAll('button')].filter((b) => b.disabled).length : -1,
+          offre: document.querySelector('[data-testid="annuler-reponse"]') !== null,
+          focus: document.activeElement?.getAttribute('aria-label') ?? null,
+          annonce: document.querySelector('[data-testid="annonce-genre"]')?.textContent ?? '',
+        });
+      };
+      // A task posted from a frame callback runs once that frame is drawn; this one is posted before the app's.
+      const apresImage = (suite: () => void) =>
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = suite;
+          canal.port2.postMessage(null);
+        });
+      window.addEventListener('click', () => apresImage(() => (noter(), requestAnimationFrame(() => apresImage(noter)))), {
+        capture: true,
+        once: true,
+      });
+    });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('annuler-reponse').waitFor();
+    await page.waitForFunction(() => (window as unknown as { __images: unknown[] }).__images.length === 2);
+    const [premiere, suivante] = (await page.evaluate(() => (window as unknown as { __images: unknown[] }).__images)) as {
+      bouge: boolean;
+      desactives: number;
+      offre: boolean;
+      focus: string | null;
+      annonce: string;
+    }[];
+    expect(premiere).toMatchObject({ bouge: true, desactives: 0, offre: false, focus: `Voir la définition de ${mot}` });
+    expect(premiere.annonce).toContain(mot);
+    expect(suivante).toMatchObject({ bouge: true, desactives: nbBoutons, offre: true });
   });
 });
