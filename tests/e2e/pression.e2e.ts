@@ -96,26 +96,6 @@ describe('the press ripple of the card controls', () => {
       await toucher(cdp, 'touchCancel', x + 30, y + 30);
     });
   }
-
-  it('a tap shorter than the wait still shows the ripple, already fading', async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitDesk(page);
-    const { box } = await bouton(page, 'Passer');
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const cdp = await page.context().newCDPSession(page);
-    await toucher(cdp, 'touchStart', x, y);
-    await toucher(cdp, 'touchEnd', x, y);
-    await page.waitForTimeout(150);
-    // The card slides away with its button: the ripple is read where it went.
-    const [onde] = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('button[aria-label="Passer"] span')]
-        .filter((s) => getComputedStyle(s).borderRadius === '50%')
-        .map((s) => Number(getComputedStyle(s).opacity)),
-    );
-    expect(onde).toBeGreaterThan(0);
-    expect(onde).toBeLessThan(1);
-  });
 });
 
 describe('the frame after a right answer', () => {
@@ -140,6 +120,8 @@ describe('the frame after a right answer', () => {
           desactives: dessus ? [...dessus.querySelectorAll('button')].filter((b) => b.disabled).length : -1,
           offre: document.querySelector('[data-testid="annuler-reponse"]') !== null,
           focus: document.activeElement?.getAttribute('aria-label') ?? null,
+          // Ripples left in the card's controls (the tap's goes with the controls turned off, as MUI's).
+          ondes: dessus ? [...dessus.querySelectorAll('button span')].filter((s) => getComputedStyle(s).borderRadius === '50%').length : -1,
           annonce: document.querySelector('[data-testid="annonce-genre"]')?.textContent ?? '',
         });
       };
@@ -164,9 +146,10 @@ describe('the frame after a right answer', () => {
       offre: boolean;
       focus: string | null;
       annonce: string;
+      ondes: number;
     }[];
     expect(premiere).toMatchObject({ bouge: true, desactives: 0, offre: false, focus: `Voir la définition de ${mot}` });
     expect(premiere.annonce).toContain(mot);
-    expect(suivante).toMatchObject({ bouge: true, desactives: nbBoutons, offre: true });
+    expect(suivante).toMatchObject({ bouge: true, desactives: nbBoutons, offre: true, ondes: 0 });
   });
 });

@@ -17,7 +17,7 @@ const garderFocus = (e: React.MouseEvent) => e.preventDefault();
 
 function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void }) {
   const label = genre === 'm' ? 'Masculin' : 'Féminin';
-  const onde = useOndeTactile();
+  const onde = useOndeTactile(disabled);
   return (
     <ButtonBase
       aria-label={label}
@@ -36,7 +36,7 @@ function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled
 }
 
 function BoutonPasser({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
-  const onde = useOndeTactile();
+  const onde = useOndeTactile(disabled);
   const { gris3 } = globalParameters;
   return (
     <ButtonBase

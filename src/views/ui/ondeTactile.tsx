@@ -81,9 +81,10 @@ function eteindre({ element, enfant }: Onde): void {
 /**
  * A button's press ripple: `racine` goes inside the button (last), `gestes` on it.
  * A touch shows the ripple after 80 ms, or at once when it ends sooner; the ripple
- * fades when the press ends, is cancelled, moves (a touch) or leaves the button.
+ * fades when the press ends, is cancelled, moves (a touch) or leaves the button,
+ * and goes at once when the button is turned off.
  */
-export function useOndeTactile() {
+export function useOndeTactile(disabled: boolean) {
   const racineRef = useRef<HTMLSpanElement>(null);
   const etat = useRef<{ ondes: Onde[]; attente: ReturnType<typeof setTimeout> | undefined; depart: (() => void) | undefined }>({
     ondes: [],
@@ -130,7 +131,8 @@ export function useOndeTactile() {
     const onde = s.ondes.shift();
     if (onde !== undefined) eteindre(onde);
   };
-  const racine = <span ref={racineRef} aria-hidden style={STYLE_RACINE_ONDE} />;
+  // As MUI's, the ripples go with a control turned off (the card answered).
+  const racine = disabled ? null : <span ref={racineRef} aria-hidden style={STYLE_RACINE_ONDE} />;
   return {
     racine,
     gestes: {
