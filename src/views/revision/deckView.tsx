@@ -74,6 +74,43 @@ const AvisAnnulation = memo(function AvisAnnulation(p: { ouvert: boolean; duree:
   );
 });
 
+/** A failed write's message, and what came of the backup it offered; drawn again only when they change. */
+const AvisEchec = memo(function AvisEchec(p: {
+  echec: EchecEnregistrement | undefined;
+  issueSauvegarde: string;
+  onFermer: () => void;
+  onSauvegarder: () => void;
+  onFermerIssue: () => void;
+}) {
+  const { echec } = p;
+  // A full store still reads: the learner can take the collection away before freeing space.
+  const actionEchec = echec === 'stockagePlein' && (
+    <>
+      <Button color="inherit" size="small" onClick={p.onSauvegarder}>
+        Sauvegarder
+      </Button>
+      <IconButton color="inherit" size="small" aria-label="Fermer" onClick={p.onFermer}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </>
+  );
+  return (
+    <>
+      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={p.onFermer}>
+        <Alert severity="error" variant="filled" closeText="Fermer" onClose={p.onFermer} action={actionEchec || undefined}>
+          {/* The message alone, without the buttons beside it. */}
+          <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
+        </Alert>
+      </Snackbar>
+      <Snackbar open={p.issueSauvegarde !== ''} autoHideDuration={6000} onClose={p.onFermerIssue}>
+        <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={p.onFermerIssue}>
+          {p.issueSauvegarde}
+        </Alert>
+      </Snackbar>
+    </>
+  );
+});
+
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
   const { deckBloc, adsBloc, actions, lectures } = useBlocs();
@@ -295,6 +332,13 @@ export function DeckView() {
     deckBloc.add(new AnnulerReponseEvent());
   }, [fermerAnnulation, offreGardee, actions, deckBloc]);
 
+  const fermerEchec = useCallback(() => setEchec(undefined), []);
+  const sauvegarder = useCallback(() => {
+    fermerEchec();
+    void actions.sauvegarder().then(setIssueSauvegarde);
+  }, [fermerEchec, actions]);
+  const fermerIssue = useCallback(() => setIssueSauvegarde(''), []);
+
   if (reseauIndisponible) return <ReseauIndisponible onRetry={() => adsBloc.add(new ChargementAdsEvent())} />;
   if (!estDeckCharge(state)) {
     return <div style={{ padding: 20, color: 'white' }}>loading</div>;
@@ -308,39 +352,13 @@ export function DeckView() {
     background: globalParameters.gris2.toCss(),
     overflow: 'hidden',
   };
-  const fermerEchec = () => setEchec(undefined);
-  const sauvegarder = () => {
-    fermerEchec();
-    void actions.sauvegarder().then(setIssueSauvegarde);
-  };
-  // A full store still reads: the learner can take the collection away before freeing space.
-  const actionEchec = echec === 'stockagePlein' && (
-    <>
-      <Button color="inherit" size="small" onClick={sauvegarder}>
-        Sauvegarder
-      </Button>
-      <IconButton color="inherit" size="small" aria-label="Fermer" onClick={fermerEchec}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </>
-  );
   const avisAnnulation = (
     <AvisAnnulation key={Math.abs(annulable)} ouvert={annulable > 0} duree={dureeAnnulation} onFin={finAnnulation} onAnnuler={annuler} />
   );
   const avisEchec = (
     <>
       {avisAnnulation}
-      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={fermerEchec}>
-        <Alert severity="error" variant="filled" closeText="Fermer" onClose={fermerEchec} action={actionEchec || undefined}>
-          {/* The message alone, without the buttons beside it. */}
-          <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
-        </Alert>
-      </Snackbar>
-      <Snackbar open={issueSauvegarde !== ''} autoHideDuration={6000} onClose={() => setIssueSauvegarde('')}>
-        <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={() => setIssueSauvegarde('')}>
-          {issueSauvegarde}
-        </Alert>
-      </Snackbar>
+      <AvisEchec echec={echec} issueSauvegarde={issueSauvegarde} onFermer={fermerEchec} onSauvegarder={sauvegarder} onFermerIssue={fermerIssue} />
     </>
   );
   if (n === 0) {
