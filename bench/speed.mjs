@@ -17,6 +17,8 @@ import { launchPhone } from '../tests/support/chromium.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATES = [1, 4];
+// One press to the next card drawn takes well under a second even at 4× CPU.
+const FLIGHT_TIMEOUT_MS = 30_000;
 // ONLY=deck,screens,groups,bundle runs those parts alone.
 const ONLY = new Set((process.env.ONLY ?? 'deck,screens,groups,bundle').split(','));
 const root = path.resolve(import.meta.dirname, '..');
@@ -246,9 +248,9 @@ async function flight(page) {
     const box = await top.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin', exact: true }).boundingBox();
     if (!box) throw new Error('no answer button');
     const measured = page.evaluate(
-      (mot) =>
+      ({ mot, timeoutMs }) =>
         /** @type {Promise<{ press: number; delivery: number; app: number; next: number }>} */ (
-          new Promise((resolve) => {
+          new Promise((resolve, reject) => {
             const w = /** @type {Window & { __rangeeMs?: number }} */ (window);
             w.__rangeeMs = undefined;
             const card = /** @type {HTMLElement} */ (document.querySelector('[data-testid="carte-dessus"]'));
@@ -269,8 +271,19 @@ async function flight(page) {
               channel.port1.onmessage = () => then(performance.now());
               channel.port2.postMessage(null);
             };
+            // A page too busy to answer (or an answer lost) fails the run and says which step never came.
+            const limite = setTimeout(() => {
+              moves.disconnect();
+              nextCard.disconnect();
+              const etapes = { touchend: touched, click: clicked, 'moved frame': moved, 'put-away': w.__rangeeMs, 'next card drawn': drawn };
+              const manquantes = Object.entries(etapes)
+                .filter(([, t]) => t === undefined)
+                .map(([nom]) => nom);
+              reject(new Error(`flight of "${mot}": no ${manquantes.join(', ')} within ${timeoutMs / 1000} s`));
+            }, timeoutMs);
             const done = () => {
               if (moved === undefined || drawn === undefined || touched === undefined || clicked === undefined || w.__rangeeMs === undefined) return;
+              clearTimeout(limite);
               resolve({ press: moved - touched, delivery: clicked - touched, app: moved - clicked, next: drawn - w.__rangeeMs });
             };
             // The move is seen as the frame callback that makes it writes the card's style; timed when that frame is drawn.
@@ -298,7 +311,7 @@ async function flight(page) {
             nextCard.observe(pile, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid', 'data-mot'] });
           })
         ),
-      mot,
+      { mot, timeoutMs: FLIGHT_TIMEOUT_MS },
     );
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const m = await measured;

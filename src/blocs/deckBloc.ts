@@ -308,7 +308,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     // A new card handed out again by a theme change in between comes back as it was.
     if (enMemoire === undefined) cartes.addNewCards([carte]);
     Object.assign(carte, { ...annulation.avant, logActivite: new LogActivite({ ...annulation.avant.logActivite }) });
-    // The group counts kept by the collection count it as it is again.
+    // What is counted over the cards (the groups' counts, the words learnt) is counted again.
     cartes.carteModifiee();
     for (const ancienne of [annulation.carte, carte]) {
       const i = cards.indexOf(ancienne);

@@ -72,8 +72,15 @@ export class Corpus {
 
   /** The words that have no card or whose card is still new: the group is finished at 0. */
   nbMotAApprendreOuNouveau(cartes: readonly Carte[]): number {
-    const maturites = this.getMaturiteGlobale(cartes);
-    return (maturites.get(Maturite.aapprendre) ?? 0) + (maturites.get(Maturite.nouveau) ?? 0);
+    // As `getMaturiteGlobale`'s aapprendre + nouveau, without a maturity per card: asked at every put-away.
+    let dansLeGroupe = 0;
+    let nouvelles = 0;
+    for (const carte of cartes) {
+      if (!this.contient(carte.mot)) continue;
+      dansLeGroupe++;
+      if (carte.nouvelleCarte) nouvelles++;
+    }
+    return this._mots.length - dansLeGroupe + nouvelles;
   }
 
   toString(): string {

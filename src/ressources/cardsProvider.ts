@@ -36,6 +36,11 @@ export class CardsProvider {
     CardsProvider._INSTANCE = undefined;
   }
 
+  /** Changes whenever a card comes, goes or changes: what is counted over the cards holds until then. */
+  get version(): number {
+    return this._version;
+  }
+
   /** Whether the database has answered. */
   get estCharge(): boolean {
     return this._cartes !== undefined;

@@ -46,6 +46,8 @@ export interface Lectures {
   nbCartesDemain(): number;
   /** Every card in memory, in collection order. */
   cartes(): readonly Carte[];
+  /** Changes whenever a card comes, goes or changes (with `cartes()`, the key of a count over them). */
+  versionCartes(): number;
   /** The card of a word, if it has one. */
   carte(mot: string): Carte | undefined;
   niveaux(): readonly Corpus[];
@@ -109,6 +111,7 @@ export const lectures: Lectures = {
   quota: () => StudyParameters.getInstance()?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours,
   nbCartesDemain: () => CardsProvider.getInstance()?.getNbCarteAReviserDemain() ?? 0,
   cartes: () => CardsProvider.getInstance()?.toutesLesCartes ?? [],
+  versionCartes: () => CardsProvider.getInstance()?.version ?? -1,
   carte: (mot) => CardsProvider.getInstance()?.getCarte(mot),
   niveaux: () => CorpusProvider.getInstance()?.niveaux ?? [],
   themes: () => CorpusProvider.getInstance()?.categories ?? [],

@@ -6,20 +6,51 @@ import { globalParameters } from '../../ressources/globalParameters';
 import { assetUrl } from '../ui/assets';
 import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import { couleurGenre } from '../ui/couleursGenre';
+import { useOndeTactile } from '../ui/ondeTactile';
 import { maskStyle, TintedImage } from '../ui/tintedImage';
 import { ShapesPainter } from './shapesPainter';
 
+// The answer controls draw their press ripple themselves (`useOndeTactile`): the same ripple, without a React drawing between the touch and the click.
+// A press with the pointer leaves the focus where it is (no focus ring shows for it): the control
+// that had it is not blurred before the click, and the focus goes to the next card as before.
+const garderFocus = (e: React.MouseEvent) => e.preventDefault();
+
 function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void }) {
   const label = genre === 'm' ? 'Masculin' : 'Féminin';
+  const onde = useOndeTactile(disabled);
   return (
     <ButtonBase
       aria-label={label}
       disabled={disabled}
       onClick={onPress}
       focusRipple
+      disableTouchRipple
+      {...onde.gestes}
+      onMouseDown={garderFocus}
       style={{ width: 100, height: 60, padding: 15, borderRadius: 60, background: couleurGenre(genre).toCss(), boxSizing: 'border-box' }}
     >
       <TintedImage asset={genre === 'm' ? 'assets/icons/masculin.png' : 'assets/icons/feminin.png'} color="white" height={30} width={60} />
+      {onde.racine}
+    </ButtonBase>
+  );
+}
+
+function BoutonPasser({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  const onde = useOndeTactile(disabled);
+  const { gris3 } = globalParameters;
+  return (
+    <ButtonBase
+      aria-label="Passer"
+      disabled={disabled}
+      onClick={onPress}
+      disableTouchRipple
+      {...onde.gestes}
+      onMouseDown={garderFocus}
+      // 45 × 60 padding included: the picture is drawn inside the padding.
+      style={{ width: 45, height: 60, padding: 8, margin: 8, boxSizing: 'border-box', borderRadius: 8 }}
+    >
+      <TintedImage asset="assets/icons/skip.png" color={gris3} height="100%" width="100%" />
+      {onde.racine}
     </ButtonBase>
   );
 }
@@ -84,15 +115,7 @@ export function CardContent(props: {
         <div style={{ height: 10 }} />
         <div style={{ width, height: 87, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <AnswerButton genre="m" disabled={!actif} onPress={() => send(new ReponseEvent('m'))} />
-          <ButtonBase
-            aria-label="Passer"
-            disabled={!actif}
-            onClick={() => send(new PasserCarteEvent())}
-            // 45 × 60 padding included: the picture is drawn inside the padding.
-            style={{ width: 45, height: 60, padding: 8, margin: 8, boxSizing: 'border-box', borderRadius: 8 }}
-          >
-            <TintedImage asset="assets/icons/skip.png" color={gris3} height="100%" width="100%" />
-          </ButtonBase>
+          <BoutonPasser disabled={!actif} onPress={() => send(new PasserCarteEvent())} />
           <AnswerButton genre="f" disabled={!actif} onPress={() => send(new ReponseEvent('f'))} />
         </div>
       </div>

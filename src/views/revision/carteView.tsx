@@ -1,8 +1,15 @@
-import { Paper } from '@mui/material';
 import type { ReactNode } from 'react';
 import { IMG_SOURCE_CLASS } from '../detail/detail';
 import { carteLayout } from './carteLayout';
 import { type CardTransform, transformCss } from './cardAnimator';
+
+// The look of MUI's Paper at elevation 4, as plain styles: a put-away moves every card of the
+// pile, and a plain element is drawn again without the styling engine.
+// (MUI's default theme: shadows[4] and the light palette's primary text.)
+const PAPIER: React.CSSProperties = {
+  boxShadow: '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
+  color: 'rgba(0, 0, 0, 0.87)',
+};
 
 /**
  * One card of the pile, placed and sized by its depth. Only the top card
@@ -34,9 +41,9 @@ export const CarteView = {
           willChange: top ? 'transform' : undefined,
         }}
       >
-        <Paper
-          elevation={4}
+        <div
           style={{
+            ...PAPIER,
             width: '100%',
             height: '100%',
             borderRadius: 8,
@@ -48,7 +55,7 @@ export const CarteView = {
           }}
         >
           {props.content}
-        </Paper>
+        </div>
       </div>
     );
   },

@@ -1,14 +1,22 @@
-import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, IconButton, Snackbar } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
-import { AnnulerReponseEvent, type DeckEvent, PasserCarteEvent, ReponseEvent, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
+import {
+  AnnulerReponseEvent,
+  type DeckEvent,
+  type DeckState,
+  PasserCarteEvent,
+  ReponseEvent,
+  type EchecEnregistrement,
+  estDeckCharge,
+} from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { DUREE_ANNULATION_MS } from '../../models/durees';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
+import { FileApresImage } from '../ui/apresImage';
 import { assetUrl } from '../ui/assets';
 import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
@@ -17,10 +25,9 @@ import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
 import { MAX_IMAGES_AFFICHEES } from './carteLayout';
+import { MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
 import { CartePile } from './pileCartes';
-
-const WHITE = 'white';
 
 /** What the learner is told when an answer could not be stored. */
 const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
@@ -30,6 +37,12 @@ const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
 
 const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible';
 
+const etat = (s: DeckState) => s;
+// A right answer or a skip changes nothing the pile shows until the card has left:
+// the press does not draw the pile again (the card moves, the messages change on their own).
+const memePile = (avant: DeckState, apres: DeckState) =>
+  (apres.kind === 'BonneReponse' || apres.kind === 'Passer') && estDeckCharge(avant) && avant.cards === apres.cards;
+
 /** A fade of the answer's message run by the browser, from `debut` for `duree` ms. */
 interface Fondu {
   el: HTMLElement;
@@ -37,6 +50,66 @@ interface Fondu {
   duree: number;
   animation: Animation;
 }
+
+const HAUT_CENTRE = { vertical: 'top', horizontal: 'center' } as const;
+const CONTENU_ANNULATION = { content: { 'data-testid': 'annuler-reponse' } as object };
+
+/** The undo offer; drawn again only when it changes, not with every drawing of the pile. */
+const AvisAnnulation = memo(function AvisAnnulation(p: { ouvert: boolean; duree: number; onFin: () => void; onAnnuler: () => void }) {
+  return (
+    <Snackbar
+      open={p.ouvert}
+      autoHideDuration={p.duree}
+      anchorOrigin={HAUT_CENTRE}
+      // A press elsewhere (the next card) does not take the offer away before its time.
+      onClose={(_e, raison) => raison !== 'clickaway' && p.onFin()}
+      message="Réponse donnée"
+      slotProps={CONTENU_ANNULATION}
+      action={
+        <Button color="inherit" size="small" onClick={p.onAnnuler}>
+          Annuler
+        </Button>
+      }
+    />
+  );
+});
+
+/** A failed write's message, and what came of the backup it offered; drawn again only when they change. */
+const AvisEchec = memo(function AvisEchec(p: {
+  echec: EchecEnregistrement | undefined;
+  issueSauvegarde: string;
+  onFermer: () => void;
+  onSauvegarder: () => void;
+  onFermerIssue: () => void;
+}) {
+  const { echec } = p;
+  // A full store still reads: the learner can take the collection away before freeing space.
+  const actionEchec = echec === 'stockagePlein' && (
+    <>
+      <Button color="inherit" size="small" onClick={p.onSauvegarder}>
+        Sauvegarder
+      </Button>
+      <IconButton color="inherit" size="small" aria-label="Fermer" onClick={p.onFermer}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </>
+  );
+  return (
+    <>
+      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={p.onFermer}>
+        <Alert severity="error" variant="filled" closeText="Fermer" onClose={p.onFermer} action={actionEchec || undefined}>
+          {/* The message alone, without the buttons beside it. */}
+          <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
+        </Alert>
+      </Snackbar>
+      <Snackbar open={p.issueSauvegarde !== ''} autoHideDuration={6000} onClose={p.onFermerIssue}>
+        <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={p.onFermerIssue}>
+          {p.issueSauvegarde}
+        </Alert>
+      </Snackbar>
+    </>
+  );
+});
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
@@ -49,15 +122,15 @@ export function DeckView() {
   useLayoutEffect(() => {
     onOpenDetailRef.current = onOpenDetail;
   });
-  const state = useBlocState(deckBloc);
+  const state = useBlocState(deckBloc, etat, memePile);
   const W = useScreenWidth();
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
   // The answered word with its article, shown for as long as the message, after any answer.
   const annonceRef = useRef<HTMLDivElement>(null);
-  const [annonce, setAnnonce] = useState('');
-  const [delaisRevision, setDelaisRevision] = useState(0);
+  // The texts of both lines, drawn by their own component.
+  const [textes] = useState(() => new TextesReponse());
   // The last answer that could not be stored, told until dismissed or the next one is.
   const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
   // What came of the backup the full-store message offered.
@@ -117,7 +190,14 @@ export function DeckView() {
   useEffect(() => {
     let disposed = false;
     void actions.chargerArticles();
-    const animator = new CardAnimator(deckBloc, placeTopCard, setEnMouvement);
+    // What the press changes out of sight (the controls turned off, the undo offer) waits for the
+    // frame where the card has started to move.
+    const apresImage = new FileApresImage();
+    const mouvement = (enMouvement: boolean) => {
+      if (enMouvement) apresImage.ajouter(() => setEnMouvement(animatorRef.current?.enMouvement ?? false));
+      else setEnMouvement(false);
+    };
+    const animator = new CardAnimator(deckBloc, placeTopCard, mouvement);
     animatorRef.current = animator;
     let precedent: string | undefined;
     // Once the deck is shown: an answer given just before a reload can still be taken back.
@@ -143,29 +223,34 @@ export function DeckView() {
       precedent = s.kind;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
-        setOffreGardee(false);
-        setDureeAnnulation(DUREE_ANNULATION_MS);
-        setAnnulable((k) => Math.abs(k) + 1);
+        apresImage.ajouter(() => {
+          setOffreGardee(false);
+          setDureeAnnulation(DUREE_ANNULATION_MS);
+          setAnnulable((k) => Math.abs(k) + 1);
+        });
         const carte = s.cards[s.cards.length - 1];
         if (carte !== undefined) {
-          setAnnonce(lectures.annonceGenre(carte.mot));
+          textes.changer({ annonce: lectures.annonceGenre(carte.mot) });
           actions.prononcerSiDemande(carte.mot);
         }
         if (!disposed && annonceRef.current !== null) fondre(fonduAnnonce, annonceRef.current, performance.now(), duration(2000, facteurTemps));
       }
       // A skip moves the deck on: the answer before it can no longer be taken back.
       if (s.kind === 'Passer') {
-        setOffreGardee(false);
-        setAnnulable((k) => -Math.abs(k));
+        apresImage.ajouter(() => {
+          setOffreGardee(false);
+          setAnnulable((k) => -Math.abs(k));
+        });
       }
       if (s.kind === 'BonneReponse') {
-        setDelaisRevision(s.delaisRevision);
+        textes.changer({ delaisRevision: s.delaisRevision });
         if (!disposed && messageRef.current !== null) fondre(fonduMessage, messageRef.current, performance.now(), duration(2000, facteurTemps));
       }
     });
     voirOffreGardee();
     return () => {
       disposed = true;
+      apresImage.oublier();
       offState();
       animator.dispose();
       for (const fondu of [fonduMessage, fonduAnnonce]) {
@@ -174,7 +259,7 @@ export function DeckView() {
       }
       animatorRef.current = null;
     };
-  }, [deckBloc, actions, lectures]);
+  }, [deckBloc, actions, lectures, textes]);
 
   // After each redraw the top card is placed where the animator has it.
   useLayoutEffect(() => {
@@ -221,42 +306,13 @@ export function DeckView() {
     return () => window.removeEventListener('keydown', touche);
   }, [deckBloc]);
 
-  if (reseauIndisponible) return <ReseauIndisponible onRetry={() => adsBloc.add(new ChargementAdsEvent())} />;
-  if (!estDeckCharge(state)) {
-    return <div style={{ padding: 20, color: 'white' }}>loading</div>;
-  }
-  const cards = state.cards;
-  const n = cards.length;
-  const area: React.CSSProperties = {
-    position: 'relative',
-    width: '100%',
-    height: '100%',
-    background: globalParameters.gris2.toCss(),
-    overflow: 'hidden',
-  };
-  const fermerEchec = () => setEchec(undefined);
-  const sauvegarder = () => {
-    fermerEchec();
-    void actions.sauvegarder().then(setIssueSauvegarde);
-  };
-  // A full store still reads: the learner can take the collection away before freeing space.
-  const actionEchec = echec === 'stockagePlein' && (
-    <>
-      <Button color="inherit" size="small" onClick={sauvegarder}>
-        Sauvegarder
-      </Button>
-      <IconButton color="inherit" size="small" aria-label="Fermer" onClick={fermerEchec}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </>
-  );
-  const fermerAnnulation = () => setAnnulable((k) => -Math.abs(k));
+  const fermerAnnulation = useCallback(() => setAnnulable((k) => -Math.abs(k)), []);
   // Its time is over (or Escape): the offer is no longer kept for a reload either.
-  const finAnnulation = () => {
+  const finAnnulation = useCallback(() => {
     fermerAnnulation();
     actions.finAnnulation();
-  };
-  const annuler = () => {
+  }, [fermerAnnulation, actions]);
+  const annuler = useCallback(() => {
     fermerAnnulation();
     if (offreGardee) {
       // The answer was given before the reload: the store is put back, then everything is read again.
@@ -274,38 +330,35 @@ export function DeckView() {
       fondu.current = null;
     }
     deckBloc.add(new AnnulerReponseEvent());
+  }, [fermerAnnulation, offreGardee, actions, deckBloc]);
+
+  const fermerEchec = useCallback(() => setEchec(undefined), []);
+  const sauvegarder = useCallback(() => {
+    fermerEchec();
+    void actions.sauvegarder().then(setIssueSauvegarde);
+  }, [fermerEchec, actions]);
+  const fermerIssue = useCallback(() => setIssueSauvegarde(''), []);
+
+  if (reseauIndisponible) return <ReseauIndisponible onRetry={() => adsBloc.add(new ChargementAdsEvent())} />;
+  if (!estDeckCharge(state)) {
+    return <div style={{ padding: 20, color: 'white' }}>loading</div>;
+  }
+  const cards = state.cards;
+  const n = cards.length;
+  const area: React.CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    background: globalParameters.gris2.toCss(),
+    overflow: 'hidden',
   };
   const avisAnnulation = (
-    <Snackbar
-      key={Math.abs(annulable)}
-      open={annulable > 0}
-      autoHideDuration={dureeAnnulation}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      // A press elsewhere (the next card) does not take the offer away before its time.
-      onClose={(_e, raison) => raison !== 'clickaway' && finAnnulation()}
-      message="Réponse donnée"
-      slotProps={{ content: { 'data-testid': 'annuler-reponse' } as object }}
-      action={
-        <Button color="inherit" size="small" onClick={annuler}>
-          Annuler
-        </Button>
-      }
-    />
+    <AvisAnnulation key={Math.abs(annulable)} ouvert={annulable > 0} duree={dureeAnnulation} onFin={finAnnulation} onAnnuler={annuler} />
   );
   const avisEchec = (
     <>
       {avisAnnulation}
-      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={fermerEchec}>
-        <Alert severity="error" variant="filled" closeText="Fermer" onClose={fermerEchec} action={actionEchec || undefined}>
-          {/* The message alone, without the buttons beside it. */}
-          <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
-        </Alert>
-      </Snackbar>
-      <Snackbar open={issueSauvegarde !== ''} autoHideDuration={6000} onClose={() => setIssueSauvegarde('')}>
-        <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={() => setIssueSauvegarde('')}>
-          {issueSauvegarde}
-        </Alert>
-      </Snackbar>
+      <AvisEchec echec={echec} issueSauvegarde={issueSauvegarde} onFermer={fermerEchec} onSauvegarder={sauvegarder} onFermerIssue={fermerIssue} />
     </>
   );
   if (n === 0) {
@@ -338,60 +391,7 @@ export function DeckView() {
     <div ref={pileRef} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
       {avisEchec}
-      <div
-        ref={annonceRef}
-        data-testid="annonce-genre"
-        aria-live="polite"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 70,
-          textAlign: 'center',
-          fontSize: 18,
-          fontWeight: 500,
-          color: 'rgba(0, 0, 0, 0.87)',
-          pointerEvents: 'none',
-          // Hidden until an answer's fade runs.
-          opacity: 0,
-        }}
-      >
-        {annonce}
-      </div>
-      <div
-        ref={messageRef}
-        data-testid="message"
-        aria-live="polite"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 10,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          pointerEvents: 'none',
-          // Hidden until an answer's fade runs.
-          opacity: 0,
-        }}
-      >
-        {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
-        <div style={{ width: 10, height: 60 }} />
-        <span style={{ whiteSpace: 'pre', fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' }}>
-          {delaisRevision < 1 ? (
-            <>
-              {'   A revoir '}
-              <b>{"\naujourd'hui"}</b>
-            </>
-          ) : (
-            <>
-              {'Carte rangée pour  '}
-              <b>{`\n     ${delaisRevision}`}</b>
-              {' jours'}
-            </>
-          )}
-        </span>
-      </div>
+      <MessagesReponse textes={textes} annonceRef={annonceRef} messageRef={messageRef} />
     </div>
   );
 }

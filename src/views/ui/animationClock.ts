@@ -97,8 +97,10 @@ export class AnimationController {
     this.value = from;
     this.startTime = performance.now();
     const total = Math.max(1, this.durationMs());
-    const step = (now: number) => {
-      const t = Math.min(1, this.startValue + (now - this.startTime) / total);
+    // Stepped by the time the frame is made, not by its stamp: a frame begun before the start
+    // (a press handled while the frame was under way) carries an earlier stamp and drew the first step at rest.
+    const step = () => {
+      const t = Math.min(1, this.startValue + (performance.now() - this.startTime) / total);
       this.value = t;
       this.emitTick();
       if (t >= 1) {

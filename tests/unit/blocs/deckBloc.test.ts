@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecrementerCompteurEvent, setAdsReceiver } from '../../../src/blocs/adsLink';
 import {
+  AnnulerReponseEvent,
   BonneReponseState,
   CarteRangeeEvent,
   ChargementDeckEvent,
@@ -575,4 +576,22 @@ describe('DeckBloc and the group counts', () => {
     await envoyer(deck, new ReponseEvent(carte.mot.genre), new CarteRangeeEvent());
     expect(pareils()).toBe(true);
   });
+
+  // The undo puts the card's fields back: the counts kept over the cards must follow.
+  const annulees: ReadonlyArray<readonly [string, (carte: Carte) => DeckEvent[]]> = [
+    ['a wrong answer', (carte) => [new ReponseEvent(carte.mot.genre === 'm' ? 'f' : 'm')]],
+    ['a right answer put away', (carte) => [new ReponseEvent(carte.mot.genre), new CarteRangeeEvent()]],
+  ];
+  for (const [nom, reponse] of annulees) {
+    it(`${nom} taken back gives the counts of before the answer`, async () => {
+      const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '0' }, cartes: [rowDue('chien', now, 10)] });
+      const comptes = () => [...cards().comptesGroupes(corpus().groupes()).values()].map((m) => [...m]);
+      const avant = comptes();
+      await envoyer(deck, ...reponse(dessus(deck)));
+      expect(comptes()).not.toEqual(avant);
+      await envoyer(deck, new AnnulerReponseEvent());
+      expect(comptes()).toEqual(avant);
+      expect(pareils()).toBe(true);
+    });
+  }
 });

@@ -28,6 +28,18 @@ describe('Corpus counts', () => {
     expect(c.nbMotAApprendreOuNouveau(cartes)).toBe(9);
   });
 
+  it('buried and missed cards are neither to learn nor new; a new card of another group does not count', () => {
+    const enterree = stockee(mots[0], 3);
+    enterree.etudie = false;
+    const manquee = stockee(mots[1], 3);
+    manquee.etat = Carte.ETAT_ERREUR;
+    const cartes = [enterree, manquee, Carte.newCarte(mots[2], 'x'), Carte.newCarte(new Mot('ailleurs', 'f'), 'x')];
+    const c = groupe();
+    expect(c.nbMotAApprendreOuNouveau(cartes)).toBe(8);
+    const m = c.getMaturiteGlobale(cartes);
+    expect(c.nbMotAApprendreOuNouveau(cartes)).toBe((m.get(Maturite.aapprendre) ?? 0) + (m.get(Maturite.nouveau) ?? 0));
+  });
+
   it('with no cards only aapprendre is there', () => {
     expect([...groupe().getMaturiteGlobale([])]).toEqual([[Maturite.aapprendre, 10]]);
     expect(groupe().nbMotAApprendreOuNouveau([])).toBe(10);

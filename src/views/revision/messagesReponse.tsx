@@ -1,0 +1,102 @@
+import CheckIcon from '@mui/icons-material/Check';
+import { memo, type RefObject, useSyncExternalStore } from 'react';
+
+const WHITE = 'white';
+
+/** What the answer's two lines say: the word with its article, and where a right answer filed the card. */
+export interface TexteReponse {
+  readonly annonce: string;
+  readonly delaisRevision: number;
+}
+
+/**
+ * The answer's texts, kept by the deck view and drawn by `MessagesReponse` alone:
+ * a press redraws these two lines, not the pile.
+ */
+export class TextesReponse {
+  private texte: TexteReponse = { annonce: '', delaisRevision: 0 };
+  private readonly abonnes = new Set<() => void>();
+
+  readonly lire = (): TexteReponse => this.texte;
+
+  readonly ecouter = (abonne: () => void): (() => void) => {
+    this.abonnes.add(abonne);
+    return () => this.abonnes.delete(abonne);
+  };
+
+  changer(changement: Partial<TexteReponse>): void {
+    this.texte = { ...this.texte, ...changement };
+    for (const abonne of [...this.abonnes]) abonne();
+  }
+}
+
+/** The answered word with its article and the right answer's message, both faded by the deck view. */
+export const MessagesReponse = memo(function MessagesReponse({
+  textes,
+  annonceRef,
+  messageRef,
+}: {
+  textes: TextesReponse;
+  annonceRef: RefObject<HTMLDivElement | null>;
+  messageRef: RefObject<HTMLDivElement | null>;
+}) {
+  const { annonce, delaisRevision } = useSyncExternalStore(textes.ecouter, textes.lire);
+  return (
+    <>
+      <div
+        ref={annonceRef}
+        data-testid="annonce-genre"
+        aria-live="polite"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 70,
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 500,
+          color: 'rgba(0, 0, 0, 0.87)',
+          pointerEvents: 'none',
+          // Hidden until an answer's fade runs.
+          opacity: 0,
+        }}
+      >
+        {annonce}
+      </div>
+      <div
+        ref={messageRef}
+        data-testid="message"
+        aria-live="polite"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 10,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          pointerEvents: 'none',
+          // Hidden until an answer's fade runs.
+          opacity: 0,
+        }}
+      >
+        {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
+        <div style={{ width: 10, height: 60 }} />
+        <span style={{ whiteSpace: 'pre', fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' }}>
+          {delaisRevision < 1 ? (
+            <>
+              {'   A revoir '}
+              <b>{"\naujourd'hui"}</b>
+            </>
+          ) : (
+            <>
+              {'Carte rangée pour  '}
+              <b>{`\n     ${delaisRevision}`}</b>
+              {' jours'}
+            </>
+          )}
+        </span>
+      </div>
+    </>
+  );
+});
