@@ -6,17 +6,16 @@
  */
 export function apresProchaineImage(fn: () => void): () => void {
   let annule = false;
-  const image = requestAnimationFrame(() => {
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
-      canal.port1.close();
-      if (!annule) fn();
-    };
-    canal.port2.postMessage(null);
-  });
+  const canal = new MessageChannel();
+  canal.port1.onmessage = () => {
+    canal.port1.close();
+    if (!annule) fn();
+  };
+  const image = requestAnimationFrame(() => canal.port2.postMessage(null));
   return () => {
     annule = true;
     cancelAnimationFrame(image);
+    canal.port1.close();
   };
 }
 

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
+import { apresProchaineImage } from './apresImage';
 
 // One observer for every element that waits to be seen: its callbacks run after
 // the browser has laid the page out, so nothing is measured while drawing.
@@ -41,22 +42,6 @@ export function useVuUneFois<T extends Element>(): [boolean, React.RefObject<T |
   return [vu, ref];
 }
 
-/** Runs `f` once the next frame has been drawn (a task posted from its frame callback); answers the cancel. */
-export function apresLeProchainDessin(f: () => void): () => void {
-  let annule = false;
-  const canal = new MessageChannel();
-  canal.port1.onmessage = () => {
-    canal.port1.close();
-    if (!annule) f();
-  };
-  const image = requestAnimationFrame(() => canal.port2.postMessage(null));
-  return () => {
-    annule = true;
-    cancelAnimationFrame(image);
-    canal.port1.close();
-  };
-}
-
 /**
  * False for the first drawing and until that frame is on screen, then true: what
  * can wait is left out of the frame a tap asks for, and comes right after it
@@ -64,6 +49,6 @@ export function apresLeProchainDessin(f: () => void): () => void {
  */
 export function useApresPremierDessin(): boolean {
   const [dessine, setDessine] = useState(false);
-  useEffect(() => apresLeProchainDessin(() => setDessine(true)), []);
+  useEffect(() => apresProchaineImage(() => setDessine(true)), []);
   return dessine;
 }
