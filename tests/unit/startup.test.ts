@@ -10,38 +10,9 @@ import { globalParameters } from '../../src/ressources/globalParameters';
 import { StudyParameters } from '../../src/ressources/studyParameters';
 import { initPreSplashScreen } from '../../src/startup';
 import { BaseEndommagee } from '../../src/models/integrite';
-import { configurePlatform } from '../../src/platform/registry';
-import type { SqlDatabase, VoisinageFichier } from '../../src/platform/sqlDatabase';
 import { CHEMIN_MOTS } from '../../src/ressources/dictionnaireMots';
-import type { TestPlatform } from '../support/nodePlatform';
 import { cards, corpus, db_, JOUR, params, rowDue, startEngine } from './helpers/engine';
-
-/**
- * Every statement start-up issues goes to `journal`; the pool reports `voisinage`
- * (with `sansFichier`, the file is a new one next to other data).
- */
-function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichier, sansFichier = false): string[] {
-  const journal: string[] = [];
-  if (sansFichier) p.sql.files.clear();
-  configurePlatform({
-    sql: {
-      setAside: (nom) => p.sql.setAside(nom),
-      putBack: (nom, copie) => p.sql.putBack(nom, copie),
-      open: async (nom) => {
-        const { db, created } = await p.sql.open(nom);
-        const espion: SqlDatabase = {
-          execute: (sql, params) => {
-            journal.push(sql);
-            return db.execute(sql, params);
-          },
-          transaction: (fn) => db.transaction(fn),
-        };
-        return { db: espion, created, voisinage };
-      },
-    },
-  });
-  return journal;
-}
+import { espionnerStatements } from './helpers/espionSql';
 
 const now = new Date(2024, 2, 15, 14, 30);
 
@@ -96,7 +67,11 @@ describe('start-up', () => {
     ['a sound store', false],
   ])('a word list that cannot be read is the failure start-up reports, with %s', async (_cas, endommagee) => {
     const p = await startEngine({ now });
-    if (endommagee) espionnerStatements(p, { autres: ['autre.db'], misDeCote: [] }, true);
+    if (endommagee) {
+      // A new file next to other data.
+      p.sql.files.clear();
+      espionnerStatements(p, { autres: ['autre.db'], misDeCote: [] });
+    }
     vi.spyOn(p.assets, 'loadString').mockRejectedValue(new Error('mots.csv introuvable'));
     await expect(initPreSplashScreen()).rejects.toThrow('mots.csv introuvable');
     // The store was opened all the same: it is there to restore a backup into.

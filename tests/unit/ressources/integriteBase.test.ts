@@ -1,13 +1,13 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseEndommagee } from '../../../src/models/integrite';
-import { configurePlatform } from '../../../src/platform/registry';
-import type { SqlDatabase, VoisinageFichier } from '../../../src/platform/sqlDatabase';
+import type { VoisinageFichier } from '../../../src/platform/sqlDatabase';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { importerSauvegarde, lireSauvegarde } from '../../../src/ressources/sauvegarde';
 import { restaurerSauvegarde } from '../../../src/ressources/sauvegardesAuto';
 import { dbFromBytes, setupTestPlatform, sqliteEngine, type TestPlatform } from '../../support/nodePlatform';
+import { espionnerStatements } from '../helpers/espionSql';
 
 let p: TestPlatform;
 
@@ -17,28 +17,7 @@ beforeEach(async () => {
   await DictionnaireMots.init();
 });
 
-/** The file pool as the browser's worker reports it, and every statement issued, in `journal`. */
-function avecVoisinage(voisinage?: VoisinageFichier): string[] {
-  const journal: string[] = [];
-  configurePlatform({
-    sql: {
-      setAside: (nom) => p.sql.setAside(nom),
-      putBack: (nom, copie) => p.sql.putBack(nom, copie),
-      open: async (nom) => {
-        const { db, created } = await p.sql.open(nom);
-        const espion: SqlDatabase = {
-          execute: (sql, params) => {
-            journal.push(sql);
-            return db.execute(sql, params);
-          },
-          transaction: (fn) => db.transaction(fn),
-        };
-        return { db: espion, created, voisinage };
-      },
-    },
-  });
-  return journal;
-}
+const avecVoisinage = (voisinage?: VoisinageFichier): string[] => espionnerStatements(p, voisinage);
 
 const ouverture = async (): Promise<unknown> =>
   DBManager.init().then(

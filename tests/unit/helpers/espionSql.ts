@@ -1,0 +1,29 @@
+import { configurePlatform } from '../../../src/platform/registry';
+import type { SqlDatabase, VoisinageFichier } from '../../../src/platform/sqlDatabase';
+import type { TestPlatform } from '../../support/nodePlatform';
+
+/**
+ * The store opened on `p`'s files, every statement issued to it noted in the
+ * journal returned; the pool reports `voisinage`, as the browser's worker does.
+ */
+export function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichier): string[] {
+  const journal: string[] = [];
+  configurePlatform({
+    sql: {
+      setAside: (nom) => p.sql.setAside(nom),
+      putBack: (nom, copie) => p.sql.putBack(nom, copie),
+      open: async (nom) => {
+        const { db, created } = await p.sql.open(nom);
+        const espion: SqlDatabase = {
+          execute: (sql, params) => {
+            journal.push(sql);
+            return db.execute(sql, params);
+          },
+          transaction: (fn) => db.transaction(fn),
+        };
+        return { db: espion, created, voisinage };
+      },
+    },
+  });
+  return journal;
+}
