@@ -66,6 +66,8 @@ async function ouvrir(): Promise<Page> {
 }
 
 const HORS_LIGNE = 'Tessalin fonctionne maintenant hors ligne';
+// The notice waits for the whole app to be cached (about a thousand files): slow on a loaded machine.
+const MISE_EN_CACHE_MS = 60_000;
 
 /** The deck's top card is drawn: the app has started. */
 async function deckAffiche(page: Page): Promise<void> {
@@ -80,7 +82,7 @@ const bundle = (page: Page) =>
 describe('offline after the first visit', () => {
   it('says once that the app works offline, then starts with the network cut', async () => {
     const page = await ouvrir();
-    await page.getByText(HORS_LIGNE).waitFor({ timeout: 30_000 });
+    await page.getByText(HORS_LIGNE).waitFor({ timeout: MISE_EN_CACHE_MS });
     await deckAffiche(page);
     // Shown once: a later visit, even a new service worker start, says nothing more.
     await page.reload();
@@ -93,13 +95,13 @@ describe('offline after the first visit', () => {
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await page.getByTestId('carte-dessus').getByRole('button', { name: 'Masculin' }).waitFor();
     expect(await page.getByText(HORS_LIGNE).count()).toBe(0);
-  });
+  }, 120_000);
 });
 
 describe('a new version', () => {
   it('is offered with "Recharger", never loaded by itself, and loaded when tapped', async () => {
     const page = await ouvrir();
-    await page.getByText(HORS_LIGNE).waitFor({ timeout: 30_000 });
+    await page.getByText(HORS_LIGNE).waitFor({ timeout: MISE_EN_CACHE_MS });
     await deckAffiche(page);
     const ancienne = await bundle(page);
 
@@ -123,5 +125,5 @@ describe('a new version', () => {
     expect(actuelle).not.toBe(ancienne);
     expect(actuelle).toMatch(/\/static\/index-/);
     expect(await page.getByText('Nouvelle version disponible').count()).toBe(0);
-  });
+  }, 120_000);
 });
