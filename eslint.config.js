@@ -93,7 +93,7 @@ export default defineConfig(
   },
   {
     // The functions it hands to page.evaluate run in the page.
-    files: ['bench/browser.mjs', 'bench/backupBrowser.mjs', 'bench/durability.mjs', 'bench/speed.mjs', 'bench/statistiques.mjs'],
+    files: ['bench/browser.mjs', 'bench/backupBrowser.mjs', 'bench/durability.mjs', 'bench/speed.mjs', 'bench/statistiques.mjs', 'bench/support.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { benchStatistiques } from './statistiques.mjs';
+import { median, onglet, ready, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -15,24 +16,8 @@ import { benchStatistiques } from './statistiques.mjs';
 const RUNS = Number(process.env.RUNS ?? 5);
 const root = path.resolve(import.meta.dirname, '..');
 
-/** @param {number[]} xs */
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 /** @param {number} x */
 const fmt = (x) => `${x.toFixed(1)} ms`;
-
-// Once the first wait is over, the page's test hooks are there.
-/**
- * @param {Page} page
- * @returns {Promise<number>}
- */
-async function ready(page) {
-  await page.waitForFunction(() => window.__tessalin !== undefined);
-  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
-  return page.evaluate(() => /** @type {number} */ (/** @type {TestHooks} */ (window.__tessalin).startupMs));
-}
 
 /**
  * Stores cards (due over the next 30 days) and log entries in one transaction.
@@ -154,7 +139,7 @@ async function flight(url) {
 
 process.env.NODE_ENV = 'production';
 /**
- * From a tap on "Vocabulaire" to the next frame, with 5,000 cards: every tile counts its group.
+ * From a tap on "Vocabulaire" to the drawn frame with its tiles, with 5,000 cards: every tile counts its group.
  * @param {string} url
  */
 async function vocabulaire(url) {
@@ -174,26 +159,7 @@ async function vocabulaire(url) {
   for (let r = 0; r < RUNS; r++) {
     await page.getByRole('button', { name: 'Révisions' }).click();
     await page.waitForTimeout(300);
-    times.push(
-      await page.evaluate(
-        () =>
-          /** @type {Promise<number>} */ (
-            new Promise((resolve) => {
-              const button = /** @type {HTMLElement} */ (
-                [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Vocabulaire'))
-              );
-              const t0 = performance.now();
-              button.click();
-              const wait = () => {
-                if (document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]'))
-                  requestAnimationFrame(() => resolve(performance.now() - t0));
-                else requestAnimationFrame(wait);
-              };
-              requestAnimationFrame(wait);
-            })
-          ),
-      ),
-    );
+    times.push(await tapJusquAuDessin(page, { ...onglet('Vocabulaire'), attendu: '[data-testid="niveaux-view"] [data-testid="item-corpus"]' }));
   }
   await ctx.close();
   rmSync(profile, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
+import { median, onglet, ready, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -23,11 +24,6 @@ const FLIGHT_TIMEOUT_MS = 30_000;
 const ONLY = new Set((process.env.ONLY ?? 'deck,screens,groups,bundle').split(','));
 const root = path.resolve(import.meta.dirname, '..');
 
-/** @param {number[]} xs */
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 /** @param {number[]} xs */
 const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
 /** @param {number} rate */
@@ -58,12 +54,6 @@ async function phone(profile, rate) {
     observer.observe(document, { childList: true, subtree: true });
   });
   return { ctx, page };
-}
-
-/** @param {Page} page */
-async function ready(page) {
-  await page.waitForFunction(() => window.__tessalin !== undefined);
-  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
 }
 
 /**
@@ -166,48 +156,13 @@ async function vocabulary(page) {
   for (let r = 0; r < RUNS; r++) {
     await page.getByRole('button', { name: 'Révisions' }).click();
     await page.waitForTimeout(400);
-    tiles.push(
-      await page.evaluate(
-        () =>
-          /** @type {Promise<number>} */ (
-            new Promise((resolve) => {
-              const button = /** @type {HTMLElement} */ (
-                [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Vocabulaire'))
-              );
-              const t0 = performance.now();
-              button.click();
-              // Seen in a frame callback, the tiles are in that frame: timed when it is drawn, by a
-              // task posted while it is made (not at the next frame, which waits for later work).
-              const wait = () => {
-                if (!document.querySelector('[data-testid="niveaux-view"] [data-testid="item-corpus"]')) return requestAnimationFrame(wait);
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - t0);
-                channel.port2.postMessage(null);
-              };
-              requestAnimationFrame(wait);
-            })
-          ),
-      ),
-    );
+    tiles.push(await tapJusquAuDessin(page, { ...onglet('Vocabulaire'), attendu: '[data-testid="niveaux-view"] [data-testid="item-corpus"]' }));
     await page.waitForTimeout(400);
     list.push(
-      await page.evaluate(
-        () =>
-          /** @type {Promise<number>} */ (
-            new Promise((resolve) => {
-              const tile = /** @type {HTMLElement} */ (document.querySelector('[data-testid="item-corpus"][data-nom="Niveau 12"]'));
-              const t0 = performance.now();
-              tile.click();
-              const wait = () => {
-                if (!document.querySelector('[data-testid="corpus-view"] [data-testid="mot-corpus"]')) return requestAnimationFrame(wait);
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - t0);
-                channel.port2.postMessage(null);
-              };
-              requestAnimationFrame(wait);
-            })
-          ),
-      ),
+      await tapJusquAuDessin(page, {
+        cible: '[data-testid="item-corpus"][data-nom="Niveau 12"]',
+        attendu: '[data-testid="corpus-view"] [data-testid="mot-corpus"]',
+      }),
     );
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Retour' }).click();

@@ -4,17 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
+import { onglet, ready, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
 
 const JOUR = 86_400_000;
-
-/** @param {Page} page */
-async function pret(page) {
-  await page.waitForFunction(() => window.__tessalin !== undefined);
-  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
-}
 
 /**
  * Writes `n` log rows spread evenly over `jours` days before now, of every kind, in one transaction.
@@ -59,13 +54,13 @@ async function profilAvecJournal(url, n, jours) {
   let ctx = await launchPhone(profil);
   let page = ctx.pages()[0];
   await page.goto(url);
-  await pret(page);
+  await ready(page);
   await remplirJournal(page, n, jours);
   await ctx.close();
   ctx = await launchPhone(profil);
   page = ctx.pages()[0];
   await page.goto(url);
-  await pret(page);
+  await ready(page);
   await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 30_000 });
   return {
     page,
@@ -83,24 +78,11 @@ async function profilAvecJournal(url, n, jours) {
 async function ouvrirOnglet(page) {
   await page.getByRole('button', { name: 'Révisions' }).click();
   await page.waitForTimeout(300);
-  return page.evaluate(
-    () =>
-      /** @type {Promise<number>} */ (
-        new Promise((resolve) => {
-          const bouton = /** @type {HTMLElement} */ (
-            [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent?.includes('Statistiques'))
-          );
-          const t0 = performance.now();
-          bouton.click();
-          const attendre = () => {
-            if (document.querySelector('[data-testid="graphique-statistiques"] [data-series] path'))
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            else requestAnimationFrame(attendre);
-          };
-          requestAnimationFrame(attendre);
-        })
-      ),
-  );
+  return tapJusquAuDessin(page, {
+    ...onglet('Statistiques'),
+    attendu: '[data-testid="graphique-statistiques"] [data-series] path',
+    imageSuivante: true,
+  });
 }
 
 /**

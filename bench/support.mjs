@@ -1,0 +1,55 @@
+// What the browser benches share: medians, the page's start-up hooks, and a tap timed to its drawn frame.
+/** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {number[]} xs */
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * Waits for the end of the page's start-up; answers its duration as the app measured it.
+ * @param {Page} page
+ * @returns {Promise<number>}
+ */
+export async function ready(page) {
+  await page.waitForFunction(() => window.__tessalin !== undefined);
+  await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).ready);
+  return page.evaluate(() => /** @type {number} */ (/** @type {TestHooks} */ (window.__tessalin).startupMs));
+}
+
+/**
+ * Clicks the first element matching `cible` (holding `texte`, when given) and answers the time from
+ * the click to the drawn frame that first holds `attendu`: seen in a frame callback, it is in that
+ * frame, timed when the frame is drawn by a task posted while it is made. With `imageSuivante`, the
+ * time runs to the next frame's callback instead, which also waits for the work that follows.
+ * @param {Page} page
+ * @param {{ cible: string; texte?: string; attendu: string; imageSuivante?: boolean }} tap
+ * @returns {Promise<number>}
+ */
+export function tapJusquAuDessin(page, tap) {
+  return page.evaluate(
+    ({ cible, texte, attendu, imageSuivante }) =>
+      /** @type {Promise<number>} */ (
+        new Promise((resolve, reject) => {
+          const element = [...document.querySelectorAll(cible)].find((e) => texte === undefined || e.textContent?.includes(texte));
+          if (!(element instanceof HTMLElement)) return reject(new Error(`nothing to tap: ${cible} ${texte ?? ''}`));
+          const t0 = performance.now();
+          element.click();
+          const attendre = () => {
+            if (!document.querySelector(attendu)) return requestAnimationFrame(attendre);
+            if (imageSuivante) return requestAnimationFrame(() => resolve(performance.now() - t0));
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => resolve(performance.now() - t0);
+            canal.port2.postMessage(null);
+          };
+          requestAnimationFrame(attendre);
+        })
+      ),
+    { imageSuivante: false, ...tap },
+  );
+}
+
+/** The bottom bar's tab named `texte`, to tap. */
+export const onglet = (/** @type {string} */ texte) => ({ cible: '.MuiBottomNavigationAction-root', texte });
