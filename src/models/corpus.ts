@@ -11,8 +11,9 @@ export class Corpus {
   readonly image: string | undefined;
   private readonly _mots: Mot[] = [];
   // The distinct records of the group by word text: membership costs one lookup
-  // instead of a walk through the words.
-  private readonly _index = new Map<string, Mot[]>();
+  // instead of a walk through the words. Made at the first membership question:
+  // start-up builds every group, and asks about few of them.
+  private _index: Map<string, Mot[]> | undefined;
 
   constructor(nom: string, image?: string) {
     this.nom = nom;
@@ -25,18 +26,32 @@ export class Corpus {
   }
 
   addAll(mots: Iterable<Mot>): void {
+    const index = this._index;
     for (const mot of mots) {
       this._mots.push(mot);
-      const records = this._index.get(mot.mot);
-      if (records === undefined) this._index.set(mot.mot, [mot]);
-      else if (!records.some((r) => r.equals(mot))) records.push(mot);
+      if (index !== undefined) Corpus._indexer(index, mot);
     }
   }
 
   /** Whether the group holds this word (same text, gender and picture). */
   contient(mot: Mot): boolean {
-    const records = this._index.get(mot.mot);
+    const records = this._lireIndex().get(mot.mot);
     return records !== undefined && records.some((r) => r.equals(mot));
+  }
+
+  private _lireIndex(): Map<string, Mot[]> {
+    if (this._index === undefined) {
+      const index = new Map<string, Mot[]>();
+      for (const mot of this._mots) Corpus._indexer(index, mot);
+      this._index = index;
+    }
+    return this._index;
+  }
+
+  private static _indexer(index: Map<string, Mot[]>, mot: Mot): void {
+    const records = index.get(mot.mot);
+    if (records === undefined) index.set(mot.mot, [mot]);
+    else if (!records.some((r) => r.equals(mot))) records.push(mot);
   }
 
   /** Whether the group of that name is a level: a level's name contains "Niveau "; a theme's never does. */

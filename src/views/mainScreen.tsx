@@ -7,6 +7,7 @@ import { useBlocs } from './blocsContext';
 import type { Onglet } from './mainScreenState';
 import { DeckView } from './revision/deckView';
 import { pushBack } from './ui/backStack';
+import { useApresPremierDessin } from './ui/enVue';
 import { lazyPrecharge } from './ui/lazyPrecharge';
 import { TintedImage } from './ui/tintedImage';
 import { useBlocState } from './ui/useBlocState';
@@ -38,6 +39,8 @@ function auRepos(f: () => void): () => void {
 }
 
 const titreStyle: React.CSSProperties = { color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5 };
+// The bars' height: the toolbar's and the bottom navigation's, kept by their stand-ins.
+const HAUTEUR_BARRE = 56;
 
 /** The main screen: app bar, side menu, the three tabs and their bottom navigation. */
 export function MainScreen() {
@@ -71,6 +74,10 @@ export function MainScreen() {
   }, [menuOpen]);
 
   const etude = useBlocState(studiedThemeBloc);
+  // Under the splash the bars come in the frame after the first deck's: their styles are much
+  // of the first drawing, and the splash hides them for seconds. Stand-ins of the same size
+  // keep the deck where it will stay. In debug mode the screen shows at once, bars and all.
+  const barres = useApresPremierDessin() || globalParameters.debug;
   const onglet = screen.ongletCourant;
   const { gris2, gris3 } = globalParameters;
   const couleur = (i: number) => (onglet === i ? 'white' : gris3.toCss());
@@ -104,30 +111,38 @@ export function MainScreen() {
 
   return (
     <div data-testid="main-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: gris2.toCss() }}>
-      <AppBar position="static" elevation={0} style={{ background: gris2.toCss() }}>
-        <Toolbar style={{ minHeight: 56, padding: '0 4px', display: 'grid', gridTemplateColumns: '90px 1fr 90px', alignItems: 'center' }}>
-          <IconButton aria-label="Menu" onClick={() => setMenuOpen(true)} style={{ color: 'white' }}>
-            <MenuIcon style={{ fontSize: 30 }} />
-          </IconButton>
-          <div style={{ textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{titre}</div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
-        </Toolbar>
-      </AppBar>
+      {barres ? (
+        <AppBar position="static" elevation={0} style={{ background: gris2.toCss() }}>
+          <Toolbar style={{ minHeight: 56, padding: '0 4px', display: 'grid', gridTemplateColumns: '90px 1fr 90px', alignItems: 'center' }}>
+            <IconButton aria-label="Menu" onClick={() => setMenuOpen(true)} style={{ color: 'white' }}>
+              <MenuIcon style={{ fontSize: 30 }} />
+            </IconButton>
+            <div style={{ textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{titre}</div>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
+          </Toolbar>
+        </AppBar>
+      ) : (
+        <div style={{ height: HAUTEUR_BARRE, flex: 'none', background: gris2.toCss() }} />
+      )}
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
-      <BottomNavigation
-        value={onglet}
-        onChange={(_, i: Onglet) => screen.setOnglet(i)}
-        showLabels
-        style={{ background: gris2.toCss(), flex: 'none' }}
-      >
-        <BottomNavigationAction
-          label="Statistiques"
-          style={{ color: couleur(0) }}
-          icon={<TintedImage asset="assets/icons/statistiques.png" color={couleur(0)} height={22} width={22} />}
-        />
-        <BottomNavigationAction label="Révisions" style={{ color: couleur(1) }} icon={<WidgetNbCartes color={couleur(1)} />} />
-        <BottomNavigationAction label="Vocabulaire" style={{ color: couleur(2) }} icon={<WidgetNbVocabulaire color={couleur(2)} />} />
-      </BottomNavigation>
+      {barres ? (
+        <BottomNavigation
+          value={onglet}
+          onChange={(_, i: Onglet) => screen.setOnglet(i)}
+          showLabels
+          style={{ background: gris2.toCss(), flex: 'none' }}
+        >
+          <BottomNavigationAction
+            label="Statistiques"
+            style={{ color: couleur(0) }}
+            icon={<TintedImage asset="assets/icons/statistiques.png" color={couleur(0)} height={22} width={22} />}
+          />
+          <BottomNavigationAction label="Révisions" style={{ color: couleur(1) }} icon={<WidgetNbCartes color={couleur(1)} />} />
+          <BottomNavigationAction label="Vocabulaire" style={{ color: couleur(2) }} icon={<WidgetNbVocabulaire color={couleur(2)} />} />
+        </BottomNavigation>
+      ) : (
+        <div style={{ height: HAUTEUR_BARRE, flex: 'none', background: gris2.toCss() }} />
+      )}
       {(menuMonte || menuOpen) && (
         <Suspense fallback={null}>
           <Menu open={menuOpen} onClose={() => setMenuOpen(false)} onOpen={() => setMenuOpen(true)} blocs={blocs} />

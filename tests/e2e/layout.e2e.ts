@@ -93,6 +93,54 @@ describe('card face controls', () => {
   });
 });
 
+describe('the first frame', () => {
+  it('draws the deck where it stays once the splash has handed over', async () => {
+    // The boxes of the deck's parts in the first frame that holds the top card.
+    session = await openApp({
+      preparer: (ctx) =>
+        ctx.addInitScript(() => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="carte-dessus"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const box = (sel: string) => {
+                const b = document.querySelector(sel)?.getBoundingClientRect();
+                return b && { left: b.left, top: b.top, width: b.width, height: b.height };
+              };
+              const w = window as Window & { __premiereImage?: unknown };
+              w.__premiereImage = {
+                main: box('[data-testid="main-screen"] main'),
+                deck: box('[data-testid="deck"]'),
+                card: box('[data-testid="carte-dessus"]'),
+                masculin: box('[data-testid="carte-dessus"] [aria-label="Masculin"]'),
+              };
+            });
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const { page } = session;
+    await waitDesk(page);
+    const premiere = await page.evaluate(() => (window as Window & { __premiereImage?: unknown }).__premiereImage);
+    const ensuite = await page.evaluate(() => {
+      const box = (sel: string) => {
+        const b = document.querySelector(sel)?.getBoundingClientRect();
+        return b && { left: b.left, top: b.top, width: b.width, height: b.height };
+      };
+      return {
+        main: box('[data-testid="main-screen"] main'),
+        deck: box('[data-testid="deck"]'),
+        card: box('[data-testid="carte-dessus"]'),
+        masculin: box('[data-testid="carte-dessus"] [aria-label="Masculin"]'),
+      };
+    });
+    expect(ensuite.card?.height).toBeGreaterThan(0);
+    expect(premiere).toEqual(ensuite);
+    // The bars are there once the splash has gone.
+    for (const name of ['Menu', 'Vocabulaire']) expect(await page.getByRole('button', { name }).isVisible(), name).toBe(true);
+  });
+});
+
 describe('turned sideways', () => {
   it.each([
     { width: 915, height: 412 },

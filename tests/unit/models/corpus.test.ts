@@ -59,6 +59,23 @@ describe('Corpus counts', () => {
     expect(theme.nbMotAApprendreOuNouveau([stockee(mots[0], 3), stockee(mots[1], 3)])).toBe(1);
   });
 
+  it.each([
+    ['before any question', false],
+    ['after a first question', true],
+  ])('words added %s are members, with their own records', (_quand, demanderAvant) => {
+    const theme = new Corpus('Fruits');
+    theme.addAll([mots[0], mots[1]]);
+    if (demanderAvant) expect(theme.contient(mots[2])).toBe(false);
+    const autreImage = new Mot('m0', 'm', 'pic');
+    theme.addAll([mots[2], autreImage, mots[0]]);
+    expect([mots[0], mots[1], mots[2], autreImage].map((m) => theme.contient(m))).toEqual([true, true, true, true]);
+    expect(theme.contient(new Mot('m0', 'f', ''))).toBe(false);
+    expect(theme.contient(mots[3])).toBe(false);
+    expect(theme.mots).toHaveLength(5);
+    // Each card counts once, however often its word is written.
+    expect(theme.motsRestantAApprendre([stockee(mots[0], 3), stockee(autreImage, 3)])).toBe(3);
+  });
+
   it('names a level by "Niveau " and prints as "Corpus: " + nom', () => {
     expect(groupe().estNiveau).toBe(true);
     expect(new Corpus('Fruits').estNiveau).toBe(false);
