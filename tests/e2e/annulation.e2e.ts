@@ -101,6 +101,22 @@ describe('undo of the last answer', () => {
     await boutonAnnuler(page).waitFor({ state: 'detached' });
   });
 
+  it('a touch and a click elsewhere on the deck leave the offer shown', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await answerTop(page, true);
+    await boutonAnnuler(page).waitFor();
+    await deckIdle(page);
+    const deck = await page.getByTestId('deck').boundingBox();
+    if (!deck) throw new Error('no deck');
+    // A corner of the deck, outside the cards and the offer.
+    await page.touchscreen.tap(deck.x + 5, deck.y + deck.height - 5);
+    await page.mouse.click(deck.x + 5, deck.y + deck.height - 5);
+    await page.waitForTimeout(300);
+    expect(await boutonAnnuler(page).isVisible()).toBe(true);
+  });
+
   it('the offer goes after five seconds, and a reload after them does not bring it back', async () => {
     session = await openApp();
     const { page } = session;

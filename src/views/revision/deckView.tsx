@@ -52,7 +52,12 @@ interface Fondu {
 }
 
 const HAUT_CENTRE = { vertical: 'top', horizontal: 'center' } as const;
-const CONTENU_ANNULATION = { content: { 'data-testid': 'annuler-reponse' } as object };
+// No click-away listener: a press elsewhere does not close the offer, and the listener would read
+// the page's size (a forced layout) at every touch and click, the answers' among them.
+const CONTENU_ANNULATION = {
+  content: { 'data-testid': 'annuler-reponse' } as object,
+  clickAwayListener: { mouseEvent: false, touchEvent: false } as const,
+};
 
 /** The undo offer; drawn again only when it changes, not with every drawing of the pile. */
 const AvisAnnulation = memo(function AvisAnnulation(p: { ouvert: boolean; duree: number; onFin: () => void; onAnnuler: () => void }) {
