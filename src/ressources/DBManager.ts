@@ -5,11 +5,15 @@ import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
+import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
+import { ecrireLigneCarte, ecrireLigneLog, TABLE_CARTE, TABLE_KEYVALUE, TABLE_LOG, UPSERT_KEYVALUE } from './tablesBase';
+
+export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
 
 /** The entries of one stretch of the log by maturity of the entry. */
 export interface ComptePlage {
@@ -20,33 +24,13 @@ export interface ComptePlage {
   ancien: number;
 }
 
-/** What one answer writes: settings, its log entry, the card's row. */
-export interface EcrituresReponse {
-  keyValues?: ReadonlyArray<readonly [string, string]>;
-  log?: LogActiviteRow;
-  carte?: CarteRow;
-}
-
-/** One row an answer wrote over: its key, and the row as it was (with its rowid), or none. */
-export interface LigneAvant {
-  readonly cle: SqlValue;
-  readonly ligne: SqlRow | undefined;
-}
-
-/** The rows an answer replaced, as they were before it. */
-export interface AvantReponse {
-  readonly keyValues: readonly LigneAvant[];
-  readonly log: LigneAvant | undefined;
-  readonly carte: LigneAvant | undefined;
-}
-
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
   static readonly databaseName = FICHIER_BASE;
   static readonly DB_VERSION = 1;
-  static readonly TABLE_CARTE = 'cartes';
-  static readonly TABLE_LOG = 'logactivite';
-  static readonly TABLE_KEYVALUE = 'keyValue';
+  static readonly TABLE_CARTE = TABLE_CARTE;
+  static readonly TABLE_LOG = TABLE_LOG;
+  static readonly TABLE_KEYVALUE = TABLE_KEYVALUE;
   static readonly TABLES: readonly string[] = [DBManager.TABLE_CARTE, DBManager.TABLE_LOG, DBManager.TABLE_KEYVALUE];
 
   private static readonly SCHEMA: ReadonlyArray<readonly [string, string]> = [
@@ -57,10 +41,6 @@ export class DBManager implements Stockage {
     ],
     [DBManager.TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
   ];
-
-  private static readonly UPSERT_KEYVALUE = `INSERT INTO ${DBManager.TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
-  private static readonly UPSERT_CARTE = `INSERT OR REPLACE INTO ${DBManager.TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`;
-  private static readonly UPSERT_LOG = `INSERT OR REPLACE INTO ${DBManager.TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`;
 
   /** Days added to the device clock by the debug menu; memory only. */
   static decalageJour = 0;
@@ -192,13 +172,13 @@ export class DBManager implements Stockage {
   }
 
   private async _addKeyValue(key: string, value: string): Promise<void> {
-    await this._database.execute(DBManager.UPSERT_KEYVALUE, [key, value]);
+    await this._database.execute(UPSERT_KEYVALUE, [key, value]);
   }
 
   /** Several settings written all together or not at all. */
   async saveKeyValues(values: ReadonlyArray<readonly [string, string]>): Promise<void> {
     await this._database.transaction(async (tx) => {
-      for (const [key, value] of values) await tx.execute(DBManager.UPSERT_KEYVALUE, [key, value]);
+      for (const [key, value] of values) await tx.execute(UPSERT_KEYVALUE, [key, value]);
     });
   }
 
@@ -233,11 +213,7 @@ export class DBManager implements Stockage {
 
   /** The card's row written as it is, issued at once. */
   async ecrireCarte(row: CarteRow): Promise<void> {
-    await DBManager._ecrireCarte(this._database, row);
-  }
-
-  private static _ecrireCarte(db: SqlExecutor, row: CarteRow): Promise<SqlRow[]> {
-    return db.execute(DBManager.UPSERT_CARTE, [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie]);
+    await ecrireLigneCarte(this._database, row);
   }
 
   async addLogActivite(log: LogActivite): Promise<void> {
@@ -246,73 +222,20 @@ export class DBManager implements Stockage {
 
   /** The log entry's row written as it is, issued at once. */
   async ecrireLog(row: LogActiviteRow): Promise<void> {
-    await DBManager._ecrireLog(this._database, row);
-  }
-
-  private static _ecrireLog(db: SqlExecutor, row: LogActiviteRow): Promise<SqlRow[]> {
-    return db.execute(DBManager.UPSERT_LOG, [
-      row.activite,
-      row.mot,
-      row.lastReviewBefore,
-      row.nextReviewBefore,
-      row.lastReviewAfter,
-      row.nextReviewAfter,
-    ]);
+    await ecrireLigneLog(this._database, row);
   }
 
   /**
-   * The rows of one answer (settings, log entry, card) written all together or
-   * not at all. The transaction is issued at once: an operation issued after
-   * this call runs after it, and a page that ends right after finds it whole
-   * or not at all. Answers the rows those writes replaced, as they were, read
-   * in the same transaction: what `annulerReponse` puts back.
+   * The rows of one answer written all together or not at all, issued at once;
+   * answers the rows they replaced, as they were (see `ecrituresReponse.ts`).
    */
   async enregistrerReponse(ecritures: EcrituresReponse): Promise<AvantReponse> {
-    const { keyValues = [], log, carte } = ecritures;
-    return this._database.transaction(async (tx) => {
-      const lire = (table: string, cle: string, valeur: SqlValue) =>
-        tx.execute(`SELECT rowid AS "rowid", * FROM ${table} WHERE ${cle} = ?`, [valeur]).then((rows) => rows[0]);
-      // Issued together; the transaction runs them in this order and stops at the first failure.
-      const avantKeyValues = Promise.all(keyValues.map(([key]) => lire(DBManager.TABLE_KEYVALUE, 'key', key)));
-      const avantLog = log === undefined ? undefined : lire(DBManager.TABLE_LOG, 'lastReviewAfter', log.lastReviewAfter);
-      const avantCarte = carte === undefined ? undefined : lire(DBManager.TABLE_CARTE, 'mot', carte.mot);
-      const statements = keyValues.map(([key, value]) => tx.execute(DBManager.UPSERT_KEYVALUE, [key, value]));
-      if (log !== undefined) statements.push(DBManager._ecrireLog(tx, log));
-      if (carte !== undefined) statements.push(DBManager._ecrireCarte(tx, carte));
-      const [kv, l, c] = await Promise.all([avantKeyValues, avantLog, avantCarte, Promise.all(statements)]);
-      return {
-        keyValues: keyValues.map(([key], i) => ({ cle: key, ligne: kv[i] })),
-        log: log === undefined ? undefined : { cle: log.lastReviewAfter, ligne: l },
-        carte: carte === undefined ? undefined : { cle: carte.mot, ligne: c },
-      };
-    });
+    return enregistrerReponse(this._database, ecritures);
   }
 
-  /**
-   * Takes an answer back after its transaction committed: every row it wrote
-   * is deleted and the row it replaced, if any, put back under its old rowid
-   * (the table's order is the collection's order), all in one transaction.
-   */
+  /** Takes a committed answer back, in one transaction. */
   async annulerReponse(avant: AvantReponse): Promise<void> {
-    const remettre = (tx: SqlExecutor, table: string, cle: string, { cle: valeur, ligne }: LigneAvant) => {
-      const effacee = tx.execute(`DELETE FROM ${table} WHERE ${cle} = ?`, [valeur]);
-      if (ligne === undefined) return [effacee];
-      const colonnes = Object.keys(ligne);
-      const sql = `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map(() => '?').join(', ')})`;
-      return [
-        effacee,
-        tx.execute(
-          sql,
-          colonnes.map((k) => ligne[k] ?? null),
-        ),
-      ];
-    };
-    await this._database.transaction((tx) => {
-      const statements = avant.keyValues.flatMap((kv) => remettre(tx, DBManager.TABLE_KEYVALUE, 'key', kv));
-      if (avant.log !== undefined) statements.push(...remettre(tx, DBManager.TABLE_LOG, 'lastReviewAfter', avant.log));
-      if (avant.carte !== undefined) statements.push(...remettre(tx, DBManager.TABLE_CARTE, 'mot', avant.carte));
-      return Promise.all(statements);
-    });
+    return annulerReponse(this._database, avant);
   }
 
   async getLogsActivite(): Promise<LogActivite[]> {
