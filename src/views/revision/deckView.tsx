@@ -1,6 +1,4 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Alert, Button, IconButton, Snackbar } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import {
   AnnulerReponseEvent,
@@ -20,20 +18,15 @@ import { FileApresImage } from '../ui/apresImage';
 import { assetUrl } from '../ui/assets';
 import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
-import { cssCurves, duration } from '../ui/animationClock';
+import { duration } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
 import { MAX_IMAGES_AFFICHEES } from './carteLayout';
-import { MessagesReponse, TextesReponse } from './messagesReponse';
+import { AvisAnnulation, AvisEchec } from './avisDeck';
+import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
 import { CartePile } from './pileCartes';
-
-/** What the learner is told when an answer could not be stored. */
-const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
-  stockagePlein: "Espace de stockage plein : la réponse n'a pas été enregistrée",
-  ecriture: "Erreur d'écriture sur l'appareil : la réponse n'a pas été enregistrée, réessayez",
-};
 
 const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible';
 
@@ -42,79 +35,6 @@ const etat = (s: DeckState) => s;
 // the press does not draw the pile again (the card moves, the messages change on their own).
 const memePile = (avant: DeckState, apres: DeckState) =>
   (apres.kind === 'BonneReponse' || apres.kind === 'Passer') && estDeckCharge(avant) && avant.cards === apres.cards;
-
-/** A fade of the answer's message run by the browser, from `debut` for `duree` ms. */
-interface Fondu {
-  el: HTMLElement;
-  debut: number;
-  duree: number;
-  animation: Animation;
-}
-
-const HAUT_CENTRE = { vertical: 'top', horizontal: 'center' } as const;
-// No click-away listener: a press elsewhere does not close the offer, and the listener would read
-// the page's size (a forced layout) at every touch and click, the answers' among them.
-const CONTENU_ANNULATION = {
-  content: { 'data-testid': 'annuler-reponse' } as object,
-  clickAwayListener: { mouseEvent: false, touchEvent: false } as const,
-};
-
-/** The undo offer; drawn again only when it changes, not with every drawing of the pile. */
-const AvisAnnulation = memo(function AvisAnnulation(p: { ouvert: boolean; duree: number; onFin: () => void; onAnnuler: () => void }) {
-  return (
-    <Snackbar
-      open={p.ouvert}
-      autoHideDuration={p.duree}
-      anchorOrigin={HAUT_CENTRE}
-      // A press elsewhere (the next card) does not take the offer away before its time.
-      onClose={(_e, raison) => raison !== 'clickaway' && p.onFin()}
-      message="Réponse donnée"
-      slotProps={CONTENU_ANNULATION}
-      action={
-        <Button color="inherit" size="small" onClick={p.onAnnuler}>
-          Annuler
-        </Button>
-      }
-    />
-  );
-});
-
-/** A failed write's message, and what came of the backup it offered; drawn again only when they change. */
-const AvisEchec = memo(function AvisEchec(p: {
-  echec: EchecEnregistrement | undefined;
-  issueSauvegarde: string;
-  onFermer: () => void;
-  onSauvegarder: () => void;
-  onFermerIssue: () => void;
-}) {
-  const { echec } = p;
-  // A full store still reads: the learner can take the collection away before freeing space.
-  const actionEchec = echec === 'stockagePlein' && (
-    <>
-      <Button color="inherit" size="small" onClick={p.onSauvegarder}>
-        Sauvegarder
-      </Button>
-      <IconButton color="inherit" size="small" aria-label="Fermer" onClick={p.onFermer}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </>
-  );
-  return (
-    <>
-      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={p.onFermer}>
-        <Alert severity="error" variant="filled" closeText="Fermer" onClose={p.onFermer} action={actionEchec || undefined}>
-          {/* The message alone, without the buttons beside it. */}
-          <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
-        </Alert>
-      </Snackbar>
-      <Snackbar open={p.issueSauvegarde !== ''} autoHideDuration={6000} onClose={p.onFermerIssue}>
-        <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={p.onFermerIssue}>
-          {p.issueSauvegarde}
-        </Alert>
-      </Snackbar>
-    </>
-  );
-});
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
@@ -171,12 +91,6 @@ export function DeckView() {
     const node = pileRef.current?.querySelector<HTMLElement>(`.${IMG_SOURCE_CLASS}`);
     const animator = animatorRef.current;
     if (node && animator) node.style.transform = transformCss(animator.getAnimatedPosition());
-  };
-  const fondre = (fondu: { current: Fondu | null }, el: HTMLElement, debut: number, duree: number) => {
-    fondu.current?.animation.cancel();
-    const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: duree, easing: cssCurves.easeInQuint, fill: 'forwards' });
-    animation.currentTime = performance.now() - debut;
-    fondu.current = { el, debut, duree, animation };
   };
   // A message drawn again while fading (the pile was drawn anew) goes on from where the fade is.
   const showMessage = () => {

@@ -1,7 +1,24 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { memo, type RefObject, useSyncExternalStore } from 'react';
+import { cssCurves } from '../ui/animationClock';
 
 const WHITE = 'white';
+
+/** A fade of the answer's message run by the browser, from `debut` for `duree` ms. */
+export interface Fondu {
+  el: HTMLElement;
+  debut: number;
+  duree: number;
+  animation: Animation;
+}
+
+/** Fades `el` out from `debut` (a `performance.now()` time) for `duree` ms, in place of the fade `fondu` held. */
+export function fondre(fondu: { current: Fondu | null }, el: HTMLElement, debut: number, duree: number): void {
+  fondu.current?.animation.cancel();
+  const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: duree, easing: cssCurves.easeInQuint, fill: 'forwards' });
+  animation.currentTime = performance.now() - debut;
+  fondu.current = { el, debut, duree, animation };
+}
 
 /** What the answer's two lines say: the word with its article, and where a right answer filed the card. */
 export interface TexteReponse {
