@@ -91,16 +91,20 @@ export interface SauvegardeListee {
   nbReponses: number;
 }
 
-const jourFr = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-const nombreFr = new Intl.NumberFormat('fr-FR');
+// Made at first use: the first French formatter loads the locale's data (tens of
+// milliseconds), and this module is on the start-up path, where nothing formats.
+let jourFr: Intl.DateTimeFormat | undefined;
+let nombreFr: Intl.NumberFormat | undefined;
 
 /** A count with its noun, digits grouped by thousands and kept on one line. */
 export function compte(n: number, nom: string): string {
+  nombreFr ??= new Intl.NumberFormat('fr-FR');
   return `${nombreFr.format(n).replace(/\s/g, '\u00a0')} ${nom}${n > 1 ? 's' : ''}`;
 }
 
 /** "12 décembre 2026, 1 234 cartes, 5 678 réponses" (the first of the month is "1er"). */
 export function libelleSauvegarde(s: Pick<SauvegardeListee, 'date' | 'nbCartes' | 'nbReponses'>): string {
+  jourFr ??= new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
   const jour = jourFr.format(s.date).replace(/^1 /, '1er ');
   return `${jour}, ${compte(s.nbCartes, 'carte')}, ${compte(s.nbReponses, 'réponse')}`;
 }
