@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { benchStatistiques } from './statistiques.mjs';
-import { median, onglet, ready, tapJusquAuDessin } from './support.mjs';
+import { median, onglet, ready, seedProfile, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -18,42 +18,6 @@ const root = path.resolve(import.meta.dirname, '..');
 
 /** @param {number} x */
 const fmt = (x) => `${x.toFixed(1)} ms`;
-
-/**
- * Stores cards (due over the next 30 days) and log entries in one transaction.
- * @param {Page} page
- * @param {number} nCards
- * @param {number} nLogs
- */
-function seedProfile(page, nCards, nLogs) {
-  return page.evaluate(
-    async ({ nCards, nLogs }) => {
-      const t = /** @type {TestHooks} */ (window.__tessalin);
-      const dictionnaire = t.DictionnaireMots.getInstance();
-      const db = t.DBManager.getInstance();
-      if (!dictionnaire || !db) throw new Error('the start-up has not opened the dictionary and the database');
-      const mots = dictionnaire.values().slice(0, nCards);
-      const day = 86_400_000;
-      const now = Date.now();
-      await db.database.transaction(async (tx) => {
-        for (let i = 0; i < mots.length; i++) {
-          await tx.execute('INSERT OR REPLACE INTO cartes VALUES (?, ?, ?, 1, ?)', [mots[i].mot, now - 3 * day, now + (i % 30) * day, 'Niveau 1']);
-        }
-        for (let i = 0; i < nLogs; i++) {
-          await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', [
-            'revision',
-            mots[i % mots.length].mot,
-            now - 10 * day,
-            now - 5 * day,
-            now - i * 60_000,
-            now + day,
-          ]);
-        }
-      });
-    },
-    { nCards, nLogs },
-  );
-}
 
 /**
  * Start-up time on a fresh profile, and on one holding many cards and log entries.
@@ -178,30 +142,7 @@ async function quickCheck(url) {
   let page = ctx.pages()[0];
   await page.goto(url);
   await ready(page);
-  await page.evaluate(async () => {
-    const t = /** @type {TestHooks} */ (window.__tessalin);
-    const mots = t.DictionnaireMots.getInstance()?.values().slice(0, 5000) ?? [];
-    const db = t.DBManager.getInstance();
-    if (!db || mots.length < 5000) throw new Error('the start-up has not opened the dictionary and the database');
-    const day = 86_400_000;
-    const now = Date.now();
-    await db.database.transaction(async (tx) => {
-      for (let i = 0; i < mots.length; i += 150) {
-        const lot = mots.slice(i, i + 150);
-        await tx.execute(
-          `INSERT OR REPLACE INTO cartes VALUES ${lot.map(() => "(?, ?, ?, 1, 'Niveau 1')").join(', ')}`,
-          lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % 30) * day]),
-        );
-      }
-      for (let i = 0; i < 100_000; i += 150) {
-        const lot = Array.from({ length: Math.min(150, 100_000 - i) }, (_, k) => i + k);
-        await tx.execute(
-          `INSERT OR REPLACE INTO logactivite VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
-          lot.flatMap((k) => ['revision', mots[k % mots.length].mot, now - 10 * day, now - 5 * day, now - k * 60_000, now + day]),
-        );
-      }
-    });
-  });
+  await seedProfile(page, 5000, 100_000);
   await ctx.close();
   const startups = [];
   const checks = [];

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
-import { median, onglet, ready, tapJusquAuDessin } from './support.mjs';
+import { median, onglet, ready, seedProfile, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -67,33 +67,7 @@ async function seededProfile(url, nCards, nLogs) {
   const { ctx, page } = await phone(profile, 1);
   await page.goto(url);
   await ready(page);
-  await page.evaluate(
-    async ({ nCards, nLogs }) => {
-      const t = /** @type {TestHooks} */ (window.__tessalin);
-      const mots = t.DictionnaireMots.getInstance()?.values().slice(0, nCards) ?? [];
-      const db = t.DBManager.getInstance();
-      if (!db || mots.length < nCards) throw new Error('the start-up has not opened the dictionary and the database');
-      const day = 86_400_000;
-      const now = Date.now();
-      await db.database.transaction(async (tx) => {
-        for (let i = 0; i < mots.length; i += 150) {
-          const lot = mots.slice(i, i + 150);
-          await tx.execute(
-            `INSERT OR REPLACE INTO cartes VALUES ${lot.map(() => "(?, ?, ?, 1, 'Niveau 1')").join(', ')}`,
-            lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % 30) * day]),
-          );
-        }
-        for (let i = 0; i < nLogs; i += 150) {
-          const lot = Array.from({ length: Math.min(150, nLogs - i) }, (_, k) => i + k);
-          await tx.execute(
-            `INSERT OR REPLACE INTO logactivite VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
-            lot.flatMap((k) => ['revision', mots[k % mots.length].mot, now - 10 * day, now - 5 * day, now - k * 60_000, now + day]),
-          );
-        }
-      });
-    },
-    { nCards, nLogs },
-  );
+  await seedProfile(page, nCards, nLogs);
   await ctx.close();
   return profile;
 }

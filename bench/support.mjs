@@ -20,6 +20,43 @@ export async function ready(page) {
 }
 
 /**
+ * Stores `nCards` cards (one in thirty due each day of the next thirty, from now) and `nLogs` log
+ * entries, a minute apart back from now, in one transaction, by batches of 150 rows.
+ * @param {Page} page
+ * @param {number} nCards
+ * @param {number} nLogs
+ */
+export function seedProfile(page, nCards, nLogs) {
+  return page.evaluate(
+    async ({ nCards, nLogs }) => {
+      const t = /** @type {TestHooks} */ (window.__tessalin);
+      const mots = t.DictionnaireMots.getInstance()?.values().slice(0, nCards) ?? [];
+      const db = t.DBManager.getInstance();
+      if (!db || mots.length < nCards) throw new Error('the start-up has not opened the dictionary and the database');
+      const day = 86_400_000;
+      const now = Date.now();
+      await db.database.transaction(async (tx) => {
+        for (let i = 0; i < mots.length; i += 150) {
+          const lot = mots.slice(i, i + 150);
+          await tx.execute(
+            `INSERT OR REPLACE INTO cartes VALUES ${lot.map(() => "(?, ?, ?, 1, 'Niveau 1')").join(', ')}`,
+            lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % 30) * day]),
+          );
+        }
+        for (let i = 0; i < nLogs; i += 150) {
+          const lot = Array.from({ length: Math.min(150, nLogs - i) }, (_, k) => i + k);
+          await tx.execute(
+            `INSERT OR REPLACE INTO logactivite VALUES ${lot.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+            lot.flatMap((k) => ['revision', mots[k % mots.length].mot, now - 10 * day, now - 5 * day, now - k * 60_000, now + day]),
+          );
+        }
+      });
+    },
+    { nCards, nLogs },
+  );
+}
+
+/**
  * Clicks the first element matching `cible` (holding `texte`, when given) and answers the time from
  * the click to the drawn frame that first holds `attendu`: seen in a frame callback, it is in that
  * frame, timed when the frame is drawn by a task posted while it is made. With `imageSuivante`, the
