@@ -13,8 +13,7 @@ import {
 } from '../../../src/ressources/annulationGardee';
 import type { AvantReponse } from '../../../src/ressources/DBManager';
 import { initPreSplashScreen } from '../../../src/startup';
-import type { TestPlatform } from '../../support/nodePlatform';
-import { cards, db_, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
+import { cards, db_, JOUR, params, resetEngine, rowDue, demarrerDeck, startEngine } from '../helpers/engine';
 import { envoyer } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
@@ -43,13 +42,7 @@ function avecControleJour(texte: string, instant: number): string {
   return JSON.stringify(tables);
 }
 
-async function deckPret(keyValues: Record<string, string>): Promise<{ p: TestPlatform; deck: DeckBloc }> {
-  const p = await startEngine({ now, cartes: stockees, keyValues });
-  const deck = DeckBloc.getInstance();
-  await StudiedThemeBloc.getInstance().idle();
-  await deck.idle();
-  return { p, deck };
-}
+const deckPret = (keyValues: Record<string, string>) => demarrerDeck({ now, cartes: stockees, keyValues });
 
 function textes(deck: DeckBloc): string[] {
   expect(deck.state).toBeInstanceOf(DeckLoadedState);

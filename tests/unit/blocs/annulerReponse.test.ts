@@ -10,22 +10,15 @@ import {
   ReponseEvent,
 } from '../../../src/blocs/deckBloc';
 import { rechargerApresChangement } from '../../../src/blocs/rechargement';
-import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
 import type { Carte } from '../../../src/models/carte';
 import type { Genre } from '../../../src/models/mot';
 import { compterGroupes } from '../../../src/models/comptesGroupes';
-import { cards, corpus, db_, type EngineOptions, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
+import { cards, corpus, db_, type EngineOptions, JOUR, params, resetEngine, rowDue, demarrerDeck, startEngine } from '../helpers/engine';
 import { envoyer } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
 
-async function deckPret(options: EngineOptions = {}): Promise<DeckBloc> {
-  await startEngine({ now, ...options });
-  const deck = DeckBloc.getInstance();
-  await StudiedThemeBloc.getInstance().idle();
-  await deck.idle();
-  return deck;
-}
+const deckPret = async (options: EngineOptions = {}): Promise<DeckBloc> => (await demarrerDeck({ now, ...options })).deck;
 
 function charge(deck: DeckBloc): DeckLoadedState {
   expect(deck.state).toBeInstanceOf(DeckLoadedState);

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeckBloc, DeckLoadedState } from '../../../src/blocs/deckBloc';
 import { decalerJour } from '../../../src/blocs/rechargement';
-import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { StudyParameters } from '../../../src/ressources/studyParameters';
-import { cards, db_, HEURE, JOUR, params, resetEngine, rowDue, startEngine } from '../helpers/engine';
+import { cards, db_, HEURE, JOUR, params, resetEngine, rowDue, demarrerDeck } from '../helpers/engine';
 import { noterChargements, noterEvenements } from '../helpers/machines';
 
 afterEach(() => {
@@ -15,14 +14,9 @@ afterEach(() => {
 
 const now = new Date(2024, 2, 15, 10, 0);
 
-async function deckPret(keyValues: Record<string, string> = {}) {
-  // One card due in two days: the shift brings it into the deck.
-  const p = await startEngine({ now, keyValues, cartes: [rowDue('maison', new Date(now.getTime() + 2 * JOUR), 3, HEURE)] });
-  const deck = DeckBloc.getInstance();
-  await StudiedThemeBloc.getInstance().idle();
-  await deck.idle();
-  return { p, deck };
-}
+// One card due in two days: the shift brings it into the deck.
+const deckPret = (keyValues: Record<string, string> = {}) =>
+  demarrerDeck({ now, keyValues, cartes: [rowDue('maison', new Date(now.getTime() + 2 * JOUR), 3, HEURE)] });
 
 /** The start and end of each daily-parameters and collection load, and each deck event, in order. */
 function suivre(deck: DeckBloc): string[] {

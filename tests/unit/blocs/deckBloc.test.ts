@@ -23,7 +23,7 @@ import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../src/platform/sqlDatabase';
 import { initPreSplashScreen } from '../../../src/startup';
 import type { TestPlatform } from '../../support/nodePlatform';
-import { cards, corpus, db_, type EngineOptions, HEURE, JOUR, MINUTE, params, rowDue, startEngine } from '../helpers/engine';
+import { cards, corpus, db_, type EngineOptions, HEURE, JOUR, MINUTE, params, rowDue, demarrerDeck, startEngine } from '../helpers/engine';
 import { envoyer, nomDeClasse, suivre as suivreEtats } from '../helpers/machines';
 
 const now = new Date(2024, 2, 15, 14, 30);
@@ -31,11 +31,9 @@ let p: TestPlatform;
 
 /** Start-up, then the deck and the studied theme loaded, as the root page leaves them. */
 async function deckPret(options: EngineOptions = {}): Promise<DeckBloc> {
-  p = await startEngine({ now, ...options });
-  const deck = DeckBloc.getInstance();
-  await StudiedThemeBloc.getInstance().idle();
-  await deck.idle();
-  return deck;
+  const demarre = await demarrerDeck({ now, ...options });
+  p = demarre.p;
+  return demarre.deck;
 }
 
 function charge(deck: DeckBloc): DeckLoadedState {

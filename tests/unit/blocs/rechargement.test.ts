@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeckBloc, DeckLoadedState } from '../../../src/blocs/deckBloc';
 import { ajouterCinqCartes, rechargerApresChangement, rechargerSiNouveauJour } from '../../../src/blocs/rechargement';
-import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
 import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { CorpusProvider } from '../../../src/ressources/corpusProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { StudyParameters } from '../../../src/ressources/studyParameters';
-import { cards, HEURE, resetEngine, startEngine } from '../helpers/engine';
+import { cards, HEURE, resetEngine, demarrerDeck } from '../helpers/engine';
 import { noterChargements, noterEvenements } from '../helpers/machines';
 
 afterEach(() => {
@@ -16,13 +15,7 @@ afterEach(() => {
 });
 
 /** Start-up, then the deck and the studied theme loaded, as the root page leaves them. */
-async function deckPret(now: Date, keyValues: Record<string, string> = {}) {
-  const p = await startEngine({ now, keyValues });
-  const deck = DeckBloc.getInstance();
-  await StudiedThemeBloc.getInstance().idle();
-  await deck.idle();
-  return { p, deck };
-}
+const deckPret = (now: Date, keyValues: Record<string, string> = {}) => demarrerDeck({ now, keyValues });
 
 /** Notes the start and end of each service load and each deck load, in the order they happen. */
 function suivreChargements(deck: DeckBloc): string[] {

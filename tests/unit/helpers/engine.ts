@@ -64,6 +64,15 @@ export async function startEngine(options: EngineOptions = {}): Promise<TestPlat
   return p;
 }
 
+/** Start-up, then the deck and the studied theme loaded, as the root page leaves them. */
+export async function demarrerDeck(options: EngineOptions = {}): Promise<{ p: TestPlatform; deck: DeckBloc }> {
+  const p = await startEngine(options);
+  const deck = DeckBloc.getInstance();
+  await StudiedThemeBloc.getInstance().idle();
+  await deck.idle();
+  return { p, deck };
+}
+
 export function db_(): DBManager {
   return required(DBManager.getInstance(), 'DBManager');
 }
