@@ -1,7 +1,7 @@
 import { assertNever } from '../models/assertNever';
 import { Carte } from '../models/carte';
 import { DUREE_ANNULATION_MS, UN_JOUR_MS } from '../models/durees';
-import { Activite, LogActivite } from '../models/logActivite';
+import { Activite } from '../models/logActivite';
 import type { Genre } from '../models/mot';
 import { getIntervalProchaineRevision, planifierRangement, type Rangement } from '../models/planification';
 import { platform } from '../platform/registry';
@@ -15,6 +15,7 @@ import { ecrireSauvegardeAutoDuJour } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { DecrementerCompteurEvent, sendToAds } from './adsLink';
+import { type Annulation, photographier, remettreEnDessus } from './annulation';
 import { EventProcessor } from './eventProcessor';
 import {
   BonneReponseState,
@@ -43,24 +44,6 @@ interface RangementEnCours {
   readonly carte: Carte;
   readonly rangement: Rangement;
   echec: EchecEnregistrement | undefined;
-}
-
-/** The card's fields an answer changes, as they were before it. */
-type CarteAvant = Pick<Carte, 'lastReview' | 'nextReview' | 'etat' | 'nouvelleCarte' | 'etudie' | 'categorie' | 'logActivite'>;
-
-/** The last answer, kept so that it can be taken back. */
-interface Annulation {
-  readonly carte: Carte;
-  readonly avant: CarteAvant;
-  /** Today's count of new words before the answer, when the answer counted one. */
-  readonly compteAvant: number | undefined;
-  /** The rows the answer's transaction replaced; none for a wrong answer, which stores nothing. */
-  readonly ecriture: Promise<AvantReponse> | undefined;
-}
-
-function photographier(carte: Carte): CarteAvant {
-  const { lastReview, nextReview, etat, nouvelleCarte, etudie, categorie } = carte;
-  return { lastReview, nextReview, etat, nouvelleCarte, etudie, categorie, logActivite: new LogActivite({ ...carte.logActivite }) };
 }
 
 /** The review deck: answers, skips and put-aways, scheduling and storage of each card. */
@@ -302,19 +285,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     if (ecrite !== undefined && annulation.compteAvant !== undefined) {
       required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui = annulation.compteAvant;
     }
-    const cartes = collection();
-    const enMemoire = cartes.getCarte(annulation.carte.mot.mot);
-    const carte = enMemoire ?? annulation.carte;
-    // A new card handed out again by a theme change in between comes back as it was.
-    if (enMemoire === undefined) cartes.addNewCards([carte]);
-    Object.assign(carte, { ...annulation.avant, logActivite: new LogActivite({ ...annulation.avant.logActivite }) });
-    // What is counted over the cards (the groups' counts, the words learnt) is counted again.
-    cartes.carteModifiee();
-    for (const ancienne of [annulation.carte, carte]) {
-      const i = cards.indexOf(ancienne);
-      if (i >= 0) cards.splice(i, 1);
-    }
-    cards.push(carte);
+    remettreEnDessus(annulation, cards, collection());
     emit(new DeckLoadedState(cards));
   }
 
