@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { carteLayout, MAX_IMAGES_AFFICHEES } from '../../src/views/revision/carteLayout';
 import { answerTop, type AppSession, deckIdle, openApp, query, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
@@ -12,12 +13,37 @@ afterEach(async () => {
 function pile(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="deck"] > [data-mot]')].map((c) => {
-      const fond = (c.firstElementChild as HTMLElement).style.background;
+      const { bottom, width, marginLeft } = getComputedStyle(c);
+      const fond = getComputedStyle(c.firstElementChild as HTMLElement).backgroundColor;
       const marque = c.querySelector('[data-testid="maturite"]')?.getAttribute('data-couleur');
       const boutons = [...c.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled}`);
-      return [c.dataset.testid, c.dataset.mot, c.style.bottom, c.style.width, fond, marque, boutons.join(',')].join(' ');
+      return [c.dataset.testid, c.dataset.mot, bottom, width, marginLeft, fond, marque, boutons.join(',')].join(' ');
     }),
   );
+}
+
+/** Each drawn card's place, width and shade against those its depth in the deck gives it. */
+async function placesParProfondeur(page: Page) {
+  const { n, W, cartes } = await page.evaluate(() => {
+    const deck = document.querySelector<HTMLElement>('[data-testid="deck"]')!;
+    const cartes = [...deck.querySelectorAll<HTMLElement>(':scope > [data-mot]')].map((c) => {
+      const s = getComputedStyle(c);
+      return {
+        bottom: parseFloat(s.bottom),
+        width: parseFloat(s.width),
+        marge: parseFloat(s.marginLeft),
+        fond: getComputedStyle(c.firstElementChild!).backgroundColor,
+      };
+    });
+    return { n: Number(deck.dataset.nbCartes), W: parseFloat(deck.querySelector<HTMLElement>('[data-testid="carte-dessus"]')!.style.height), cartes };
+  });
+  const montrees = Math.min(n, MAX_IMAGES_AFFICHEES);
+  expect(cartes).toHaveLength(montrees);
+  return cartes.map((c, k) => {
+    const attendu = carteLayout(W, n, n - montrees + k);
+    const { r, g, b } = attendu.color;
+    return { drawn: c, expected: { bottom: attendu.bottom, width: attendu.width, marge: -attendu.width / 2, fond: `rgb(${r}, ${g}, ${b})` } };
+  });
 }
 
 /** The review tab drawn anew: another tab, then back. */
@@ -43,6 +69,46 @@ describe('the pile of cards', () => {
       const apres = await pile(page);
       await redessiner(page);
       expect(await pile(page), `after ${etape}`).toEqual(apres);
+    }
+  });
+
+  it.each([
+    ['ten cards', 10, 0],
+    ['thirty cards, more than are drawn', 30, 30],
+  ])('in a deck of %s, each card is placed, sized and shaded by its depth, after right and wrong answers and skips', async (_, n, dues) => {
+    session = await openApp();
+    const { page } = session;
+    if (dues > 0) {
+      const mots = await page.evaluate(
+        (k) =>
+          window
+            .tessalin()
+            .DictionnaireMots.getInstance()!
+            .values()
+            .slice(100, 100 + k)
+            .map((m) => m.mot),
+        dues,
+      );
+      const maintenant = Date.now();
+      await query(page, 'DELETE FROM cartes');
+      for (const mot of mots)
+        await query(page, "INSERT INTO cartes VALUES (?, ?, ?, 1, 'Niveau 1')", [mot, maintenant - 6 * 86_400_000, maintenant - 3_600_000]);
+      await query(page, "INSERT OR REPLACE INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
+      await page.reload();
+      await waitReady(page);
+    }
+    await waitDesk(page);
+    expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe(String(n));
+    for (const etape of ['début', 'juste', 'passer', 'faux', 'juste'] as const) {
+      if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+      else if (etape !== 'début') await answerTop(page, etape === 'juste');
+      await deckIdle(page);
+      await page.waitForTimeout(100);
+      for (const [k, { drawn, expected }] of (await placesParProfondeur(page)).entries()) {
+        // Drawn in layout units, 1/64 px.
+        for (const cote of ['bottom', 'width', 'marge'] as const) expect(drawn[cote], `${etape}, card ${k}: ${cote}`).toBeCloseTo(expected[cote], 1);
+        expect(drawn.fond, `${etape}, card ${k}`).toBe(expected.fond);
+      }
     }
   });
 

@@ -30,3 +30,32 @@ export function carteLayout(W: number, n: number, i: number, m = MAX_IMAGES_AFFI
     color: depthColor(n, i, m),
   };
 }
+
+/** The class of the element holding the pile's cards, its first children, bottom card first. */
+export const CLASSE_PILE = 'pile-cartes';
+/** The class of a card of the pile, and that of the sheet of paper it holds. */
+export const CLASSE_CARTE = 'carte-pile';
+export const CLASSE_PAPIER = 'papier-carte';
+
+/**
+ * Where each drawn card of a deck of n sits, as a style sheet: a card takes its
+ * place, width and shade from its rank among the pile's children, so a
+ * put-away moves the pile without a write to each card. The same text for
+ * every deck longer than `m`, whose places go by depth alone.
+ */
+export function stylePile(W: number, n: number, m = MAX_IMAGES_AFFICHEES): string {
+  const N = Math.min(n, m);
+  // Past m cards, the text no longer depends on n: the last one is answered again.
+  const cle = `${W} ${n > m ? 'plus' : n} ${m}`;
+  if (derniereFeuille?.cle === cle) return derniereFeuille.css;
+  let css = '';
+  for (let k = 1; k <= N; k++) {
+    const { bottom, width, color } = carteLayout(W, n, n - N + k - 1, m);
+    const rang = `.${CLASSE_PILE}>.${CLASSE_CARTE}:nth-child(${k})`;
+    css += `${rang}{bottom:${bottom}px;width:${width}px;margin-left:${-width / 2}px}${rang}>.${CLASSE_PAPIER}{background:${color.toCss()}}`;
+  }
+  derniereFeuille = { cle, css };
+  return css;
+}
+
+let derniereFeuille: { cle: string; css: string } | undefined;

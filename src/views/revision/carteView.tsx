@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IMG_SOURCE_CLASS } from '../detail/detail';
-import { carteLayout } from './carteLayout';
 import { type CardTransform, transformCss } from './cardAnimator';
+import { CLASSE_CARTE, CLASSE_PAPIER } from './carteLayout';
 
 // The look of MUI's Paper at elevation 4, as plain styles: a put-away moves every card of the
 // pile, and a plain element is drawn again without the styling engine.
@@ -12,18 +12,17 @@ const PAPIER: React.CSSProperties = {
 };
 
 /**
- * One card of the pile, placed and sized by its depth. Only the top card
- * takes the animator's transform and is the shared element "img".
+ * One card of the pile, W high. Its place, width and shade come from its rank in
+ * the pile (`stylePile`). Only the top card takes the animator's transform and
+ * is the shared element "img".
  */
 export const CarteView = {
-  fromIndex(props: { W: number; content: ReactNode; n: number; i: number; m: number; position: CardTransform; mot: string }): ReactNode {
-    const { W, n, i, m } = props;
-    const layout = carteLayout(W, n, i, m);
-    const top = i === n - 1;
+  dans(props: { W: number; content: ReactNode; dessus: boolean; position: CardTransform; mot: string }): ReactNode {
+    const top = props.dessus;
     return (
       <div
         key={props.mot}
-        className={top ? IMG_SOURCE_CLASS : undefined}
+        className={top ? `${CLASSE_CARTE} ${IMG_SOURCE_CLASS}` : CLASSE_CARTE}
         data-testid={top ? 'carte-dessus' : 'carte'}
         // Only the card on top is read out: the ones beneath are drawing.
         aria-hidden={top ? undefined : true}
@@ -31,10 +30,7 @@ export const CarteView = {
         style={{
           position: 'absolute',
           left: '50%',
-          bottom: layout.bottom,
-          width: layout.width,
-          height: layout.height,
-          marginLeft: -layout.width / 2,
+          height: props.W,
           transform: top ? transformCss(props.position) : 'none',
           transformOrigin: 'center center',
           viewTransitionName: top ? 'img' : undefined,
@@ -42,12 +38,12 @@ export const CarteView = {
         }}
       >
         <div
+          className={CLASSE_PAPIER}
           style={{
             ...PAPIER,
             width: '100%',
             height: '100%',
             borderRadius: 8,
-            background: layout.color.toCss(),
             display: 'flex',
             justifyContent: 'center',
             alignItems: 'flex-start',

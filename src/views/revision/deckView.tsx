@@ -22,7 +22,7 @@ import { duration } from '../ui/animationClock';
 import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
-import { MAX_IMAGES_AFFICHEES } from './carteLayout';
+import { CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
@@ -298,8 +298,8 @@ export function DeckView() {
         carte={carte}
         couleur={carte.getColorMaturite().toCss()}
         W={W}
-        n={n}
-        i={i}
+        dessus={i === n - 1}
+        complet={i >= n - 2}
         actif={actif && i === n - 1}
         send={send}
         onOpenDetail={onOpenDetail}
@@ -307,8 +307,10 @@ export function DeckView() {
     );
   }
   return (
-    <div ref={pileRef} data-testid="deck" data-nb-cartes={n} style={area}>
+    <div ref={pileRef} className={CLASSE_PILE} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
+      {/* After the cards: they are ranked among the first children. */}
+      <style>{stylePile(W, n)}</style>
       {avisEchec}
       <MessagesReponse textes={textes} annonceRef={annonceRef} messageRef={messageRef} />
     </div>

@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import type { DeckEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { CardContent } from './cardContent';
-import { MAX_IMAGES_AFFICHEES } from './carteLayout';
 import { CarteView } from './carteView';
 
 // The cards of the review pile, each drawn again only when what it shows changes.
@@ -12,8 +11,10 @@ export interface ProprietesCarte {
   /** The card's maturity colour: the card changes in place, so its look is compared by value. */
   couleur: string;
   W: number;
-  n: number;
-  i: number;
+  /** The top card: the one exposed, moved by the animator. */
+  dessus: boolean;
+  /** Drawn in full (the two top cards); the others show their mark only. */
+  complet: boolean;
   actif: boolean;
   send: (event: DeckEvent) => void;
   onOpenDetail: (carte: Carte) => void;
@@ -24,7 +25,7 @@ const memeCarte = (a: ProprietesCarte, b: ProprietesCarte) =>
 
 /** A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces). */
 const FaceCarte = memo(
-  function FaceCarte(p: ProprietesCarte & { complet: boolean }): ReactNode {
+  function FaceCarte(p: ProprietesCarte): ReactNode {
     return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
   },
   (a, b) => memeCarte(a, b) && a.complet === b.complet,
@@ -33,19 +34,14 @@ const FaceCarte = memo(
 // Drawn at rest; the layout effect then puts the top card where the animator has it.
 const AU_REPOS = { x: 0, y: 0, angle: 0 };
 
-/** One card of the pile, drawn again only when its place or its face changes: the pile is drawn again at every answer. */
+/**
+ * One card of the pile, drawn again only when its face or its part changes (top,
+ * in full or beneath): its place comes from its rank, so the cards a put-away
+ * only moves down are not drawn again.
+ */
 export const CartePile = memo(
   function CartePile(p: ProprietesCarte): ReactNode {
-    const complet = p.i >= p.n - 2;
-    return CarteView.fromIndex({
-      W: p.W,
-      n: p.n,
-      i: p.i,
-      m: MAX_IMAGES_AFFICHEES,
-      mot: p.carte.mot.mot,
-      position: AU_REPOS,
-      content: <FaceCarte {...p} complet={complet} />,
-    });
+    return CarteView.dans({ W: p.W, dessus: p.dessus, mot: p.carte.mot.mot, position: AU_REPOS, content: <FaceCarte {...p} /> });
   },
-  (a, b) => memeCarte(a, b) && a.n === b.n && a.i === b.i,
+  (a, b) => memeCarte(a, b) && a.dessus === b.dessus && a.complet === b.complet,
 );
