@@ -112,6 +112,43 @@ describe('the pile of cards', () => {
     }
   });
 
+  it.each([
+    ['right after each other', 0],
+    ['with time to read each card', 400],
+  ])('answered %s, the two top cards show their own full face, the top one live, and the cards beneath their mark only', async (_, pause) => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    for (const etape of ['début', 'juste', 'passer', 'juste', 'faux', 'juste', 'passer'] as const) {
+      if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+      else if (etape !== 'début') await answerTop(page, etape === 'juste');
+      await deckIdle(page);
+      await page.waitForTimeout(pause);
+      const cartes = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="deck"] > [data-mot]')].reverse().map((c) => ({
+          mot: c.dataset.mot,
+          faces: [...c.querySelectorAll<HTMLElement>('[data-testid="carte-face"]')].map((f) => f.dataset.mot),
+          marque: c.querySelector('[data-testid="maturite"]') !== null,
+          boutons: [...c.querySelectorAll('button')].map(
+            (b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled ? 'off' : 'on'}`,
+          ),
+        })),
+      );
+      expect(cartes.length, etape).toBeGreaterThan(3);
+      const [dessus, second, ...dessous] = cartes;
+      expect(dessus.faces, etape).toEqual([dessus.mot]);
+      expect(second.faces, etape).toEqual([second.mot]);
+      expect(dessus.boutons, etape).toEqual([`Voir la définition de ${dessus.mot}:on`, 'Masculin:on', 'Passer:on', 'Féminin:on']);
+      expect(second.boutons.length, etape).toBe(4);
+      expect(
+        second.boutons.filter((b) => b.endsWith(':on')),
+        etape,
+      ).toEqual([]);
+      for (const c of dessous) expect([c.faces, c.boutons, c.marque], `${etape}: ${c.mot}`).toEqual([[], [], true]);
+      expect(await page.getByRole('button', { name: 'Masculin' }).count(), etape).toBe(1);
+    }
+  });
+
   it('a wrong answer shows the error colour on the top card at once; the card under keeps its own', async () => {
     session = await openApp();
     const { page } = session;

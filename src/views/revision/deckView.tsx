@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import {
   AnnulerReponseEvent,
@@ -14,7 +14,7 @@ import { DUREE_ANNULATION_MS } from '../../models/durees';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
-import { FileApresImage } from '../ui/apresImage';
+import { apresProchaineImage, FileApresImage } from '../ui/apresImage';
 import { assetUrl } from '../ui/assets';
 import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
@@ -49,6 +49,15 @@ export function DeckView() {
   });
   const state = useBlocState(deckBloc, etat, memePile);
   const W = useScreenWidth();
+  // The third card's full face is made once the deck is drawn, out of the page: when a put-away
+  // or a skip brings that card second, its face is ready, and the frame only shows it.
+  const troisieme = estDeckCharge(state) && state.cards.length >= 3 ? state.cards[state.cards.length - 3].mot.mot : undefined;
+  const [prete, setPrete] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (troisieme === undefined || troisieme === prete) return;
+    // A tap meanwhile is answered first.
+    return apresProchaineImage(() => startTransition(() => setPrete(troisieme)));
+  }, [troisieme, prete]);
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
@@ -300,6 +309,7 @@ export function DeckView() {
         W={W}
         dessus={i === n - 1}
         complet={i >= n - 2}
+        preparer={i < n - 2 && carte.mot.mot === prete}
         actif={actif && i === n - 1}
         send={send}
         onOpenDetail={onOpenDetail}

@@ -1,4 +1,5 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { DeckEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { CardContent } from './cardContent';
@@ -15,6 +16,8 @@ export interface ProprietesCarte {
   dessus: boolean;
   /** Drawn in full (the two top cards); the others show their mark only. */
   complet: boolean;
+  /** Its full face is made now, out of the page, for when it comes second (the third card, once the deck has been drawn). */
+  preparer: boolean;
   actif: boolean;
   send: (event: DeckEvent) => void;
   onOpenDetail: (carte: Carte) => void;
@@ -23,12 +26,55 @@ export interface ProprietesCarte {
 const memeCarte = (a: ProprietesCarte, b: ProprietesCarte) =>
   a.carte === b.carte && a.couleur === b.couleur && a.W === b.W && a.actif === b.actif && a.send === b.send && a.onOpenDetail === b.onOpenDetail;
 
-/** A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces). */
+/** Puts the prepared face (its holder, out of the page until now) in the card. */
+function Ancre({ hote }: { hote: HTMLElement }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.appendChild(hote);
+    return () => hote.remove();
+  }, [hote]);
+  // Neither holder makes a box: the face is laid out as a child of the card's sheet.
+  return <div ref={ref} style={{ display: 'contents' }} />;
+}
+
+/** A full face in its holder, drawn again only when what it shows changes (its maturity colour by value). */
+const FacePleine = memo(function FacePleine(p: Pick<ProprietesCarte, 'carte' | 'couleur' | 'W' | 'actif' | 'send' | 'onOpenDetail'>): ReactNode {
+  return <CardContent carte={p.carte} complet W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
+});
+
+/**
+ * A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces).
+ * A face prepared ahead is drawn out of the page into its own holder, which the card takes in once it comes
+ * second: the put-away then only puts that holder in place.
+ */
 const FaceCarte = memo(
   function FaceCarte(p: ProprietesCarte): ReactNode {
-    return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
+    const [hote] = useState(() => {
+      const div = document.createElement('div');
+      div.style.display = 'contents';
+      return div;
+    });
+    // Once prepared, the face stays in its holder for as long as the card is in the pile.
+    const [enHote, setEnHote] = useState(false);
+    if (p.preparer && !enHote) setEnHote(true);
+    if (!enHote && !p.preparer) {
+      return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
+    }
+    const pleine = createPortal(
+      <FacePleine carte={p.carte} couleur={p.couleur} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />,
+      hote,
+      'pleine',
+    );
+    return [
+      p.complet ? (
+        <Ancre key="ancre" hote={hote} />
+      ) : (
+        <CardContent key="marque" carte={p.carte} complet={false} W={p.W} actif={false} send={p.send} onOpenDetail={p.onOpenDetail} />
+      ),
+      pleine,
+    ];
   },
-  (a, b) => memeCarte(a, b) && a.complet === b.complet,
+  (a, b) => memeCarte(a, b) && a.complet === b.complet && a.preparer === b.preparer,
 );
 
 // Drawn at rest; the layout effect then puts the top card where the animator has it.
@@ -43,5 +89,5 @@ export const CartePile = memo(
   function CartePile(p: ProprietesCarte): ReactNode {
     return CarteView.dans({ W: p.W, dessus: p.dessus, mot: p.carte.mot.mot, position: AU_REPOS, content: <FaceCarte {...p} /> });
   },
-  (a, b) => memeCarte(a, b) && a.dessus === b.dessus && a.complet === b.complet,
+  (a, b) => memeCarte(a, b) && a.dessus === b.dessus && a.complet === b.complet && a.preparer === b.preparer,
 );
