@@ -1,9 +1,9 @@
 import { type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, useEffect, useRef } from 'react';
 
-// A touch on a card control answers as the finger lifts, as a native app does: the click the
-// browser makes of a tap comes a frame or more later (it waits for a frame while an animation
-// runs). The lift is taken (`preventDefault`), so no click follows: one touch, one answer. A
-// mouse, a pen and the keyboard still answer through the click.
+// A touch on a card control answers as the finger lifts, as a native app does, not at the click
+// the browser makes of it once its gesture detection has seen the lift handled. The lift is taken
+// (`preventDefault`), so no click follows: one touch, one answer. A mouse, a pen and the keyboard
+// still answer through the click.
 
 /** How far a finger may drift and still tap (Android's touch slop, in CSS pixels); beyond it the touch is a drag. */
 export const MARGE_TAP_PX = 8;
