@@ -127,6 +127,19 @@ describe('a touch on the answer and skip controls', () => {
       ],
       0,
     ],
+    // What a gesture that answered nothing leaves behind does not swallow the next tap.
+    [
+      'a cancelled touch, then two fingers, then a tap',
+      (c, ailleurs) => [
+        { type: 'touchStart', doigts: [c] },
+        { type: 'touchCancel', doigts: [] },
+        { type: 'touchStart', doigts: [c, ailleurs] },
+        { type: 'touchEnd', doigts: [] },
+        { type: 'touchStart', doigts: [c] },
+        { type: 'touchEnd', doigts: [] },
+      ],
+      1,
+    ],
   ];
   for (const [nom, geste, reponses] of gestes) {
     it(`${nom}: ${reponses === 1 ? 'one answer, at the lift' : 'no answer'}, and no click`, async () => {

@@ -13,7 +13,8 @@ interface Toucher {
   x: number;
   y: number;
   boite: DOMRect;
-  /** Where the finger lifted, once it has. */
+  /** The finger has lifted (where, in `fin`) or the browser cancelled it. */
+  leve: boolean;
   fin: { x: number; y: number } | undefined;
   /** Another finger came, the browser took the touch (a scroll), it drifted, or it became a long press. */
   perdu: boolean;
@@ -53,7 +54,7 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
 
   const duDoigt = (e: ReactPointerEvent<E>) => {
     const t = suivi.current.toucher;
-    return t !== undefined && t.pointerId === e.pointerId && t.fin === undefined ? t : undefined;
+    return t !== undefined && t.pointerId === e.pointerId && !t.leve ? t : undefined;
   };
   return {
     ...gestes,
@@ -61,20 +62,21 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
       gestes.onPointerDown?.(e);
       if (e.pointerType !== 'touch') return;
       const s = suivi.current;
-      if (s.toucher !== undefined && s.toucher.fin === undefined) {
-        // A second finger on the same control.
-        s.toucher.perdu = true;
+      if (!e.isPrimary) {
+        // Another finger is on the screen: a second finger on this control, or one put down beside another.
+        if (s.toucher !== undefined && !s.toucher.leve) s.toucher.perdu = true;
         return;
       }
+      // The first finger on the screen: whatever was followed before is over, even if its end never came here.
       oublier();
       const t: Toucher = {
         pointerId: e.pointerId,
         x: e.clientX,
         y: e.clientY,
         boite: e.currentTarget.getBoundingClientRect(),
+        leve: false,
         fin: undefined,
-        // A finger put down while another one is on the screen starts no tap either.
-        perdu: !e.isPrimary,
+        perdu: false,
       };
       s.toucher = t;
       // A second finger anywhere on the page makes it a gesture of two fingers.
@@ -91,13 +93,18 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
     onPointerUp: (e: ReactPointerEvent<E>) => {
       gestes.onPointerUp?.(e);
       const t = duDoigt(e);
-      if (t !== undefined) t.fin = { x: e.clientX, y: e.clientY };
+      if (t === undefined) return;
+      t.leve = true;
+      t.fin = { x: e.clientX, y: e.clientY };
     },
     // The browser took the touch (a scroll, a gesture of its own).
     onPointerCancel: (e: ReactPointerEvent<E>) => {
       gestes.onPointerCancel?.(e);
       const t = duDoigt(e);
-      if (t !== undefined) t.perdu = true;
+      if (t === undefined) return;
+      // Its touchend may still come (not cancelable, after a scroll); it ends the following then.
+      t.leve = true;
+      t.perdu = true;
     },
     // A long press: the browser makes no click of it either.
     onContextMenu: (e: React.MouseEvent<E>) => {
@@ -111,13 +118,13 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
       if (t === undefined) return;
       // Not cancelable: the browser has taken the touch (it scrolls) and makes no click of it.
       if (e.cancelable) e.preventDefault();
-      if (t.fin === undefined) {
+      if (!t.leve) {
         // Another finger, put down on this control too, lifted first.
         t.perdu = true;
         return;
       }
       oublier();
-      if (!e.cancelable || t.perdu || disabled || e.touches.length > 0) return;
+      if (!e.cancelable || t.perdu || disabled || e.touches.length > 0 || t.fin === undefined) return;
       const { x, y } = t.fin;
       const dedans = x >= t.boite.left && x <= t.boite.right && y >= t.boite.top && y <= t.boite.bottom;
       if (dedans && Math.hypot(x - t.x, y - t.y) <= MARGE_TAP_PX) onPress();
