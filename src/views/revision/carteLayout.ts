@@ -1,6 +1,8 @@
 import { Couleur, globalParameters } from '../../ressources/globalParameters';
 
 export const MAX_IMAGES_AFFICHEES = 25;
+/** The cards on top of the pile drawn in full (word, picture, controls); the others show their mark only. */
+export const CARTES_EN_ENTIER = 2;
 
 export interface CarteLayout {
   /** Distance of the card's bottom edge above the bottom of the deck area. */

@@ -19,10 +19,11 @@ import { assetUrl } from '../ui/assets';
 import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
 import { duration } from '../ui/animationClock';
+import { usePremiereImagePassee } from '../ui/enVue';
 import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
-import { MAX_IMAGES_AFFICHEES } from './carteLayout';
+import { CARTES_EN_ENTIER, MAX_IMAGES_AFFICHEES } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
@@ -49,6 +50,9 @@ export function DeckView() {
   });
   const state = useBlocState(deckBloc, etat, memePile);
   const W = useScreenWidth();
+  // The page's first frame (under the splash) holds the cards drawn in full only; the cards
+  // beneath, each in the box it keeps, come in the next one. In debug mode the deck shows at once, whole.
+  const pileEntiere = usePremiereImagePassee() || globalParameters.debug;
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
@@ -290,7 +294,7 @@ export function DeckView() {
   }
   const actif = !enMouvement;
   const views = [];
-  for (let i = Math.max(0, n - MAX_IMAGES_AFFICHEES); i < n; i++) {
+  for (let i = Math.max(0, n - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER)); i < n; i++) {
     const carte = cards[i];
     views.push(
       <CartePile

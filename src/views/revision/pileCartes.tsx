@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import type { DeckEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { CardContent } from './cardContent';
-import { MAX_IMAGES_AFFICHEES } from './carteLayout';
+import { CARTES_EN_ENTIER, MAX_IMAGES_AFFICHEES } from './carteLayout';
 import { CarteView } from './carteView';
 
 // The cards of the review pile, each drawn again only when what it shows changes.
@@ -36,7 +36,7 @@ const AU_REPOS = { x: 0, y: 0, angle: 0 };
 /** One card of the pile, drawn again only when its place or its face changes: the pile is drawn again at every answer. */
 export const CartePile = memo(
   function CartePile(p: ProprietesCarte): ReactNode {
-    const complet = p.i >= p.n - 2;
+    const complet = p.i >= p.n - CARTES_EN_ENTIER;
     return CarteView.fromIndex({
       W: p.W,
       n: p.n,
