@@ -93,7 +93,15 @@ export default defineConfig(
   },
   {
     // The functions it hands to page.evaluate run in the page.
-    files: ['bench/browser.mjs', 'bench/backupBrowser.mjs', 'bench/durability.mjs', 'bench/speed.mjs', 'bench/statistiques.mjs', 'bench/support.mjs'],
+    files: [
+      'bench/browser.mjs',
+      'bench/backupBrowser.mjs',
+      'bench/durability.mjs',
+      'bench/profilDemarrage.mjs',
+      'bench/speed.mjs',
+      'bench/statistiques.mjs',
+      'bench/support.mjs',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -148,7 +148,8 @@ async function vocabulary(page) {
 /**
  * A real touch on the right answer → the first frame where the card has moved
  * drawn, from the touch's own time stamp, split into its delivery (touch → the
- * click the app listens to) and the app's own time (click → that frame drawn);
+ * press reaching the app: the lift when the app answers it, else the click) and
+ * the app's own time (that press → that frame drawn);
  * the fly-off's end (the put-away sent) → the frame with the next top card drawn.
  * @param {Page} page
  */
@@ -190,8 +191,20 @@ async function flight(page) {
             let clicked;
             /** @type {number | undefined} */
             let moved;
-            window.addEventListener('touchend', (e) => (touched = e.timeStamp), { capture: true, once: true });
-            window.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+            /** @type {number | undefined} */
+            let lift;
+            // The press reaches the app either as the lift itself (a touchend the app took, so no click
+            // follows) or as the click the browser makes of the tap.
+            window.addEventListener(
+              'touchend',
+              (e) => {
+                touched = e.timeStamp;
+                lift = performance.now();
+              },
+              { capture: true, once: true },
+            );
+            window.addEventListener('touchend', (e) => e.defaultPrevented && (clicked ??= lift), { once: true });
+            window.addEventListener('click', () => (clicked ??= performance.now()), { capture: true, once: true });
             /** @type {number | undefined} */
             let drawn;
             // A task posted while a frame is being made runs once the page's thread has drawn that frame.
@@ -204,7 +217,13 @@ async function flight(page) {
             const limite = setTimeout(() => {
               moves.disconnect();
               nextCard.disconnect();
-              const etapes = { touchend: touched, click: clicked, 'moved frame': moved, 'put-away': w.__rangeeMs, 'next card drawn': drawn };
+              const etapes = {
+                touchend: touched,
+                'press (lift or click)': clicked,
+                'moved frame': moved,
+                'put-away': w.__rangeeMs,
+                'next card drawn': drawn,
+              };
               const manquantes = Object.entries(etapes)
                 .filter(([, t]) => t === undefined)
                 .map(([nom]) => nom);
@@ -311,7 +330,7 @@ try {
     console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
     console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
     console.log(
-      `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → click delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), click → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
+      `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → press delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), press → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
     );
     console.log(`end of flight → next card drawn, ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
   }

@@ -69,9 +69,18 @@ const ready = new Promise<void>((resolve, reject) => {
 });
 ready.catch(() => undefined);
 
-if (import.meta.env.MODE === 'test') {
-  const { installTestHooks } = await import('./testHooks');
-  installTestHooks(ready, clock, sql);
+// The test hooks are fetched while start-up runs, not before it: the shipping build has
+// none, so their fetch and compile must not stand on the test build's start-up path
+// either (the benches time that build). `ready` settles only once they are installed.
+const crochets: Promise<void> =
+  import.meta.env.MODE === 'test' ? import('./testHooks').then(({ installTestHooks }) => installTestHooks(ready, clock, sql)) : Promise.resolve();
+
+/** Settles `ready` once the test hooks are there to be asked. */
+function annoncer(fin: () => void): void {
+  void crochets.then(fin, (e: unknown) => {
+    console.log('crochets de test', e);
+    fin();
+  });
 }
 
 watchColumn();
@@ -157,13 +166,16 @@ async function charger(): Promise<void> {
       );
       return;
     }
-    readyReject(e);
+    annoncer(() => readyReject(e));
     // The backups live apart from the database: they may still be listed and restored.
     root.render(<ErreurDemarrage error={e} sauvegardes={{ lister: listerSauvegardesAuto, restaurer: (nom) => restaurer(nom, REFUS_BASE) }} />);
     return;
   }
-  if (import.meta.env.MODE === 'test' && window.__tessalin) window.__tessalin.startupMs = performance.now();
-  readyResolve();
+  const finMs = performance.now();
+  annoncer(() => {
+    if (import.meta.env.MODE === 'test' && window.__tessalin) window.__tessalin.startupMs = finMs;
+    readyResolve();
+  });
   root.render(
     <StrictMode>
       <MyHomePage />

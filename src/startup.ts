@@ -19,16 +19,20 @@ export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}
   globalParameters.packageInfo = await info.packageInfo();
   setPlateformeAndroid(info.isAndroid());
   // (d) the database, opened and checked in its worker while (b) and (c) read the
-  // word files here: it needs neither. This also starts reading the stored debug flag.
-  const base = DBManager.init();
+  // word files here: it needs neither. This also starts reading the stored debug flag,
+  // and the cards' table once the dictionary is in (the cards (e) takes).
+  let motsLus: (ok: boolean) => void = () => undefined;
+  const base = DBManager.init({ motsLus: new Promise<boolean>((resolve) => (motsLus = resolve)) });
   // Its failure is taken up below, after the word files'.
   base.catch(() => undefined);
   try {
     // (b) the word dictionary
     await DictionnaireMots.init();
+    motsLus(true);
     // (c) levels and themes: slices of the dictionary and words looked up in it
     await CorpusProvider.init();
   } catch (e) {
+    motsLus(false);
     // The word files' failure is the one reported, as when they were read first.
     await base.catch(() => undefined);
     throw e;

@@ -69,17 +69,18 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
 
   private async _loadStudiedThemeToState(emit: (state: StudiedThemeState) => void): Promise<void> {
     const corpus = required(CorpusProvider.getInstance(), 'CorpusProvider');
-    const toutes = cartes();
     const accessibles: Corpus[] = [];
+    // The purchases are asked for first: the counts below wait with them for the store's
+    // answer, so the machine's creation (in the first drawing of the screens) does not do them.
+    const achetes = new Set(await getThemesAchetes());
+    const toutes = cartes();
     // Only the first unfinished level. Today's new cards not answered yet leave
     // their words to learn, so a reload stays on the level being worked through
     // and the deck keeps those words.
     const niveau = corpus.niveaux.find((n) => nonFini(n, toutes));
     if (niveau !== undefined) accessibles.push(niveau);
-    const achetes = new Set(await getThemesAchetes());
-    const apresLecture = cartes();
     for (const theme of corpus.categories) {
-      if (achetes.has(theme.nom) && nonFini(theme, apresLecture)) accessibles.push(theme);
+      if (achetes.has(theme.nom) && nonFini(theme, toutes)) accessibles.push(theme);
     }
     // Nothing left to learn anywhere: the state stays as it was.
     if (accessibles.length === 0) return;

@@ -5,7 +5,7 @@ import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
@@ -58,32 +58,66 @@ export class DBManager implements Stockage {
   /** What the opening found wrong with the store; empty when sound. */
   avaries: readonly Avarie[] = [];
 
+  // The cards read at the opening (`init`'s `motsLus`), for the first `getCards`; undefined
+  // inside when that read failed (a new store has no table yet): `getCards` reads again.
+  private _cartesAvance: Promise<Carte[] | undefined> | undefined;
+
   /**
    * Opens the store and checks it. A damaged store, or a new one next to other
    * data, is never taken silently: unless accepted, `init` fails with
    * `BaseEndommagee`, the instance staying current so that a backup can be
    * restored into it. Nothing is deleted.
+   *
+   * With `motsLus` (true once the dictionary is in, false if it cannot be), the
+   * cards' table is also read and made into cards, for the first `getCards`: when
+   * the words are in as the store opens, that read goes before the check, so the
+   * cards are made here while the worker checks the file; otherwise it follows
+   * the words. Only reads come before the check's answer, and a store that fails
+   * it leaves no cards read ahead.
    */
-  static async init(): Promise<void> {
+  static async init(options: { motsLus?: Promise<boolean> } = {}): Promise<void> {
     const instance = new DBManager();
     DBManager._INSTANCE = instance;
     // Cards and log entries save themselves through it.
     setStockage(instance);
+    const motsLus = options.motsLus;
+    let motsPresents = false;
+    motsLus?.then(
+      (ok) => (motsPresents = ok),
+      () => undefined,
+    );
     const { db, voisinage } = await platform('sql').open(DBManager.databaseName);
     instance._database = db;
-    const verification = await instance._verifier();
+    let refusee = false;
+    if (motsLus !== undefined) {
+      // Issued at once when the words are in: ahead of the check issued below.
+      const cartes = motsPresents ? instance._lireCartes() : motsLus.then((ok) => (ok && !refusee ? instance._lireCartes() : undefined));
+      instance._cartesAvance = cartes.catch(() => undefined);
+    }
+    try {
+      await instance._verifierEtPreparer(voisinage);
+    } catch (e) {
+      refusee = true;
+      instance._cartesAvance = undefined;
+      throw e;
+    }
+  }
+
+  /** The check, then the schema (unless the store failed the check), then what it found wrong. */
+  private async _verifierEtPreparer(voisinage: VoisinageFichier | undefined): Promise<void> {
+    const verification = await this._verifier();
     // A store that fails its check is not written to before the learner has chosen.
     const saine = verification.length === 1 && verification[0] === 'ok';
-    const creee = saine || DBManager.avariesAcceptees ? await instance._openAtVersion() : false;
-    instance.avaries = constaterAvaries({
+    const creee = saine || DBManager.avariesAcceptees ? await this._openAtVersion() : false;
+    this.avaries = constaterAvaries({
       verification,
       creee,
       autresFichiers: voisinage?.autres ?? [],
       misDeCote: voisinage?.misDeCote ?? [],
     });
-    if (instance.avaries.length > 0 && !DBManager.avariesAcceptees) throw new BaseEndommagee(instance.avaries);
+    if (this.avaries.length > 0 && !DBManager.avariesAcceptees) throw new BaseEndommagee(this.avaries);
     // Started, not awaited: the next operations on the database run after it.
-    instance.setDebugMode().catch((e) => console.log('setDebugMode', e));
+    this.setDebugMode().catch((e) => console.log('setDebugMode', e));
   }
 
   /**
@@ -184,6 +218,12 @@ export class DBManager implements Stockage {
 
   /** Every stored card; a row whose word left the dictionary is skipped, not deleted. */
   async getCards(): Promise<Carte[]> {
+    const avance = this._cartesAvance;
+    this._cartesAvance = undefined;
+    return (await avance) ?? this._lireCartes();
+  }
+
+  private async _lireCartes(): Promise<Carte[]> {
     // One JSON text for the whole table: handing thousands of rows over one by one
     // costs about ten times more.
     const [{ table }] = await this._database.execute(

@@ -141,6 +141,56 @@ describe('the first frame', () => {
   });
 });
 
+describe('the first frame and the next', () => {
+  it('hold the cards drawn in full, then the cards beneath, each in the box it keeps', async () => {
+    session = await openApp({
+      preparer: (ctx) =>
+        ctx.addInitScript(() => {
+          const boites = () =>
+            [...document.querySelectorAll('[data-testid="deck"] > [data-mot]')].map((e) => {
+              const b = e.getBoundingClientRect();
+              return { mot: e.getAttribute('data-mot'), left: b.left, top: b.top, width: b.width, height: b.height };
+            });
+          const w = window as Window & { __images?: { premiere: ReturnType<typeof boites>; suivante: ReturnType<typeof boites> } };
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="carte-dessus"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const premiere = boites();
+              // The first later frame that holds more cards (or the pile as it is half a second on).
+              let images = 0;
+              const suivante = () => {
+                const b = boites();
+                if (b.length > premiere.length || ++images > 30) w.__images = { premiere, suivante: b };
+                else requestAnimationFrame(suivante);
+              };
+              requestAnimationFrame(suivante);
+            });
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const { page } = session;
+    await waitDesk(page);
+    await page.waitForFunction(() => (window as Window & { __images?: unknown }).__images !== undefined);
+    const { premiere, suivante } = await page.evaluate(
+      () => (window as Window & { __images?: { premiere: { mot: string }[]; suivante: { mot: string }[] } }).__images!,
+    );
+    const ensuite = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="deck"] > [data-mot]')].map((e) => {
+        const b = e.getBoundingClientRect();
+        return { mot: e.getAttribute('data-mot'), left: b.left, top: b.top, width: b.width, height: b.height };
+      }),
+    );
+    // A fresh start's ten new words: the two on top drawn in full first, the eight beneath next.
+    expect(premiere.map((b) => b.mot)).toEqual(ensuite.slice(-2).map((b) => b.mot));
+    expect(await page.locator('[data-testid="deck"] [data-testid="carte-face"]').count()).toBe(2);
+    expect(ensuite).toHaveLength(10);
+    expect(suivante).toEqual(ensuite);
+    expect(premiere).toEqual(ensuite.slice(-2));
+  });
+});
+
 describe('turned sideways', () => {
   it.each([
     { width: 915, height: 412 },

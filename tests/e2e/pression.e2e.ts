@@ -126,13 +126,14 @@ describe('the frame after a right answer', () => {
         });
       };
       // A task posted from a frame callback runs once that frame is drawn; this one is posted before the app's.
+      // The press is the finger's lift (no click follows a touch on the answer controls).
       const apresImage = (suite: () => void) =>
         requestAnimationFrame(() => {
           const canal = new MessageChannel();
           canal.port1.onmessage = suite;
           canal.port2.postMessage(null);
         });
-      window.addEventListener('click', () => apresImage(() => (noter(), requestAnimationFrame(() => apresImage(noter)))), {
+      window.addEventListener('touchend', () => apresImage(() => (noter(), requestAnimationFrame(() => apresImage(noter)))), {
         capture: true,
         once: true,
       });

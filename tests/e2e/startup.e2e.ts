@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { type AppSession, nbCartesAffiche, openApp, query, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
@@ -41,5 +41,21 @@ describe('start-up with stored settings from elsewhere', () => {
     await page.getByTestId('niveaux-view').waitFor();
     expect(await page.getByTestId('pager').locator('> div').nth(0).getByTestId('item-corpus').count()).toBe(12);
     expect(await page.getByRole('banner').getByTestId('jetons-valeur').textContent()).toBe('12');
+  });
+});
+
+describe("the page's entry", () => {
+  it('is one file that needs no other before it runs, and starts the database worker', async () => {
+    const base = inject('baseUrl');
+    const html = await (await fetch(base)).text();
+    const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const entree = await (await fetch(new URL(scripts[0], base))).text();
+    // The worker is started by the entry's own code, not by a file it would first have to fetch.
+    expect(entree).toMatch(/new Worker\(/);
+    // A static import (`import{…}from"…"`, `import"…"`, `import*as …`) holds the entry back until
+    // that file has come; only `import(…)`, the app fetched meanwhile, may remain.
+    const statiques = entree.match(/(?:^|[;}\n])\s*import\s*(?:[{*"'`]|[\w$]+\s*(?:,|from))/g) ?? [];
+    expect(statiques).toEqual([]);
   });
 });

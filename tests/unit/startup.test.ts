@@ -62,6 +62,41 @@ describe('start-up', () => {
     expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['chien']);
   });
 
+  /** Start-up with the store opening only once the dictionary is in, as in the browser; answers the statements issued. */
+  function motsAvantOuverture(p: Awaited<ReturnType<typeof startEngine>>, voisinage?: { autres: string[]; misDeCote: string[] }): string[] {
+    let ouvrir: () => void = () => undefined;
+    const journal = espionnerStatements(p, voisinage, new Promise<void>((resolve) => (ouvrir = resolve)));
+    const init = DictionnaireMots.init.bind(DictionnaireMots);
+    vi.spyOn(DictionnaireMots, 'init').mockImplementation(async () => {
+      await init();
+      ouvrir();
+    });
+    return journal;
+  }
+
+  it('with the words in before the store opens, reads the cards ahead of the check, once, and takes them', async () => {
+    const p = await startEngine({ now, cartes: [rowDue('chien', now, 3)] });
+    const journal = motsAvantOuverture(p);
+    await initPreSplashScreen({ uneLecture: true });
+    const lectures = journal.filter((sql) => sql.includes('FROM cartes') || sql === 'PRAGMA quick_check');
+    expect(lectures).toHaveLength(2);
+    expect(lectures[0]).toContain('FROM cartes');
+    expect(lectures[1]).toBe('PRAGMA quick_check');
+    // Nothing is written before the check has answered.
+    expect(journal.slice(0, journal.indexOf('PRAGMA quick_check')).every((sql) => sql.startsWith('SELECT'))).toBe(true);
+    expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['chien']);
+  });
+
+  it('cards read ahead of a check that fails are never taken: the store is read again once restored into', async () => {
+    const p = await startEngine({ now, cartes: [rowDue('chien', now, 3)] });
+    const journal = motsAvantOuverture(p, { autres: [], misDeCote: ['tessalin-secours/x-1'] });
+    await expect(initPreSplashScreen()).rejects.toBeInstanceOf(BaseEndommagee);
+    expect(journal[0]).toContain('FROM cartes');
+    // What a restored backup leaves in the store the instance stays on.
+    await db_().database.execute("INSERT INTO cartes VALUES ('maison', ?, ?, 1, 'Niveau 1')", [now.getTime() - JOUR, now.getTime() + JOUR]);
+    expect((await db_().getCards()).map((c) => c.mot.mot).sort()).toEqual(['chien', 'maison']);
+  });
+
   it.each([
     ['a damaged store', true],
     ['a sound store', false],

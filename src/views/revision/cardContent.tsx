@@ -6,11 +6,13 @@ import { globalParameters } from '../../ressources/globalParameters';
 import { assetUrl } from '../ui/assets';
 import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import { couleurGenre } from '../ui/couleursGenre';
+import { useAppuiAuLever } from '../ui/appuiAuLever';
 import { useOndeTactile } from '../ui/ondeTactile';
 import { maskStyle, TintedImage } from '../ui/tintedImage';
 import { ShapesPainter } from './shapesPainter';
 
-// The answer controls draw their press ripple themselves (`useOndeTactile`): the same ripple, without a React drawing between the touch and the click.
+// The answer controls draw their press ripple themselves (`useOndeTactile`): the same ripple, without a React drawing between the touch and its lift.
+// A touch answers at the finger's lift (`useAppuiAuLever`), without waiting for the browser's click; the click answers a mouse, a pen or the keyboard.
 // A press with the pointer leaves the focus where it is (no focus ring shows for it): the control
 // that had it is not blurred before the click, and the focus goes to the next card as before.
 const garderFocus = (e: React.MouseEvent) => e.preventDefault();
@@ -18,6 +20,7 @@ const garderFocus = (e: React.MouseEvent) => e.preventDefault();
 function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void }) {
   const label = genre === 'm' ? 'Masculin' : 'Féminin';
   const onde = useOndeTactile(disabled);
+  const gestes = useAppuiAuLever(disabled, onPress, onde.gestes);
   return (
     <ButtonBase
       aria-label={label}
@@ -25,7 +28,7 @@ function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled
       onClick={onPress}
       focusRipple
       disableTouchRipple
-      {...onde.gestes}
+      {...gestes}
       onMouseDown={garderFocus}
       style={{ width: 100, height: 60, padding: 15, borderRadius: 60, background: couleurGenre(genre).toCss(), boxSizing: 'border-box' }}
     >
@@ -37,6 +40,7 @@ function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled
 
 function BoutonPasser({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
   const onde = useOndeTactile(disabled);
+  const gestes = useAppuiAuLever(disabled, onPress, onde.gestes);
   const { gris3 } = globalParameters;
   return (
     <ButtonBase
@@ -44,7 +48,7 @@ function BoutonPasser({ disabled, onPress }: { disabled: boolean; onPress: () =>
       disabled={disabled}
       onClick={onPress}
       disableTouchRipple
-      {...onde.gestes}
+      {...gestes}
       onMouseDown={garderFocus}
       // 45 × 60 padding included: the picture is drawn inside the padding.
       style={{ width: 45, height: 60, padding: 8, margin: 8, boxSizing: 'border-box', borderRadius: 8 }}

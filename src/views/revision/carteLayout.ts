@@ -1,6 +1,8 @@
 import { Couleur, globalParameters } from '../../ressources/globalParameters';
 
 export const MAX_IMAGES_AFFICHEES = 25;
+/** The cards on top of the pile drawn in full (word, picture, controls); the others show their mark only. */
+export const CARTES_EN_ENTIER = 2;
 
 export interface CarteLayout {
   /** Distance of the card's bottom edge above the bottom of the deck area. */
@@ -38,19 +40,18 @@ export const CLASSE_CARTE = 'carte-pile';
 export const CLASSE_PAPIER = 'papier-carte';
 
 /**
- * Where each drawn card of a deck of n sits, as a style sheet: a card takes its
- * place, width and shade from its rank among the pile's children, so a
- * put-away moves the pile without a write to each card. The same text for
- * every deck longer than `m`, whose places go by depth alone.
+ * Where each of the `montrees` top cards of a deck of n sits, as a style sheet: a
+ * card takes its place, width and shade from its rank among the pile's children,
+ * so a put-away moves the pile without a write to each card. The same text for
+ * every deck longer than `m` drawn whole, whose places go by depth alone.
  */
-export function stylePile(W: number, n: number, m = MAX_IMAGES_AFFICHEES): string {
-  const N = Math.min(n, m);
+export function stylePile(W: number, n: number, montrees: number, m = MAX_IMAGES_AFFICHEES): string {
   // Past m cards, the text no longer depends on n: the last one is answered again.
-  const cle = `${W} ${n > m ? 'plus' : n} ${m}`;
+  const cle = `${W} ${n > m ? 'plus' : n} ${montrees} ${m}`;
   if (derniereFeuille?.cle === cle) return derniereFeuille.css;
   let css = '';
-  for (let k = 1; k <= N; k++) {
-    const { bottom, width, color } = carteLayout(W, n, n - N + k - 1, m);
+  for (let k = 1; k <= montrees; k++) {
+    const { bottom, width, color } = carteLayout(W, n, n - montrees + k - 1, m);
     const rang = `.${CLASSE_PILE}>.${CLASSE_CARTE}:nth-child(${k})`;
     css += `${rang}{bottom:${bottom}px;width:${width}px;margin-left:${-width / 2}px}${rang}>.${CLASSE_PAPIER}{background:${color.toCss()}}`;
   }

@@ -19,10 +19,11 @@ import { assetUrl } from '../ui/assets';
 import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
 import { duration } from '../ui/animationClock';
+import { usePremiereImagePassee } from '../ui/enVue';
 import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
-import { CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
+import { CARTES_EN_ENTIER, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
@@ -49,6 +50,9 @@ export function DeckView() {
   });
   const state = useBlocState(deckBloc, etat, memePile);
   const W = useScreenWidth();
+  // The page's first frame (under the splash) holds the cards drawn in full only; the cards
+  // beneath, each in the box it keeps, come in the next one. In debug mode the deck shows at once, whole.
+  const pileEntiere = usePremiereImagePassee() || globalParameters.debug;
   // The third card's full face is made once the deck is drawn, out of the page: when a put-away
   // or a skip brings that card second, its face is ready, and the frame only shows it.
   const troisieme = estDeckCharge(state) && state.cards.length >= 3 ? state.cards[state.cards.length - 3].mot.mot : undefined;
@@ -299,7 +303,8 @@ export function DeckView() {
   }
   const actif = !enMouvement;
   const views = [];
-  for (let i = Math.max(0, n - MAX_IMAGES_AFFICHEES); i < n; i++) {
+  const premiere = Math.max(0, n - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER));
+  for (let i = premiere; i < n; i++) {
     const carte = cards[i];
     views.push(
       <CartePile
@@ -308,8 +313,8 @@ export function DeckView() {
         couleur={carte.getColorMaturite().toCss()}
         W={W}
         dessus={i === n - 1}
-        complet={i >= n - 2}
-        preparer={i < n - 2 && carte.mot.mot === prete}
+        complet={i >= n - CARTES_EN_ENTIER}
+        preparer={i < n - CARTES_EN_ENTIER && carte.mot.mot === prete}
         actif={actif && i === n - 1}
         send={send}
         onOpenDetail={onOpenDetail}
@@ -320,7 +325,7 @@ export function DeckView() {
     <div ref={pileRef} className={CLASSE_PILE} data-testid="deck" data-nb-cartes={n} style={area}>
       {views}
       {/* After the cards: they are ranked among the first children. */}
-      <style>{stylePile(W, n)}</style>
+      <style>{stylePile(W, n, n - premiere)}</style>
       {avisEchec}
       <MessagesReponse textes={textes} annonceRef={annonceRef} messageRef={messageRef} />
     </div>

@@ -52,3 +52,23 @@ export function useApresPremierDessin(): boolean {
   useEffect(() => apresProchaineImage(() => setDessine(true)), []);
   return dessine;
 }
+
+// Set once the page's first frame holding the screens has been drawn, for the page's life.
+let premiereImagePassee = false;
+
+/**
+ * False until the page's first frame holding the screens is on screen, then true for
+ * good: what that frame (under the splash) can go without comes in the next one. A
+ * component first drawn later (a tab shown again) has it true from its first drawing.
+ */
+export function usePremiereImagePassee(): boolean {
+  const [passee, setPassee] = useState(premiereImagePassee);
+  useEffect(() => {
+    if (passee) return;
+    return apresProchaineImage(() => {
+      premiereImagePassee = true;
+      setPassee(true);
+    });
+  }, [passee]);
+  return passee;
+}

@@ -9,7 +9,7 @@ import {
   type StudiedThemeState,
 } from '../../../src/blocs/studiedThemeBloc';
 import { Carte } from '../../../src/models/carte';
-import type { Corpus } from '../../../src/models/corpus';
+import { Corpus } from '../../../src/models/corpus';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import type { Mot } from '../../../src/models/mot';
@@ -91,6 +91,29 @@ describe('StudiedThemeBloc load', () => {
     expect(noms(etat(bloc).themesAccessibles)).toEqual(['Niveau 4', 'T1', 'T2']);
     expect(etat(bloc).activeTheme.nom).toBe('Niveau 4');
     expect(etat(bloc).themesAccessibles[1].image).toBe('pic1');
+  });
+
+  it('is created without counting over the cards: the counts wait for the purchases and take the collection as it is then', async () => {
+    await startEngine({
+      now,
+      mots: syntheticDictionary(13_775),
+      corpus: THEMES,
+      images: 'T1\tpic1\n',
+      cartes: appris(motsDe(1, 75)),
+      keyValues: { achat_themes: 'T2_T1_Inconnu' },
+    });
+    const compte = vi.spyOn(Corpus.prototype, 'nbMotAApprendreOuNouveau');
+    const bloc = StudiedThemeBloc.getInstance();
+    // Created in the first drawing of the screens: nothing is counted there.
+    expect(compte).not.toHaveBeenCalled();
+    // Level 4 gets a card for each of its words while the purchases are being read.
+    const niveau4 = corpus().niveaux[3];
+    cards().addNewCards(
+      niveau4.mots.map((m) => Carte.fromJson(m, new Date(now.getTime() - JOUR), new Date(now.getTime() + JOUR), true, niveau4.nom)),
+    );
+    await bloc.idle();
+    expect(compte).toHaveBeenCalled();
+    expect(noms(etat(bloc).themesAccessibles)).toEqual(['Niveau 5', 'T1', 'T2']);
   });
 
   it('a bought theme whose words all have cards is not accessible', async () => {

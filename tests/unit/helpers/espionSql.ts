@@ -5,14 +5,16 @@ import type { TestPlatform } from '../../support/nodePlatform';
 /**
  * The store opened on `p`'s files, every statement issued to it noted in the
  * journal returned; the pool reports `voisinage`, as the browser's worker does.
+ * With `ouverture`, each opening answers only once that promise has.
  */
-export function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichier): string[] {
+export function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichier, ouverture?: Promise<unknown>): string[] {
   const journal: string[] = [];
   configurePlatform({
     sql: {
       setAside: (nom) => p.sql.setAside(nom),
       putBack: (nom, copie) => p.sql.putBack(nom, copie),
       open: async (nom) => {
+        await ouverture;
         const { db, created } = await p.sql.open(nom);
         const espion: SqlDatabase = {
           execute: (sql, params) => {
