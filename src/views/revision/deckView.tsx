@@ -1,14 +1,6 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
-import {
-  AnnulerReponseEvent,
-  type DeckEvent,
-  type DeckState,
-  PasserCarteEvent,
-  ReponseEvent,
-  type EchecEnregistrement,
-  estDeckCharge,
-} from '../../blocs/deckBloc';
+import { AnnulerReponseEvent, type DeckEvent, type DeckState, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { DUREE_ANNULATION_MS } from '../../models/durees';
 import { globalParameters } from '../../ressources/globalParameters';
@@ -16,13 +8,13 @@ import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { apresProchaineImage, FileApresImage } from '../ui/apresImage';
 import { assetUrl } from '../ui/assets';
-import { nbOuverts } from '../ui/backStack';
 import { usePageStack } from '../ui/pageStack';
 import { duration } from '../ui/animationClock';
 import { usePremiereImagePassee } from '../ui/enVue';
 import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
+import { useClavierDeck } from './clavierDeck';
 import { CARTES_EN_ENTIER, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
@@ -206,37 +198,7 @@ export function DeckView() {
     }
   });
 
-  // The keyboard on the review screen: ← masculine, → feminine, ↓ or Space skip,
-  // Enter the word's detail page. Only while nothing is open above the deck and
-  // the focus is nowhere or on the top card.
-  useEffect(() => {
-    const touche = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      const pile = pileRef.current;
-      const etat = deckBloc.state;
-      const carte = estDeckCharge(etat) ? etat.cards[etat.cards.length - 1] : undefined;
-      if (!pile || !carte || nbOuverts() > 0 || pile.offsetParent === null) return;
-      const cible = e.target instanceof Element ? e.target : null;
-      if (cible && cible !== document.body && !cible.closest('[data-testid="carte-dessus"]')) return;
-      let event: DeckEvent | 'detail' | undefined;
-      if (e.key === 'ArrowLeft') event = new ReponseEvent('m');
-      else if (e.key === 'ArrowRight') event = new ReponseEvent('f');
-      else if (e.key === 'ArrowDown' || e.key === ' ') event = new PasserCarteEvent();
-      else if (e.key === 'Enter') event = 'detail';
-      if (event === undefined) return;
-      e.preventDefault();
-      // As the buttons: nothing while the card moves away, one answer per card.
-      if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
-      if (event === 'detail') {
-        onOpenDetailRef.current(carte);
-        return;
-      }
-      pressLock.current = true;
-      deckBloc.add(event);
-    };
-    window.addEventListener('keydown', touche);
-    return () => window.removeEventListener('keydown', touche);
-  }, [deckBloc]);
+  useClavierDeck(deckBloc, pileRef, pressLock, animatorRef, onOpenDetailRef);
 
   const fermerAnnulation = useCallback(() => setAnnulable((k) => -Math.abs(k)), []);
   // Its time is over (or Escape): the offer is no longer kept for a reload either.
