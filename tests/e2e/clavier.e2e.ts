@@ -82,4 +82,23 @@ describe('the review deck with the keyboard alone', () => {
     const mot = await topWord(page);
     expect(Object.fromEntries(vus)).toEqual({ [`Voir la définition de ${mot}`]: true, Masculin: true, Passer: true, Féminin: true });
   });
+  // Enter or Space on a focused control is that control's press, as on any button: the right
+  // gender answers (not the detail page, not a skip), "Passer" skips.
+  it.each([
+    { touche: 'Enter', controle: 'genre', reponse: true },
+    { touche: ' ', controle: 'genre', reponse: true },
+    { touche: 'Enter', controle: 'Passer', reponse: false },
+  ])('$touche on a focused $controle control presses it', async ({ touche, controle, reponse }) => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await topWord(page);
+    const nom = controle === 'Passer' ? 'Passer' : (await genderOf(page, mot)) === 'm' ? 'Masculin' : 'Féminin';
+    await page.getByTestId('carte-dessus').getByRole('button', { name: nom, exact: true }).focus();
+    await page.keyboard.press(touche);
+    await deckIdle(page);
+    expect(await page.getByTestId('detail-page').count()).toBe(0);
+    expect(await topWord(page)).not.toBe(mot);
+    expect(await query(page, 'SELECT count(*) AS n FROM logactivite')).toEqual([{ n: reponse ? 1 : 0 }]);
+  });
 });

@@ -24,6 +24,7 @@ function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled
   return (
     <ButtonBase
       aria-label={label}
+      data-reponse
       disabled={disabled}
       onClick={onPress}
       focusRipple
@@ -45,6 +46,7 @@ function BoutonPasser({ disabled, onPress }: { disabled: boolean; onPress: () =>
   return (
     <ButtonBase
       aria-label="Passer"
+      data-reponse
       disabled={disabled}
       onClick={onPress}
       disableTouchRipple

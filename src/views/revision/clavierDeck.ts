@@ -8,7 +8,8 @@ import type { CardAnimator } from './cardAnimator';
  * The keyboard on the review screen: ← masculine, → feminine, ↓ or Space skip,
  * Enter the word's detail page. Only while nothing is open above the deck and
  * the focus is nowhere or on the top card; as the buttons, nothing while the card
- * moves away and one answer per card (`pressLock`, shared with them).
+ * moves away and one answer per card (`pressLock`, shared with them). Enter or
+ * Space on a focused answer control is that control's own press, not a shortcut.
  */
 export function useClavierDeck(
   deckBloc: DeckBloc,
@@ -26,6 +27,7 @@ export function useClavierDeck(
       if (!pile || !carte || nbOuverts() > 0 || pile.offsetParent === null) return;
       const cible = e.target instanceof Element ? e.target : null;
       if (cible && cible !== document.body && !cible.closest('[data-testid="carte-dessus"]')) return;
+      if ((e.key === 'Enter' || e.key === ' ') && cible?.closest('[data-reponse]')) return;
       let event: DeckEvent | 'detail' | undefined;
       if (e.key === 'ArrowLeft') event = new ReponseEvent('m');
       else if (e.key === 'ArrowRight') event = new ReponseEvent('f');
