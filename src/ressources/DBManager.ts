@@ -11,7 +11,17 @@ import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
 import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
-import { ecrireLigneCarte, ecrireLigneLog, TABLE_CARTE, TABLE_KEYVALUE, TABLE_LOG, UPSERT_KEYVALUE } from './tablesBase';
+import {
+  ecrireLigneCarte,
+  ecrireLigneLog,
+  ouvrirAVersion,
+  TABLE_CARTE,
+  TABLE_KEYVALUE,
+  TABLE_LOG,
+  UPSERT_KEYVALUE,
+  verifierBase,
+  VERSION_SCHEMA,
+} from './tablesBase';
 
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
 
@@ -27,20 +37,11 @@ export interface ComptePlage {
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
   static readonly databaseName = FICHIER_BASE;
-  static readonly DB_VERSION = 1;
+  static readonly DB_VERSION = VERSION_SCHEMA;
   static readonly TABLE_CARTE = TABLE_CARTE;
   static readonly TABLE_LOG = TABLE_LOG;
   static readonly TABLE_KEYVALUE = TABLE_KEYVALUE;
   static readonly TABLES: readonly string[] = [DBManager.TABLE_CARTE, DBManager.TABLE_LOG, DBManager.TABLE_KEYVALUE];
-
-  private static readonly SCHEMA: ReadonlyArray<readonly [string, string]> = [
-    [DBManager.TABLE_CARTE, "'(mot TEXT PRIMARY KEY, lastReview INTEGER, nextReview INTEGER, etudie INTEGER, categorie TEXT)"],
-    [
-      DBManager.TABLE_LOG,
-      "'(activite TEXT, mot TEXT, lastReviewBefore INTEGER, nextReviewBefore INTEGER, lastReviewAfter INTEGER PRIMARY KEY, nextReviewAfter INTEGER)",
-    ],
-    [DBManager.TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
-  ];
 
   /** Days added to the device clock by the debug menu; memory only. */
   static decalageJour = 0;
@@ -58,8 +59,7 @@ export class DBManager implements Stockage {
   /** What the opening found wrong with the store; empty when sound. */
   avaries: readonly Avarie[] = [];
 
-  // The cards read at the opening (`init`'s `motsLus`), for the first `getCards`; undefined
-  // inside when that read failed (a new store has no table yet): `getCards` reads again.
+  // The cards read at the opening for the first `getCards`; undefined inside if that read failed (no table yet).
   private _cartesAvance: Promise<Carte[] | undefined> | undefined;
 
   /**
@@ -105,10 +105,10 @@ export class DBManager implements Stockage {
 
   /** The check, then the schema (unless the store failed the check), then what it found wrong. */
   private async _verifierEtPreparer(voisinage: VoisinageFichier | undefined): Promise<void> {
-    const verification = await this._verifier();
+    const verification = await verifierBase(this._database);
     // A store that fails its check is not written to before the learner has chosen.
     const saine = verification.length === 1 && verification[0] === 'ok';
-    const creee = saine || DBManager.avariesAcceptees ? await this._openAtVersion() : false;
+    const creee = saine || DBManager.avariesAcceptees ? await ouvrirAVersion(this._database) : false;
     this.avaries = constaterAvaries({
       verification,
       creee,
@@ -134,7 +134,7 @@ export class DBManager implements Stockage {
       DBManager._INSTANCE = instance;
       setStockage(instance);
       instance._database = (await sql.open(DBManager.databaseName)).db;
-      await instance._openAtVersion();
+      await ouvrirAVersion(instance._database);
       await remplir();
     } catch (e) {
       await sql.putBack(DBManager.databaseName, copie);
@@ -157,33 +157,6 @@ export class DBManager implements Stockage {
   /** The open connection, for the backup and for tests. */
   get database(): SqlDatabase {
     return this._database;
-  }
-
-  /** SQLite's quick check of the whole file: ["ok"] when sound; an error it raises is an answer too. */
-  private async _verifier(): Promise<string[]> {
-    try {
-      const rows = await this._database.execute('PRAGMA quick_check');
-      return rows.map((r) => String(Object.values(r)[0]));
-    } catch (e) {
-      return [e instanceof Error ? e.message : String(e)];
-    }
-  }
-
-  /**
-   * Creates the missing tables and marks the file with the schema version;
-   * answers whether the file was new (none of the tables existed).
-   * Earlier builds left their files at version 0 with the same tables: those
-   * are taken as they are and marked too.
-   */
-  private async _openAtVersion(): Promise<boolean> {
-    const [{ user_version: version }] = await this._database.execute('PRAGMA user_version');
-    const rows = await this._database.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
-    const existing = new Set(rows.map((r) => r.name));
-    for (const [table, rest] of DBManager.SCHEMA) {
-      if (!existing.has(table)) await this._database.execute("CREATE TABLE '" + table + rest);
-    }
-    if (version === 0) await this._database.execute(`PRAGMA user_version = ${DBManager.DB_VERSION}`);
-    return DBManager.SCHEMA.every(([table]) => !existing.has(table));
   }
 
   async setDebugMode(): Promise<void> {

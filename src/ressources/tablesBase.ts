@@ -1,10 +1,22 @@
 import type { CarteRow, LogActiviteRow } from '../models/stockage';
 import type { SqlExecutor, SqlRow } from '../platform/sqlDatabase';
 
-// The learner's three tables, and the statements that write one row of each.
+// The learner's three tables: their schema, the store's check and opening at its version, and the statements that write one row of each.
 export const TABLE_CARTE = 'cartes';
 export const TABLE_LOG = 'logactivite';
 export const TABLE_KEYVALUE = 'keyValue';
+
+/** The schema's version, marked in the file (`PRAGMA user_version`) and written in backups. */
+export const VERSION_SCHEMA = 1;
+
+const SCHEMA: ReadonlyArray<readonly [string, string]> = [
+  [TABLE_CARTE, "'(mot TEXT PRIMARY KEY, lastReview INTEGER, nextReview INTEGER, etudie INTEGER, categorie TEXT)"],
+  [
+    TABLE_LOG,
+    "'(activite TEXT, mot TEXT, lastReviewBefore INTEGER, nextReviewBefore INTEGER, lastReviewAfter INTEGER PRIMARY KEY, nextReviewAfter INTEGER)",
+  ],
+  [TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
+];
 
 export const UPSERT_KEYVALUE = `INSERT INTO ${TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
 const UPSERT_CARTE = `INSERT OR REPLACE INTO ${TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`;
@@ -18,4 +30,31 @@ export function ecrireLigneCarte(db: SqlExecutor, row: CarteRow): Promise<SqlRow
 /** The log entry's row, keyed by its put-away moment, written as it is. */
 export function ecrireLigneLog(db: SqlExecutor, row: LogActiviteRow): Promise<SqlRow[]> {
   return db.execute(UPSERT_LOG, [row.activite, row.mot, row.lastReviewBefore, row.nextReviewBefore, row.lastReviewAfter, row.nextReviewAfter]);
+}
+
+/** SQLite's quick check of the whole file: ["ok"] when sound; an error it raises is an answer too. */
+export async function verifierBase(db: SqlExecutor): Promise<string[]> {
+  try {
+    const rows = await db.execute('PRAGMA quick_check');
+    return rows.map((r) => String(Object.values(r)[0]));
+  } catch (e) {
+    return [e instanceof Error ? e.message : String(e)];
+  }
+}
+
+/**
+ * Creates the missing tables and marks the file with the schema version;
+ * answers whether the file was new (none of the tables existed).
+ * Earlier builds left their files at version 0 with the same tables: those
+ * are taken as they are and marked too.
+ */
+export async function ouvrirAVersion(db: SqlExecutor): Promise<boolean> {
+  const [{ user_version: version }] = await db.execute('PRAGMA user_version');
+  const rows = await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const existing = new Set(rows.map((r) => r.name));
+  for (const [table, rest] of SCHEMA) {
+    if (!existing.has(table)) await db.execute("CREATE TABLE '" + table + rest);
+  }
+  if (version === 0) await db.execute(`PRAGMA user_version = ${VERSION_SCHEMA}`);
+  return SCHEMA.every(([table]) => !existing.has(table));
 }
