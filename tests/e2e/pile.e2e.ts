@@ -54,6 +54,27 @@ async function redessiner(page: Page): Promise<void> {
   await page.getByTestId('carte-dessus').waitFor();
 }
 
+/** Today's deck made of `k` cards already reviewed and due (words 100 onwards), with no new word, after a reload. */
+async function deckDeCartesDues(page: Page, k: number) {
+  const mots = await page.evaluate(
+    (k) =>
+      window
+        .tessalin()
+        .DictionnaireMots.getInstance()!
+        .values()
+        .slice(100, 100 + k)
+        .map((m) => m.mot),
+    k,
+  );
+  const maintenant = Date.now();
+  await query(page, 'DELETE FROM cartes');
+  for (const mot of mots)
+    await query(page, "INSERT INTO cartes VALUES (?, ?, ?, 1, 'Niveau 1')", [mot, maintenant - 6 * 86_400_000, maintenant - 3_600_000]);
+  await query(page, "INSERT OR REPLACE INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
+  await page.reload();
+  await waitReady(page);
+}
+
 describe('the pile of cards', () => {
   it('after right answers, a wrong one and a skip, it is drawn as a fresh drawing of the same deck', async () => {
     session = await openApp();
@@ -79,23 +100,7 @@ describe('the pile of cards', () => {
     session = await openApp();
     const { page } = session;
     if (dues > 0) {
-      const mots = await page.evaluate(
-        (k) =>
-          window
-            .tessalin()
-            .DictionnaireMots.getInstance()!
-            .values()
-            .slice(100, 100 + k)
-            .map((m) => m.mot),
-        dues,
-      );
-      const maintenant = Date.now();
-      await query(page, 'DELETE FROM cartes');
-      for (const mot of mots)
-        await query(page, "INSERT INTO cartes VALUES (?, ?, ?, 1, 'Niveau 1')", [mot, maintenant - 6 * 86_400_000, maintenant - 3_600_000]);
-      await query(page, "INSERT OR REPLACE INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
-      await page.reload();
-      await waitReady(page);
+      await deckDeCartesDues(page, dues);
     }
     await waitDesk(page);
     expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe(String(n));
@@ -153,21 +158,7 @@ describe('the pile of cards', () => {
     session = await openApp();
     const { page } = session;
     // Three cards already reviewed and due, no new word today.
-    const mots = await page.evaluate(() =>
-      window
-        .tessalin()
-        .DictionnaireMots.getInstance()!
-        .values()
-        .slice(100, 103)
-        .map((m) => m.mot),
-    );
-    const maintenant = Date.now();
-    await query(page, 'DELETE FROM cartes');
-    for (const mot of mots)
-      await query(page, "INSERT INTO cartes VALUES (?, ?, ?, 1, 'Niveau 1')", [mot, maintenant - 6 * 86_400_000, maintenant - 3_600_000]);
-    await query(page, "INSERT OR REPLACE INTO keyValue VALUES ('nbNouveauMotChaqueJours', '0')");
-    await page.reload();
-    await waitReady(page);
+    await deckDeCartesDues(page, 3);
     await waitDesk(page);
     expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe('3');
     const marque = (testid: string) =>
