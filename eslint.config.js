@@ -98,6 +98,7 @@ export default defineConfig(
       'bench/backupBrowser.mjs',
       'bench/durability.mjs',
       'bench/profilDemarrage.mjs',
+      'bench/profilReponse.mjs',
       'bench/speed.mjs',
       'bench/statistiques.mjs',
       'bench/support.mjs',

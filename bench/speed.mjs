@@ -20,8 +20,8 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const RATES = [1, 4];
 // One press to the next card drawn takes well under a second even at 4× CPU.
 const FLIGHT_TIMEOUT_MS = 30_000;
-// ONLY=deck,screens,groups,bundle runs those parts alone.
-const ONLY = new Set((process.env.ONLY ?? 'deck,screens,groups,bundle').split(','));
+// ONLY=deck,screens,flight,groups,bundle runs those parts alone (screens: the vocabulary's taps; flight: the answers).
+const ONLY = new Set((process.env.ONLY ?? 'deck,screens,flight,groups,bundle').split(','));
 const root = path.resolve(import.meta.dirname, '..');
 
 /** @param {number[]} xs */
@@ -148,7 +148,7 @@ async function vocabulary(page) {
 /**
  * A real touch on the right answer → the first frame where the card has moved
  * drawn, from the touch's own time stamp, split into its delivery (touch → the
- * press reaching the app: the lift when the app answers it, else the click) and
+ * press reaching the app: the lift's first event when the app answers it, else the click) and
  * the app's own time (that press → that frame drawn);
  * the fly-off's end (the put-away sent) → the frame with the next top card drawn.
  * @param {Page} page
@@ -193,13 +193,14 @@ async function flight(page) {
             let moved;
             /** @type {number | undefined} */
             let lift;
-            // The press reaches the app either as the lift itself (a touchend the app took, so no click
-            // follows) or as the click the browser makes of the tap.
+            // The press reaches the app either as the lift itself (its pointerup, then a touchend the app
+            // took, so no click follows) or as the click the browser makes of the tap.
+            window.addEventListener('pointerup', () => (lift = performance.now()), { capture: true, once: true });
             window.addEventListener(
               'touchend',
               (e) => {
                 touched = e.timeStamp;
-                lift = performance.now();
+                lift ??= performance.now();
               },
               { capture: true, once: true },
             );
@@ -322,13 +323,16 @@ try {
     );
   }
   const profile = await seededProfile(url, 5000, 0);
-  for (const rate of ONLY.has('screens') ? RATES : []) {
+  for (const rate of ONLY.has('screens') || ONLY.has('flight') ? RATES : []) {
     const { ctx, page } = await desk(url, profile, rate);
-    const v = await vocabulary(page);
-    const f = await flight(page);
+    const v = ONLY.has('screens') ? await vocabulary(page) : undefined;
+    const f = ONLY.has('flight') ? await flight(page) : undefined;
     await ctx.close();
-    console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
-    console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
+    if (v !== undefined) {
+      console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
+      console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
+    }
+    if (f === undefined) continue;
     console.log(
       `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → press delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), press → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
     );
