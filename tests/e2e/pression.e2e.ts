@@ -58,6 +58,51 @@ function attendue(rx: number, ry: number, w: number, h: number) {
 const toucher = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', x: number, y: number) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x, y }] });
 
+describe('the ripple of a quick tap on an answer', () => {
+  // Lifted before the ripple's 80 ms: MUI shows it at once and fades it. The wrong answer keeps the
+  // card and its controls, so its ripple shows; the right one turns them off the frame after it
+  // moves the card, so a ripple there would be drawn for one frame and taken away.
+  const cas = [
+    ['the wrong answer', false, true],
+    ['the right answer', true, false],
+  ] as const;
+  for (const [nom, juste, vue] of cas) {
+    it(`${nom}: ${vue ? 'its ripple shows, fading, then goes' : 'no ripple is drawn in the flying card'}`, async () => {
+      session = await openApp();
+      const { page } = session;
+      await waitDesk(page);
+      const genre = await genderOf(page, await topWord(page));
+      const libelle = (genre === 'm') === juste ? 'Masculin' : 'Féminin';
+      const { box } = await bouton(page, libelle);
+      // The ripples in that control, frame by frame, for the 12 frames after the lift.
+      await page.evaluate((libelle) => {
+        const w = window as unknown as { __ondes: number[] };
+        w.__ondes = [];
+        const b = document.querySelector<HTMLElement>(`[data-testid="carte-dessus"] button[aria-label="${libelle}"]`);
+        const compter = () => {
+          w.__ondes.push(b === null ? -1 : [...b.querySelectorAll('span')].filter((s) => getComputedStyle(s).borderRadius === '50%').length);
+          if (w.__ondes.length < 12) requestAnimationFrame(compter);
+        };
+        window.addEventListener('pointerup', () => requestAnimationFrame(compter), { capture: true, once: true });
+      }, libelle);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() => (window as unknown as { __ondes: number[] }).__ondes.length === 12);
+      const parImage = await page.evaluate(() => (window as unknown as { __ondes: number[] }).__ondes);
+      if (vue) {
+        expect(Math.max(...parImage)).toBe(1);
+        await page.waitForTimeout(200);
+        const [enFondu] = await ondes(page, box.x + box.width / 2, box.y + box.height / 2);
+        expect(enFondu.disque).toBeGreaterThan(0);
+        expect(enFondu.disque).toBeLessThan(1);
+        await page.waitForTimeout(700);
+        expect(await ondes(page, box.x + box.width / 2, box.y + box.height / 2)).toEqual([]);
+      } else {
+        expect(parImage.every((n) => n === 0)).toBe(true);
+      }
+    });
+  }
+});
+
 describe('the press ripple of the card controls', () => {
   // The word button keeps MUI's own ripple: the answer controls must draw the same one.
   const boutons: ReadonlyArray<readonly [string, string | RegExp]> = [

@@ -153,7 +153,7 @@ describe('a touch on the answer and skip controls', () => {
       await espionner(page);
       await jouer(await page.context().newCDPSession(page), geste(c, { x: Math.round(deck.x + 5), y: Math.round(deck.y + deck.height - 5) }));
       const { envois, clics } = await releve(page);
-      expect(envois).toEqual(reponses === 1 ? [{ kind: 'Reponse', genre: 'm', pendant: 'touchend' }] : []);
+      expect(envois).toEqual(reponses === 1 ? [{ kind: 'Reponse', genre: 'm', pendant: 'pointerup' }] : []);
       expect(clics).toBe(0);
       if (reponses === 0) expect(await topWord(page)).toBe(mot);
     });
@@ -182,7 +182,7 @@ describe('a touch on the answer and skip controls', () => {
       // The second touch lands where the controls were, turned off by now.
       if (quoi === 'juste') await page.touchscreen.tap(c.x, c.y);
       const { envois } = await releve(page);
-      expect(envois).toEqual([{ kind: genre === undefined ? 'PasserCarte' : 'Reponse', genre, pendant: 'touchend' }]);
+      expect(envois).toEqual([{ kind: genre === undefined ? 'PasserCarte' : 'Reponse', genre, pendant: 'pointerup' }]);
       expect(clics).toBe(0);
       await deckIdle(page);
       // A right answer is stored once; a wrong one or a skip stores nothing.

@@ -1,9 +1,10 @@
 import { type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, useEffect, useRef } from 'react';
 
 // A touch on a card control answers as the finger lifts, as a native app does, not at the click
-// the browser makes of it once its gesture detection has seen the lift handled. The lift is taken
-// (`preventDefault`), so no click follows: one touch, one answer. A mouse, a pen and the keyboard
-// still answer through the click.
+// the browser makes of it once its gesture detection has seen the lift handled. It answers at the
+// lift's first event (`pointerup`), before the ripple and the touch events of that lift run. The
+// lift is taken (`preventDefault` on its `touchend`), so no click follows: one touch, one answer.
+// A mouse, a pen and the keyboard still answer through the click.
 
 /** How far a finger may drift and still tap (Android's touch slop, in CSS pixels); beyond it the touch is a drag. */
 export const MARGE_TAP_PX = 8;
@@ -13,9 +14,8 @@ interface Toucher {
   x: number;
   y: number;
   boite: DOMRect;
-  /** The finger has lifted (where, in `fin`) or the browser cancelled it. */
+  /** The finger has lifted or the browser cancelled it. */
   leve: boolean;
-  fin: { x: number; y: number } | undefined;
   /** Another finger came, the browser took the touch (a scroll), it drifted, or it became a long press. */
   perdu: boolean;
 }
@@ -31,7 +31,7 @@ type Gestes<E extends Element> = {
 /**
  * The press of a control at the finger's lift: a touch that starts and ends on the
  * enabled control, one finger only, not cancelled and not moved beyond the slop,
- * runs `onPress` at its `touchend`. Every touch the control follows has its lift
+ * runs `onPress` at its `pointerup`. Every touch the control follows has its lift
  * taken, so the browser's click never answers a touch (a drag or a second finger is
  * no answer). `gestes` (the ripple's) run first, unchanged.
  */
@@ -75,7 +75,6 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
         y: e.clientY,
         boite: e.currentTarget.getBoundingClientRect(),
         leve: false,
-        fin: undefined,
         perdu: false,
       };
       s.toucher = t;
@@ -91,11 +90,15 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
       if (t !== undefined && Math.hypot(e.clientX - t.x, e.clientY - t.y) > MARGE_TAP_PX) t.perdu = true;
     },
     onPointerUp: (e: ReactPointerEvent<E>) => {
-      gestes.onPointerUp?.(e);
       const t = duDoigt(e);
-      if (t === undefined) return;
-      t.leve = true;
-      t.fin = { x: e.clientX, y: e.clientY };
+      if (t !== undefined) {
+        t.leve = true;
+        const { clientX: x, clientY: y } = e;
+        const dedans = x >= t.boite.left && x <= t.boite.right && y >= t.boite.top && y <= t.boite.bottom;
+        // Any other finger put down meanwhile has made the touch lost; a scroll would have cancelled it.
+        if (!t.perdu && !disabled && dedans && Math.hypot(x - t.x, y - t.y) <= MARGE_TAP_PX) onPress();
+      }
+      gestes.onPointerUp?.(e);
     },
     // The browser took the touch (a scroll, a gesture of its own).
     onPointerCancel: (e: ReactPointerEvent<E>) => {
@@ -118,16 +121,9 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
       if (t === undefined) return;
       // Not cancelable: the browser has taken the touch (it scrolls) and makes no click of it.
       if (e.cancelable) e.preventDefault();
-      if (!t.leve) {
-        // Another finger, put down on this control too, lifted first.
-        t.perdu = true;
-        return;
-      }
-      oublier();
-      if (!e.cancelable || t.perdu || disabled || e.touches.length > 0 || t.fin === undefined) return;
-      const { x, y } = t.fin;
-      const dedans = x >= t.boite.left && x <= t.boite.right && y >= t.boite.top && y <= t.boite.bottom;
-      if (dedans && Math.hypot(x - t.x, y - t.y) <= MARGE_TAP_PX) onPress();
+      // Another finger, put down on this control too, lifted first: the followed one is still down.
+      if (!t.leve) t.perdu = true;
+      else oublier();
     },
   };
 }

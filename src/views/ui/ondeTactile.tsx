@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { apresProchaineImage } from './apresImage';
 
 // The press's ripple of a button, drawn as MUI draws its own (same sizes, place,
 // keyframes, 550 ms, the same curve and the same 80 ms wait before a touch shows
@@ -86,11 +87,13 @@ function eteindre({ element, enfant }: Onde): void {
  */
 export function useOndeTactile(disabled: boolean) {
   const racineRef = useRef<HTMLSpanElement>(null);
-  const etat = useRef<{ ondes: Onde[]; attente: ReturnType<typeof setTimeout> | undefined; depart: (() => void) | undefined }>({
-    ondes: [],
-    attente: undefined,
-    depart: undefined,
-  });
+  const etat = useRef<{
+    ondes: Onde[];
+    attente: ReturnType<typeof setTimeout> | undefined;
+    /** The touch's ripple waiting to show, and the same ripple shown without following it. */
+    depart: (() => void) | undefined;
+    montrer: (() => Onde) | undefined;
+  }>({ ondes: [], attente: undefined, depart: undefined, montrer: undefined });
   const commencer = (e: ReactPointerEvent<HTMLElement>) => {
     const racine = racineRef.current;
     if (racine === null || e.button !== 0) return;
@@ -98,10 +101,12 @@ export function useOndeTactile(disabled: boolean) {
     const boite = racine.getBoundingClientRect();
     const x = e.clientX - boite.left;
     const y = e.clientY - boite.top;
+    const montrer = () => lancer(racine, x, y);
     const depart = () => {
       s.attente = undefined;
       s.depart = undefined;
-      s.ondes.push(lancer(racine, x, y));
+      s.montrer = undefined;
+      s.ondes.push(montrer());
     };
     if (e.pointerType !== 'touch') {
       depart();
@@ -109,6 +114,7 @@ export function useOndeTactile(disabled: boolean) {
     }
     if (s.depart !== undefined) return;
     s.depart = depart;
+    s.montrer = montrer;
     s.attente = setTimeout(depart, ATTENTE_TOUCHER_MS);
   };
   const finir = () => {
@@ -121,6 +127,26 @@ export function useOndeTactile(disabled: boolean) {
     const onde = s.ondes.shift();
     if (onde !== undefined) eteindre(onde);
   };
+  // A finger lifted before the wait: its ripple, which fades at once, comes two frames later, once
+  // the frame that answers the lift is drawn and the control it may have turned off is gone.
+  const lever = (e: ReactPointerEvent<HTMLElement>) => {
+    const s = etat.current;
+    const montrer = s.montrer;
+    if (e.pointerType !== 'touch' || montrer === undefined) {
+      finir();
+      return;
+    }
+    clearTimeout(s.attente);
+    s.attente = undefined;
+    s.depart = undefined;
+    s.montrer = undefined;
+    const racine = racineRef.current;
+    apresProchaineImage(() =>
+      requestAnimationFrame(() => {
+        if (racine !== null && racineRef.current === racine && racine.isConnected) eteindre(montrer());
+      }),
+    );
+  };
   // As MUI on a touch that moves: the ripple not shown yet never is, the one shown fades.
   const bouger = (e: ReactPointerEvent<HTMLElement>) => {
     const s = etat.current;
@@ -128,6 +154,7 @@ export function useOndeTactile(disabled: boolean) {
     clearTimeout(s.attente);
     s.attente = undefined;
     s.depart = undefined;
+    s.montrer = undefined;
     const onde = s.ondes.shift();
     if (onde !== undefined) eteindre(onde);
   };
@@ -138,7 +165,7 @@ export function useOndeTactile(disabled: boolean) {
     gestes: {
       onPointerDown: commencer,
       onPointerMove: bouger,
-      onPointerUp: finir,
+      onPointerUp: lever,
       onPointerCancel: finir,
       onPointerLeave: finir,
       onContextMenu: finir,
