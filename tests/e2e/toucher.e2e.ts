@@ -208,3 +208,37 @@ describe('a touch on the answer and skip controls', () => {
     ]);
   });
 });
+
+describe('the focus after a touch answer', () => {
+  // A finger that answers with nothing focused leaves the focus nowhere; a focus the learner had
+  // in the card (the keys, then a finger) still goes on to the next card once its controls turned off.
+  const cas = [
+    ['nothing focused', false, null],
+    ['the card’s word button focused', true, 'Voir la définition de'],
+  ] as const;
+  for (const [nom, focaliser, attendu] of cas) {
+    it(`${nom}: after the right answer's put-away the focus is ${attendu === null ? 'still nowhere' : 'on the next card'}`, async () => {
+      session = await openApp();
+      const { page } = session;
+      await waitDesk(page);
+      const mot = await topWord(page);
+      if (focaliser)
+        await page
+          .getByTestId('carte-dessus')
+          .getByRole('button', { name: /^Voir la définition de / })
+          .focus();
+      const c = await centre(page, (await genderOf(page, mot)) === 'm' ? 'Masculin' : 'Féminin');
+      await page.touchscreen.tap(c.x, c.y);
+      await page.waitForFunction((m) => document.querySelector('[data-testid="carte-dessus"]')?.getAttribute('data-mot') !== m, mot);
+      await deckIdle(page);
+      const suivant = await topWord(page);
+      const focus = await page.evaluate(() => {
+        const e = document.activeElement;
+        return e === null || e === document.body
+          ? null
+          : { nom: e.getAttribute('aria-label'), surDessus: e.closest('[data-testid="carte-dessus"]') !== null };
+      });
+      expect(focus).toEqual(attendu === null ? null : { nom: `${attendu} ${suivant}`, surDessus: true });
+    });
+  }
+});

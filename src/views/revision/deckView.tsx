@@ -15,6 +15,7 @@ import { useScreenWidth } from '../ui/screen';
 import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
 import { useClavierDeck } from './clavierDeck';
+import { useFocusDeck } from './focusDeck';
 import { CARTES_EN_ENTIER, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
@@ -78,6 +79,7 @@ export function DeckView() {
   const animatorRef = useRef<CardAnimator | null>(null);
   // The deck moved on while the focus was in it (or nowhere): the next top card takes it.
   const focusDemande = useRef(false);
+  const focusDeck = useFocusDeck(pileRef);
   const send = useCallback(
     (event: DeckEvent) => {
       if (pressLock.current || (animatorRef.current?.enMouvement ?? false)) return;
@@ -138,12 +140,10 @@ export function DeckView() {
     const offState = deckBloc.subscribe((s) => {
       pressLock.current = false;
       voirOffreGardee();
-      // After an answer, a skip or an undo (not at the first drawing): the focus lost on the way goes to the new top card.
-      const focus = document.activeElement;
+      // After an answer, a skip or an undo (not at the first drawing).
       const apresReponse = precedent === 'BonneReponse' || precedent === 'Passer' || precedent === 'Erreur';
-      if (s.kind === 'DeckLoaded' && apresReponse && (focus === null || focus === document.body || pileRef.current?.contains(focus))) {
-        focusDemande.current = true;
-      }
+      if (s.kind === 'BonneReponse' || s.kind === 'Passer' || s.kind === 'Erreur') focusDeck.reponse();
+      if (s.kind === 'DeckLoaded' && apresReponse && focusDeck.suivre()) focusDemande.current = true;
       precedent = s.kind;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
@@ -183,7 +183,7 @@ export function DeckView() {
       }
       animatorRef.current = null;
     };
-  }, [deckBloc, actions, lectures, textes]);
+  }, [deckBloc, actions, lectures, textes, focusDeck]);
 
   // After each redraw the top card is placed where the animator has it.
   useLayoutEffect(() => {
