@@ -104,13 +104,15 @@ export function genderOf(page: Page, mot: string): Promise<string> {
   return page.evaluate((m) => window.tessalin().DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
 }
 
-/** Waits until the answered card has left the screen and the deck has redrawn. */
+/** Waits until the answered card has left the screen, the deck has redrawn and its top card is answerable. */
 export async function deckIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const text = window.tessalin().DeckBloc.getInstance().state.toString();
     return text.startsWith('DeckLoadedState') || text.startsWith('ErreurState');
   });
   await page.evaluate(() => window.tessalin().DeckBloc.getInstance().idle());
+  // The top card's controls turn on once it is drawn.
+  await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('[data-testid="carte-dessus"] button[data-reponse]')?.disabled !== true);
 }
 
 /** Answers the top card, right or wrong, with its button; answers the word. */

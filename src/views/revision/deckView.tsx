@@ -117,12 +117,9 @@ export function DeckView() {
     let disposed = false;
     void actions.chargerArticles();
     // What the press changes out of sight (the controls turned off, the undo offer) waits for the
-    // frame where the card has started to move.
+    // frame where the card has started to move; the next card's controls turn on once it is drawn.
     const apresImage = new FileApresImage();
-    const mouvement = (enMouvement: boolean) => {
-      if (enMouvement) apresImage.ajouter(() => setEnMouvement(animatorRef.current?.enMouvement ?? false));
-      else setEnMouvement(false);
-    };
+    const mouvement = () => apresImage.ajouter(() => setEnMouvement(animatorRef.current?.enMouvement ?? false));
     const animator = new CardAnimator(deckBloc, placeTopCard, mouvement);
     animatorRef.current = animator;
     let precedent: string | undefined;
