@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { serveStatic } from '../tools/serve.mjs';
-import { ready, seedProfile } from './support.mjs';
+import { semerProfil } from './support.mjs';
 
 /**
  * @typedef {{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string;
@@ -156,12 +156,7 @@ function rapport(events, url) {
 const { server, url } = await serveStatic(process.env.DIST ?? path.join(root, 'dist-test'), 0);
 const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-profil-'));
 try {
-  const ctx = await launchPhone(profile);
-  const page = ctx.pages()[0];
-  await page.goto(url);
-  await ready(page);
-  await seedProfile(page, 5000, 20000);
-  await ctx.close();
+  await semerProfil(url, profile, 5000, 20000);
   // A first start fills the browser's caches, as a returning learner's are.
   await tracer(url, profile);
   rapport(await tracer(url, profile), url);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { serveStatic } from '../tools/serve.mjs';
-import { ready, seedProfile } from './support.mjs';
+import { bonneReponse, ready, semerProfil } from './support.mjs';
 
 /**
  * @typedef {{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string; cat?: string;
@@ -54,14 +54,7 @@ const resume = [];
 const { server, url } = await serveStatic(process.env.DIST ?? path.join(root, 'dist-test'), 0);
 const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-profil-'));
 try {
-  {
-    const ctx = await launchPhone(profile);
-    const page = ctx.pages()[0];
-    await page.goto(url);
-    await ready(page);
-    await seedProfile(page, 5000, 0);
-    await ctx.close();
-  }
+  await semerProfil(url, profile, 5000, 0);
   const ctx = await launchPhone(profile);
   const page = ctx.pages()[0];
   const cdp = await ctx.newCDPSession(page);
@@ -81,13 +74,7 @@ try {
   });
   /** @param {boolean} trace */
   const repondre = async (trace) => {
-    const top = page.getByTestId('carte-dessus');
-    await top.waitFor();
-    await page.waitForTimeout(400);
-    const mot = /** @type {string} */ (await top.getAttribute('data-mot'));
-    const genre = await page.evaluate((m) => /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(m)?.genre, mot);
-    const box = await top.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin', exact: true }).boundingBox();
-    if (!box) throw new Error('no answer button');
+    const { mot, box } = await bonneReponse(page);
     /** @type {TraceEvent[]} */
     const events = [];
     const recu = (/** @type {{ value: unknown }} */ d) => events.push(.../** @type {TraceEvent[]} */ (d.value));

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
-import { median, onglet, ready, seedProfile, tapJusquAuDessin } from './support.mjs';
+import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -64,11 +64,7 @@ async function phone(profile, rate) {
  */
 async function seededProfile(url, nCards, nLogs) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-speed-'));
-  const { ctx, page } = await phone(profile, 1);
-  await page.goto(url);
-  await ready(page);
-  await seedProfile(page, nCards, nLogs);
-  await ctx.close();
+  await semerProfil(url, profile, nCards, nLogs);
   return profile;
 }
 
@@ -170,13 +166,7 @@ async function flight(page) {
   const app = [];
   const next = [];
   for (let r = 0; r < RUNS + 2; r++) {
-    const top = page.getByTestId('carte-dessus');
-    await top.waitFor();
-    await page.waitForTimeout(400);
-    const mot = /** @type {string} */ (await top.getAttribute('data-mot'));
-    const genre = await page.evaluate((m) => /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(m)?.genre, mot);
-    const box = await top.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin', exact: true }).boundingBox();
-    if (!box) throw new Error('no answer button');
+    const { mot, box } = await bonneReponse(page);
     const measured = page.evaluate(
       ({ mot, timeoutMs }) =>
         /** @type {Promise<{ press: number; delivery: number; app: number; next: number }>} */ (

@@ -1,4 +1,6 @@
 // What the browser benches share: medians, the page's start-up hooks, and a tap timed to its drawn frame.
+import { launchPhone } from '../tests/support/chromium.mjs';
+
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
 
@@ -90,3 +92,35 @@ export function tapJusquAuDessin(page, tap) {
 
 /** The bottom bar's tab named `texte`, to tap. */
 export const onglet = (/** @type {string} */ texte) => ({ cible: '.MuiBottomNavigationAction-root', texte });
+
+/**
+ * Seeds a browser profile through the app at `url`: `nCards` cards and `nLogs` log entries (`seedProfile`).
+ * @param {string} url
+ * @param {string} profile
+ * @param {number} nCards
+ * @param {number} nLogs
+ */
+export async function semerProfil(url, profile, nCards, nLogs) {
+  const ctx = await launchPhone(profile);
+  const page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await seedProfile(page, nCards, nLogs);
+  await ctx.close();
+}
+
+/**
+ * The top card's word and the box of its right answer's control, once it has been at rest 400 ms.
+ * @param {Page} page
+ * @returns {Promise<{ mot: string; box: { x: number; y: number; width: number; height: number } }>}
+ */
+export async function bonneReponse(page) {
+  const top = page.getByTestId('carte-dessus');
+  await top.waitFor();
+  await page.waitForTimeout(400);
+  const mot = /** @type {string} */ (await top.getAttribute('data-mot'));
+  const genre = await page.evaluate((m) => /** @type {TestHooks} */ (window.__tessalin).DictionnaireMots.getInstance()?.getMot(m)?.genre, mot);
+  const box = await top.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin', exact: true }).boundingBox();
+  if (!box) throw new Error('no answer button');
+  return { mot, box };
+}
