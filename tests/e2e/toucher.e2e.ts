@@ -190,6 +190,31 @@ describe('a touch on the answer and skip controls', () => {
     });
   }
 
+  it('a lift whose touchend cannot be taken answers once: the click the browser then makes of it answers nothing', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const mot = await topWord(page);
+    // The wrong answer keeps the card answerable, so a second answer would reach the deck.
+    const libelle = (await genderOf(page, mot)) === 'm' ? 'Féminin' : 'Masculin';
+    const c = await centre(page, libelle);
+    await espionner(page);
+    await page.evaluate(
+      ({ libelle, x, y }) => {
+        const b = document.querySelector<HTMLElement>(`[data-testid="carte-dessus"] button[aria-label="${libelle}"]`)!;
+        const doigt = { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, button: 0, bubbles: true };
+        b.dispatchEvent(new PointerEvent('pointerdown', doigt));
+        b.dispatchEvent(new PointerEvent('pointerup', doigt));
+        const point = new Touch({ identifier: 7, target: b, clientX: x, clientY: y });
+        b.dispatchEvent(new TouchEvent('touchend', { cancelable: false, bubbles: true, touches: [], changedTouches: [point] }));
+        b.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+      },
+      { libelle, ...c },
+    );
+    const { envois } = await releve(page);
+    expect(envois).toEqual([{ kind: 'Reponse', genre: libelle === 'Masculin' ? 'm' : 'f', pendant: 'pointerup' }]);
+  });
+
   it('a mouse still answers with its click, the arrow keys with their key, once each', async () => {
     session = await openApp();
     const { page } = session;

@@ -18,6 +18,21 @@ interface Toucher {
   leve: boolean;
   /** Another finger came, the browser took the touch (a scroll), it drifted, or it became a long press. */
   perdu: boolean;
+  /** Its lift answered. */
+  repondu: boolean;
+}
+
+/** How long after a lift the browser's click of it may still come. */
+const DELAI_CLIC_MS = 1000;
+
+/** A lift already answered whose `touchend` could not be taken: the click the browser makes of it answers nothing. */
+function ecarterClic(): void {
+  const stop = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), DELAI_CLIC_MS);
 }
 
 type Gestes<E extends Element> = {
@@ -33,7 +48,7 @@ type Gestes<E extends Element> = {
  * enabled control, one finger only, not cancelled and not moved beyond the slop,
  * runs `onPress` at its `pointerup`. Every touch the control follows has its lift
  * taken, so the browser's click never answers a touch (a drag or a second finger is
- * no answer). `gestes` (the ripple's) run first, unchanged.
+ * no answer). `gestes` (the ripple's) run first, unchanged, except at the lift, where the press comes first.
  */
 export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPress: () => void, gestes: Gestes<E>) {
   // The finger followed; pointer events say where it goes (they come before the touch
@@ -76,6 +91,7 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
         boite: e.currentTarget.getBoundingClientRect(),
         leve: false,
         perdu: false,
+        repondu: false,
       };
       s.toucher = t;
       // A second finger anywhere on the page makes it a gesture of two fingers.
@@ -96,7 +112,10 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
         const { clientX: x, clientY: y } = e;
         const dedans = x >= t.boite.left && x <= t.boite.right && y >= t.boite.top && y <= t.boite.bottom;
         // Any other finger put down meanwhile has made the touch lost; a scroll would have cancelled it.
-        if (!t.perdu && !disabled && dedans && Math.hypot(x - t.x, y - t.y) <= MARGE_TAP_PX) onPress();
+        if (!t.perdu && !disabled && dedans && Math.hypot(x - t.x, y - t.y) <= MARGE_TAP_PX) {
+          t.repondu = true;
+          onPress();
+        }
       }
       gestes.onPointerUp?.(e);
     },
@@ -119,8 +138,10 @@ export function useAppuiAuLever<E extends HTMLElement>(disabled: boolean, onPres
     onTouchEnd: (e: ReactTouchEvent<E>) => {
       const t = suivi.current.toucher;
       if (t === undefined) return;
-      // Not cancelable: the browser has taken the touch (it scrolls) and makes no click of it.
+      // Not cancelable: the browser has taken the touch (it scrolls) and makes no click of it, or
+      // it will make one that a lift already answered must not answer again.
       if (e.cancelable) e.preventDefault();
+      else if (t.repondu) ecarterClic();
       // Another finger, put down on this control too, lifted first: the followed one is still down.
       if (!t.leve) t.perdu = true;
       else oublier();
