@@ -90,10 +90,22 @@ export function useOndeTactile(disabled: boolean) {
   const etat = useRef<{
     ondes: Onde[];
     attente: ReturnType<typeof setTimeout> | undefined;
-    /** The touch's ripple waiting to show, and the same ripple shown without following it. */
-    depart: (() => void) | undefined;
-    montrer: (() => Onde) | undefined;
-  }>({ ondes: [], attente: undefined, depart: undefined, montrer: undefined });
+    /** The touch's ripple waiting to show. */
+    enAttente: (() => Onde) | undefined;
+  }>({ ondes: [], attente: undefined, enAttente: undefined });
+  // The ripple waiting to show no longer waits; answers it, to show it or not.
+  const abandonner = () => {
+    const s = etat.current;
+    const montrer = s.enAttente;
+    clearTimeout(s.attente);
+    s.attente = undefined;
+    s.enAttente = undefined;
+    return montrer;
+  };
+  const fondre = () => {
+    const onde = etat.current.ondes.shift();
+    if (onde !== undefined) eteindre(onde);
+  };
   const commencer = (e: ReactPointerEvent<HTMLElement>) => {
     const racine = racineRef.current;
     if (racine === null || e.button !== 0) return;
@@ -102,44 +114,31 @@ export function useOndeTactile(disabled: boolean) {
     const x = e.clientX - boite.left;
     const y = e.clientY - boite.top;
     const montrer = () => lancer(racine, x, y);
-    const depart = () => {
-      s.attente = undefined;
-      s.depart = undefined;
-      s.montrer = undefined;
-      s.ondes.push(montrer());
-    };
     if (e.pointerType !== 'touch') {
-      depart();
+      s.ondes.push(montrer());
       return;
     }
-    if (s.depart !== undefined) return;
-    s.depart = depart;
-    s.montrer = montrer;
-    s.attente = setTimeout(depart, ATTENTE_TOUCHER_MS);
+    if (s.enAttente !== undefined) return;
+    s.enAttente = montrer;
+    s.attente = setTimeout(() => {
+      abandonner();
+      s.ondes.push(montrer());
+    }, ATTENTE_TOUCHER_MS);
   };
   const finir = () => {
-    const s = etat.current;
     // A touch shorter than the wait still shows its ripple, which fades at once.
-    if (s.depart !== undefined) {
-      clearTimeout(s.attente);
-      s.depart();
-    }
-    const onde = s.ondes.shift();
-    if (onde !== undefined) eteindre(onde);
+    const montrer = abandonner();
+    if (montrer !== undefined) etat.current.ondes.push(montrer());
+    fondre();
   };
   // A finger lifted before the wait: its ripple, which fades at once, comes two frames later, once
   // the frame that answers the lift is drawn and the control it may have turned off is gone.
   const lever = (e: ReactPointerEvent<HTMLElement>) => {
-    const s = etat.current;
-    const montrer = s.montrer;
-    if (e.pointerType !== 'touch' || montrer === undefined) {
+    const montrer = e.pointerType === 'touch' ? abandonner() : undefined;
+    if (montrer === undefined) {
       finir();
       return;
     }
-    clearTimeout(s.attente);
-    s.attente = undefined;
-    s.depart = undefined;
-    s.montrer = undefined;
     const racine = racineRef.current;
     apresProchaineImage(() =>
       requestAnimationFrame(() => {
@@ -150,13 +149,9 @@ export function useOndeTactile(disabled: boolean) {
   // As MUI on a touch that moves: the ripple not shown yet never is, the one shown fades.
   const bouger = (e: ReactPointerEvent<HTMLElement>) => {
     const s = etat.current;
-    if (e.pointerType !== 'touch' || (s.depart === undefined && s.ondes.length === 0)) return;
-    clearTimeout(s.attente);
-    s.attente = undefined;
-    s.depart = undefined;
-    s.montrer = undefined;
-    const onde = s.ondes.shift();
-    if (onde !== undefined) eteindre(onde);
+    if (e.pointerType !== 'touch' || (s.enAttente === undefined && s.ondes.length === 0)) return;
+    abandonner();
+    fondre();
   };
   // As MUI's, the ripples go with a control turned off (the card answered).
   const racine = disabled ? null : <span ref={racineRef} aria-hidden style={STYLE_RACINE_ONDE} />;
