@@ -238,10 +238,11 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   /** The stored decision applied to the card in memory. */
   private _appliquer({ carte, rangement }: RangementEnCours): void {
     const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
+    const etaitNouvelle = carte.nouvelleCarte;
     Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
     collection().carteModifiee();
     // Only once the card is wholly stored may the studied theme count it as learnt.
-    if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted();
+    if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted(etaitNouvelle ? carte : undefined);
   }
 
   /**

@@ -20,8 +20,12 @@ import {
 // The screens and tests take the events and states from here, with the machine.
 export * from './studiedThemeStates';
 
+function collection(): CardsProvider {
+  return required(CardsProvider.getInstance(), 'CardsProvider');
+}
+
 function cartes(): readonly Carte[] {
-  return required(CardsProvider.getInstance(), 'CardsProvider').toutesLesCartes;
+  return collection().toutesLesCartes;
 }
 
 /** A group is finished once each of its words has a card that is no longer new. */
@@ -35,6 +39,9 @@ function nonFini(theme: Corpus, toutes: readonly Carte[]): boolean {
  */
 export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedThemeState> {
   private static _INSTANCE: StudiedThemeBloc | undefined;
+  // What the active group had left to learn or still new at the last put-away's check, and the
+  // cards it was counted over (their list, and its version then).
+  private _reste: { theme: Corpus; cartes: readonly Carte[]; version: number; n: number } | undefined;
 
   private constructor() {
     super(new StudiedThemeLoadingState());
@@ -136,12 +143,26 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
     return choisies.reverse();
   }
 
-  /** Moves on to the next unfinished group once the active one has no word left to learn or still new. */
-  ckeckCurrentThemeCompleted(): void {
+  /**
+   * Moves on to the next unfinished group once the active one has no word left to learn or still new.
+   * Asked at every put-away, just after it changed its card: `apprise` is that card when the answer was
+   * its first right one (it is no longer new).
+   */
+  ckeckCurrentThemeCompleted(apprise?: Carte): void {
     const state = this.state;
     if (state.kind !== 'StudiedThemeLoaded') return;
-    const toutes = cartes();
-    if (nonFini(state.activeTheme, toutes)) return;
+    const { toutesLesCartes: toutes, version } = collection();
+    const active = state.activeTheme;
+    // When the only change since the last check is this put-away, what is left follows from it:
+    // one less when a new card of the group was learnt. Anything else (a wrong answer, an undo,
+    // cards added or read again, another active group) counts over every card again.
+    const r = this._reste;
+    const n =
+      r !== undefined && r.theme === active && r.cartes === toutes && r.version + 1 === version
+        ? r.n - (apprise !== undefined && active.contient(apprise.mot) ? 1 : 0)
+        : active.nbMotAApprendreOuNouveau(toutes);
+    this._reste = { theme: active, cartes: toutes, version, n };
+    if (n > 0) return;
     // The next group that is not finished either: a finished bought theme is
     // passed over (two of them would otherwise hand the turn to each other at
     // every answer), and a level whose last words are among today's new cards

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CarteRangeeEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../../../src/blocs/deckBloc';
+import { AnnulerReponseEvent, CarteRangeeEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../../../src/blocs/deckBloc';
 import {
   ChangeStudiedThemeEvent,
   LoadStudiedThemeEvent,
@@ -361,5 +361,30 @@ describe("StudiedThemeBloc keeps the level of today's new words", () => {
         .toutesLesCartes.filter((c) => c.nouvelleCarte)
         .map((c) => c.categorie),
     ).toEqual(Array(20).fill('Niveau 2'));
+  });
+
+  it('a level is finished at the right answer to its last new word, however its answers were taken back and given again', async () => {
+    const deck = await deckPret({ nbNouveauMotChaqueJours: '25' });
+    const actif = () => etat(StudiedThemeBloc.getInstance()).activeTheme.nom;
+    const bonne = async () => {
+      const cartes = (deck.state as DeckLoadedState).cards;
+      deck.add(new ReponseEvent(cartes[cartes.length - 1].mot.genre));
+      deck.add(new CarteRangeeEvent());
+      await calme(deck);
+    };
+    const [dernier, ...autres] = [...niveau(1)].reverse();
+    for (const mot of autres.reverse()) {
+      expect(pile(deck)[0]).toBe(mot);
+      await bonne();
+    }
+    // The fourth word's answer taken back after its put-away: new again, on top, then learnt again.
+    deck.add(new AnnulerReponseEvent());
+    await calme(deck);
+    expect(pile(deck)[0]).toBe(autres[autres.length - 1]);
+    await bonne();
+    expect(actif()).toBe('Niveau 1');
+    expect(pile(deck)[0]).toBe(dernier);
+    await bonne();
+    expect(actif()).toBe('Niveau 2');
   });
 });
