@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
+import { plancherAppui } from './plancherAppui.mjs';
 import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
@@ -317,14 +318,18 @@ try {
     const { ctx, page } = await desk(url, profile, rate);
     const v = ONLY.has('screens') ? await vocabulary(page) : undefined;
     const f = ONLY.has('flight') ? await flight(page) : undefined;
+    const plancher = ONLY.has('flight') ? await plancherAppui(page, new URL(url), RUNS) : undefined;
     await ctx.close();
     if (v !== undefined) {
       console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
       console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
     }
-    if (f === undefined) continue;
+    if (f === undefined || plancher === undefined) continue;
     console.log(
       `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → press delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), press → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
+    );
+    console.log(
+      `  its floor (a bare page moving a card at its pointerup, a fade running), ${cpu(rate)}: median ${median(plancher.press).toFixed(1)} ms (runs ${runs(plancher.press)}); touch → pointerup ${median(plancher.delivery).toFixed(1)} ms`,
     );
     console.log(`end of flight → next card drawn, ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
   }
