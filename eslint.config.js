@@ -101,6 +101,7 @@ export default defineConfig(
       'bench/profilReponse.mjs',
       'bench/speed.mjs',
       'bench/statistiques.mjs',
+      'bench/plancherAppui.mjs',
       'bench/support.mjs',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
