@@ -122,6 +122,16 @@ describe('the press ripple of the card controls', () => {
       await toucher(cdp, 'touchStart', x, y);
       expect(await ondes(page, x, y)).toEqual([]);
       await page.waitForTimeout(700);
+      // Read once the ripple has finished growing in (a loaded machine draws it later).
+      await page.waitForFunction(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('button')
+            ?.getAnimations({ subtree: true })
+            .every((a) => a.playState !== 'running') ?? false,
+        { x, y },
+      );
       const [onde, ...autres] = await ondes(page, x, y);
       expect(autres).toEqual([]);
       const { left, top, taille } = attendue(dx, dy, onde.w, onde.h);
