@@ -34,7 +34,10 @@ const PAGE = `<!doctype html><html lang="fr"><head><meta name="viewport" content
  * @returns {Promise<{ press: number[]; delivery: number[] }>}
  */
 export async function plancherAppui(page, origine, n) {
+  // The floor page of the start-up gives the origin; its own work (reading the files, opening the
+  // store) is let finish before its document is replaced.
   await page.goto(new URL('plancher/', origine).href);
+  await page.waitForFunction(() => /** @type {{ __plancher?: unknown }} */ (window).__plancher !== undefined, null, { timeout: 30000 });
   await page.setContent(PAGE);
   const press = [];
   const delivery = [];
