@@ -11,12 +11,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { serveStatic } from '../tools/serve.mjs';
-import { semerProfil } from './support.mjs';
+import { profilEchantillonne, semerProfil } from './support.mjs';
 
 /**
- * @typedef {{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string;
- *   args?: { name?: string; data?: Record<string, any> } }} TraceEvent
- * @typedef {{ id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number } }} ProfileNode
+ * @typedef {import('./support.mjs').TraceEvent} TraceEvent
  */
 
 const RATE = Number(process.env.RATE ?? 1);
@@ -115,27 +113,12 @@ function rapport(events, url) {
   }
   // The page thread's sampled profile, up to the deck's frame.
   const main = [...threads].find(([, nom]) => nom === 'CrRendererMain')?.[0];
-  const profil = events.find((e) => e.name === 'Profile' && e.tid === main && e.pid === nav.pid);
+  const profil = profilEchantillonne(events, nav.pid, main);
   if (profil === undefined) return;
-  /** @type {Map<number, ProfileNode>} */
-  const noeuds = new Map();
-  /** @type {number[]} */
-  const echantillons = [];
-  /** @type {number[]} */
-  const ecarts = [];
-  for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.id !== profil.id || e.pid !== nav.pid) continue;
-    const d = e.args?.data ?? {};
-    for (const n of /** @type {ProfileNode[]} */ (d.cpuProfile?.nodes ?? [])) noeuds.set(n.id, n);
-    echantillons.push(...(d.cpuProfile?.samples ?? []));
-    ecarts.push(...(d.timeDeltas ?? []));
-  }
+  const { noeuds, echantillons } = profil;
   const propre = new Map();
   const parFichier = new Map();
-  let t = Number(profil.args?.data?.startTime ?? 0);
-  echantillons.forEach((id, i) => {
-    t += ecarts[i] ?? 0;
-    const duree = ecarts[i + 1] ?? 0;
+  echantillons.forEach(({ id, t, duree }) => {
     const f = noeuds.get(id)?.callFrame;
     if (f === undefined || t < t0 || t > fin || ['(idle)', '(root)'].includes(f.functionName)) return;
     const fichier = (f.url ?? '').replace(url, '').replace(/-[\w-]{8}\.js$/, '.js');

@@ -3,7 +3,9 @@
 // Prints, for each traced answer, the page thread's slices on one time line (from the touch's
 // dispatch), the frames drawn, and the page's functions by their own time.
 //   npm run build -- --mode test && node bench/profilReponse.mjs
-// RATE=4 slows the CPU 4×; DIST=folder profiles another build; N answers are traced (3).
+// RATE=4 slows the CPU 4×; DIST=folder profiles another build; N answers are traced (3); FENETRE ms
+// after the lift are summed (12 × RATE); RESUME=1 prints the medians alone; TOUT=1 also lists every
+// event of the page, its compositor and the browser in the 20 ms after the lift.
 // Figures printed, nothing asserted: the tracer slows the page, so the press and next-card
 // figures come from bench/speed.mjs, not from here.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,12 +13,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { serveStatic } from '../tools/serve.mjs';
-import { bonneReponse, ready, semerProfil } from './support.mjs';
+import { bonneReponse, profilEchantillonne, ready, semerProfil } from './support.mjs';
 
 /**
- * @typedef {{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string; cat?: string;
- *   args?: { name?: string; data?: Record<string, any> } }} TraceEvent
- * @typedef {{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }} ProfileNode
+ * @typedef {import('./support.mjs').TraceEvent} TraceEvent
  * @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks
  */
 
@@ -171,31 +171,16 @@ function rapport(events) {
   }
   const dessins = frames.filter((f) => f.name === 'DrawFrame' && f.ts > t0 - 20000 && (f.ts < t0 + 80000 || Math.abs(f.ts - rangee.ts) < 80000));
   log(`frames drawn: ${dessins.map((f) => ms(f.ts - t0).trim()).join(', ')}`);
-  const profil = events.find((e) => e.name === 'Profile' && e.tid === main && e.pid === pid);
+  const profil = profilEchantillonne(events, pid, main);
   if (profil === undefined) return;
-  /** @type {Map<number, ProfileNode>} */
-  const noeuds = new Map();
-  /** @type {number[]} */
-  const echantillons = [];
-  /** @type {number[]} */
-  const ecarts = [];
-  for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.id !== profil.id || e.pid !== pid) continue;
-    const d = e.args?.data ?? {};
-    for (const n of /** @type {ProfileNode[]} */ (d.cpuProfile?.nodes ?? [])) noeuds.set(n.id, n);
-    echantillons.push(...(d.cpuProfile?.samples ?? []));
-    ecarts.push(...(d.timeDeltas ?? []));
-  }
+  const { noeuds, echantillons } = profil;
   /** @type {Map<string, number>[]} */
   const propre = [new Map(), new Map(), new Map()];
   /** @type {Map<string, number>[]} */
   const inclus = [new Map(), new Map(), new Map()];
   const parent = new Map();
-  for (const n of noeuds.values()) for (const c of /** @type {number[]} */ (/** @type {any} */ (n).children ?? [])) parent.set(c, n.id);
-  let t = Number(profil.args?.data?.startTime ?? 0);
-  echantillons.forEach((id, i) => {
-    t += ecarts[i] ?? 0;
-    const duree = ecarts[i + 1] ?? 0;
+  for (const n of noeuds.values()) for (const c of n.children ?? []) parent.set(c, n.id);
+  echantillons.forEach(({ id, t, duree }) => {
     const f = noeuds.get(id)?.callFrame;
     if (f === undefined || ['(idle)', '(root)', '(program)'].includes(f.functionName)) return;
     const quand =

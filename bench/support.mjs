@@ -1,8 +1,14 @@
-// What the browser benches share: medians, the page's start-up hooks, and a tap timed to its drawn frame.
+// What the browser benches share: medians, the page's start-up hooks, a tap timed to its drawn frame,
+// and a thread's sampled profile read from a trace.
 import { launchPhone } from '../tests/support/chromium.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
+/**
+ * @typedef {{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string; cat?: string;
+ *   args?: { name?: string; data?: Record<string, any> } }} TraceEvent
+ * @typedef {{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }} ProfileNode
+ */
 
 /** @param {number[]} xs */
 export const median = (xs) => {
@@ -123,4 +129,37 @@ export async function bonneReponse(page) {
   const box = await top.getByRole('button', { name: genre === 'm' ? 'Masculin' : 'Féminin', exact: true }).boundingBox();
   if (!box) throw new Error('no answer button');
   return { mot, box };
+}
+
+/**
+ * The sampled profile of one thread in a trace (its `Profile` and `ProfileChunk` events): the
+ * call tree's nodes by id, and each sample's node, time (µs, the trace's clock) and length
+ * (up to the next sample). Undefined when the trace holds no profile for that thread.
+ * @param {TraceEvent[]} events
+ * @param {number} pid
+ * @param {number | undefined} tid
+ * @returns {{ noeuds: Map<number, ProfileNode>; echantillons: { id: number; t: number; duree: number }[] } | undefined}
+ */
+export function profilEchantillonne(events, pid, tid) {
+  const profil = events.find((e) => e.name === 'Profile' && e.tid === tid && e.pid === pid);
+  if (profil === undefined) return undefined;
+  /** @type {Map<number, ProfileNode>} */
+  const noeuds = new Map();
+  /** @type {number[]} */
+  const ids = [];
+  /** @type {number[]} */
+  const ecarts = [];
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.id !== profil.id || e.pid !== pid) continue;
+    const d = e.args?.data ?? {};
+    for (const n of /** @type {ProfileNode[]} */ (d.cpuProfile?.nodes ?? [])) noeuds.set(n.id, n);
+    ids.push(...(d.cpuProfile?.samples ?? []));
+    ecarts.push(...(d.timeDeltas ?? []));
+  }
+  let t = Number(profil.args?.data?.startTime ?? 0);
+  const echantillons = ids.map((id, i) => {
+    t += ecarts[i] ?? 0;
+    return { id, t, duree: ecarts[i + 1] ?? 0 };
+  });
+  return { noeuds, echantillons };
 }
