@@ -4,6 +4,7 @@
 // answer's message does. That fade matters: while the compositor draws frames, the browser's
 // remote-control touch waits for a frame before it is delivered.
 /** @typedef {import('playwright-core').Page} Page */
+import { toucher } from './support.mjs';
 
 const PAGE = `<!doctype html><html lang="fr"><head><meta name="viewport" content="width=device-width">
 <style>
@@ -31,9 +32,10 @@ const PAGE = `<!doctype html><html lang="fr"><head><meta name="viewport" content
  * @param {Page} page a page on the app's origin, its CPU already slowed as wanted
  * @param {URL} origine any address of the app's server
  * @param {number} n measured taps (two more warm up)
+ * @param {import('./support.mjs').Toucher} mode how the screen is touched
  * @returns {Promise<{ press: number[]; delivery: number[] }>}
  */
-export async function plancherAppui(page, origine, n) {
+export async function plancherAppui(page, origine, n, mode) {
   // The floor page of the start-up gives the origin; its own work (reading the files, opening the
   // store) is let finish before its document is replaced.
   await page.goto(new URL('plancher/', origine).href);
@@ -72,7 +74,7 @@ export async function plancherAppui(page, origine, n) {
           })
         ),
     );
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await toucher(page, mode, box.x + box.width / 2, box.y + box.height / 2);
     const m = await mesure;
     if (r >= 2) {
       press.push(m.press);

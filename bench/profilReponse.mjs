@@ -5,7 +5,8 @@
 //   npm run build -- --mode test && node bench/profilReponse.mjs
 // RATE=4 slows the CPU 4×; DIST=folder profiles another build; N answers are traced (3); FENETRE ms
 // after the lift are summed (12 × RATE); RESUME=1 prints the medians alone; TOUT=1 also lists every
-// event of the page, its compositor and the browser in the 20 ms after the lift.
+// event of the page, its compositor and the browser in the 20 ms after the lift. TOUCHER=commande
+// touches through the remote-control touch instead of the browser's tap gesture (bench/support.mjs).
 // Figures printed, nothing asserted: the tracer slows the page, so the press and next-card
 // figures come from bench/speed.mjs, not from here.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { serveStatic } from '../tools/serve.mjs';
-import { bonneReponse, profilEchantillonne, ready, semerProfil } from './support.mjs';
+import { bonneReponse, profilEchantillonne, ready, semerProfil, toucher } from './support.mjs';
 
 /**
  * @typedef {import('./support.mjs').TraceEvent} TraceEvent
@@ -21,6 +22,7 @@ import { bonneReponse, profilEchantillonne, ready, semerProfil } from './support
  */
 
 const RATE = Number(process.env.RATE ?? 1);
+const TOUCHER = /** @type {import('./support.mjs').Toucher} */ (process.env.TOUCHER === 'commande' ? 'commande' : 'geste');
 const N = Number(process.env.N ?? 3);
 // How long after the lift its functions are summed (ms): up to about the moved frame.
 const FENETRE = Number(process.env.FENETRE ?? 12 * RATE);
@@ -96,7 +98,7 @@ try {
         },
         transferMode: 'ReportEvents',
       });
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await toucher(page, TOUCHER, box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction((m) => document.querySelector('[data-testid="carte-dessus"]')?.getAttribute('data-mot') !== m, mot);
     await page.waitForTimeout(100);
     if (!trace) return;

@@ -11,11 +11,12 @@ import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { plancherAppui } from './plancherAppui.mjs';
-import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin } from './support.mjs';
+import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin, toucher, TOUCHERS } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').BrowserContext} Context */
+/** @typedef {import('./support.mjs').Toucher} Toucher */
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATES = [1, 4];
@@ -149,8 +150,9 @@ async function vocabulary(page) {
  * the app's own time (that press → that frame drawn);
  * the fly-off's end (the put-away sent) → the frame with the next top card drawn.
  * @param {Page} page
+ * @param {Toucher} mode how the screen is touched
  */
-async function flight(page) {
+async function flight(page, mode) {
   await page.getByRole('button', { name: 'Révisions' }).click();
   await page.waitForTimeout(500);
   await page.evaluate(() => {
@@ -253,7 +255,7 @@ async function flight(page) {
         ),
       { mot, timeoutMs: FLIGHT_TIMEOUT_MS },
     );
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await toucher(page, mode, box.x + box.width / 2, box.y + box.height / 2);
     const m = await measured;
     // The first answers warm up the code paths.
     if (r >= 2) {
@@ -317,21 +319,29 @@ try {
   for (const rate of ONLY.has('screens') || ONLY.has('flight') ? RATES : []) {
     const { ctx, page } = await desk(url, profile, rate);
     const v = ONLY.has('screens') ? await vocabulary(page) : undefined;
-    const f = ONLY.has('flight') ? await flight(page) : undefined;
-    const plancher = ONLY.has('flight') ? await plancherAppui(page, new URL(url), RUNS) : undefined;
+    // Both ways of touching answer the same deck in turn; the floor page then takes the tab's place.
+    /** @type {[Toucher, Awaited<ReturnType<typeof flight>>][]} */
+    const vols = [];
+    for (const mode of ONLY.has('flight') ? TOUCHERS : []) vols.push([mode, await flight(page, mode)]);
+    /** @type {Awaited<ReturnType<typeof plancherAppui>>[]} */
+    const planchers = [];
+    for (const [mode] of vols) planchers.push(await plancherAppui(page, new URL(url), RUNS, mode));
     await ctx.close();
     if (v !== undefined) {
       console.log(`tap "Niveau 12" (5,000 words) → list drawn, ${cpu(rate)}: median ${median(v.list).toFixed(1)} ms (runs ${runs(v.list)})`);
       console.log(`tap "Vocabulaire" → tiles drawn, 5,000 cards, ${cpu(rate)}: median ${median(v.tiles).toFixed(1)} ms (runs ${runs(v.tiles)})`);
     }
-    if (f === undefined || plancher === undefined) continue;
-    console.log(
-      `press (real touch) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → press delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), press → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
-    );
-    console.log(
-      `  its floor (a bare page moving a card at its pointerup, a fade running), ${cpu(rate)}: median ${median(plancher.press).toFixed(1)} ms (runs ${runs(plancher.press)}); touch → pointerup ${median(plancher.delivery).toFixed(1)} ms`,
-    );
-    console.log(`end of flight → next card drawn, ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
+    vols.forEach(([mode, f], k) => {
+      const plancher = planchers[k];
+      const par = mode === 'geste' ? "the browser's tap gesture" : 'the remote-control touch';
+      console.log(
+        `press (real touch, ${par}) → first frame of the flight, ${cpu(rate)}: median ${median(f.press).toFixed(1)} ms (runs ${runs(f.press)}); touch → press delivered ${median(f.delivery).toFixed(1)} ms (runs ${runs(f.delivery)}), press → moved frame ${median(f.app).toFixed(1)} ms (runs ${runs(f.app)})`,
+      );
+      console.log(
+        `  its floor (a bare page moving a card at its pointerup, a fade running), ${cpu(rate)}: median ${median(plancher.press).toFixed(1)} ms (runs ${runs(plancher.press)}); touch → pointerup ${median(plancher.delivery).toFixed(1)} ms`,
+      );
+      console.log(`end of flight → next card drawn (${par}), ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
+    });
   }
   rmSync(profile, { recursive: true, force: true });
 } finally {

@@ -163,3 +163,36 @@ export function profilEchantillonne(events, pid, tid) {
   });
   return { noeuds, echantillons };
 }
+
+/**
+ * The two ways the bench can touch the screen, both giving the page trusted touch and pointer events:
+ * - `geste`: the browser's own synthetic tap gesture (`Input.synthesizeTapGesture`, touch source), whose
+ *   events go down the input pipeline as they come, as a finger's do. Headless Chromium makes no click
+ *   of it: it serves controls that answer the lift itself.
+ * - `commande`: the remote-control touch (`Input.dispatchTouchEvent`, Playwright's `touchscreen.tap`),
+ *   which the browser holds until the page's compositor has made a frame; while anything animates the
+ *   touch then lands just after a frame has begun.
+ * @typedef {'geste' | 'commande'} Toucher
+ */
+export const TOUCHERS = /** @type {const} */ (['geste', 'commande']);
+
+/** @type {WeakMap<Page, Promise<import('playwright-core').CDPSession>>} */
+const sessions = new WeakMap();
+
+/**
+ * Taps the screen at (x, y) the way `mode` says.
+ * @param {Page} page
+ * @param {Toucher} mode
+ * @param {number} x
+ * @param {number} y
+ */
+export async function toucher(page, mode, x, y) {
+  if (mode === 'commande') return page.touchscreen.tap(x, y);
+  let cdp = sessions.get(page);
+  if (cdp === undefined) {
+    cdp = page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  // A finger's quick tap: down and up 40 ms apart.
+  await (await cdp).send('Input.synthesizeTapGesture', { x, y, duration: 40, tapCount: 1, gestureSourceType: 'touch' });
+}
