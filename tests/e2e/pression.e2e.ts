@@ -154,7 +154,7 @@ describe('the press ripple of the card controls', () => {
 });
 
 describe('the frame after a right answer', () => {
-  it('moves the card and shows the answer; the controls turn off and the undo offer shows just after it, the focus staying put', async () => {
+  it('moves the card; the answer, the controls turned off and the undo offer come in the frame after it, the focus staying put', async () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
@@ -180,15 +180,9 @@ describe('the frame after a right answer', () => {
           annonce: document.querySelector('[data-testid="annonce-genre"]')?.textContent ?? '',
         });
       };
-      // A task posted from a frame callback runs once that frame is drawn; this one is posted before the app's.
-      // The press is the finger's lift (no click follows a touch on the answer controls).
-      const apresImage = (suite: () => void) =>
-        requestAnimationFrame(() => {
-          const canal = new MessageChannel();
-          canal.port1.onmessage = suite;
-          canal.port2.postMessage(null);
-        });
-      window.addEventListener('touchend', () => apresImage(() => (noter(), requestAnimationFrame(() => apresImage(noter)))), {
+      // Read in the frame callbacks, after the app's own: what these frames draw. The press is the
+      // finger's lift (no click follows a touch on the answer controls).
+      window.addEventListener('touchend', () => requestAnimationFrame(() => (noter(), requestAnimationFrame(noter))), {
         capture: true,
         once: true,
       });
@@ -205,7 +199,8 @@ describe('the frame after a right answer', () => {
       ondes: number;
     }[];
     expect(premiere).toMatchObject({ bouge: true, desactives: 0, offre: false, focus: `Voir la définition de ${mot}` });
-    expect(premiere.annonce).toContain(mot);
+    expect(premiere.annonce).not.toContain(mot);
     expect(suivante).toMatchObject({ bouge: true, desactives: nbBoutons, offre: true, ondes: 0 });
+    expect(suivante.annonce).toContain(mot);
   });
 });

@@ -116,8 +116,9 @@ export function DeckView() {
   useEffect(() => {
     let disposed = false;
     void actions.chargerArticles();
-    // What the press changes out of sight (the controls turned off, the undo offer) waits for the
-    // frame where the card has started to move; the next card's controls turn on once it is drawn.
+    // What the press changes beside the card (the controls turned off, the undo offer, the answer's
+    // lines) waits for the frame where the card has started to move; the next card's controls turn
+    // on once it is drawn.
     const apresImage = new FileApresImage();
     const mouvement = () => apresImage.ajouter(() => setEnMouvement(animatorRef.current?.enMouvement ?? false));
     const animator = new CardAnimator(deckBloc, placeTopCard, mouvement);
@@ -150,11 +151,17 @@ export function DeckView() {
           setAnnulable((k) => Math.abs(k) + 1);
         });
         const carte = s.cards[s.cards.length - 1];
-        if (carte !== undefined) {
-          textes.changer({ annonce: lectures.annonceGenre(carte.mot) });
-          actions.prononcerSiDemande(carte.mot);
-        }
-        if (!disposed && annonceRef.current !== null) fondre(fonduAnnonce, annonceRef.current, performance.now(), duration(2000, facteurTemps));
+        if (carte !== undefined) actions.prononcerSiDemande(carte.mot);
+        const delais = s.kind === 'BonneReponse' ? s.delaisRevision : undefined;
+        // The answer's lines come in the frame after the one where the card starts to move: drawing
+        // them in the press's own task held that first frame back (at 4× CPU, by about 10 ms).
+        apresImage.ajouter(() => {
+          const annonce = carte !== undefined ? lectures.annonceGenre(carte.mot) : textes.lire().annonce;
+          textes.changer({ annonce, ...(delais !== undefined ? { delaisRevision: delais } : {}) });
+          const debut = performance.now();
+          if (annonceRef.current !== null) fondre(fonduAnnonce, annonceRef.current, debut, duration(2000, facteurTemps));
+          if (delais !== undefined && messageRef.current !== null) fondre(fonduMessage, messageRef.current, debut, duration(2000, facteurTemps));
+        });
       }
       // A skip moves the deck on: the answer before it can no longer be taken back.
       if (s.kind === 'Passer') {
@@ -162,10 +169,6 @@ export function DeckView() {
           setOffreGardee(false);
           setAnnulable((k) => -Math.abs(k));
         });
-      }
-      if (s.kind === 'BonneReponse') {
-        textes.changer({ delaisRevision: s.delaisRevision });
-        if (!disposed && messageRef.current !== null) fondre(fonduMessage, messageRef.current, performance.now(), duration(2000, facteurTemps));
       }
     });
     voirOffreGardee();
