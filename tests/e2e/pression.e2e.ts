@@ -154,7 +154,7 @@ describe('the press ripple of the card controls', () => {
 });
 
 describe('the frame after a right answer', () => {
-  it('moves the card; the answer, the controls turned off and the undo offer come in the frame after it, the focus staying put', async () => {
+  it('moves the card; the answer, the controls turned off and the undo offer come in the frame after it, the TV count after it too, the focus staying put', async () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
@@ -165,6 +165,9 @@ describe('the frame after a right answer', () => {
     const genre = await genderOf(page, mot);
     const { box } = await bouton(page, genre === 'm' ? 'Masculin' : 'Féminin');
     const nbBoutons = await page.evaluate((m) => document.querySelectorAll(`[data-mot="${m}"] button`).length, mot);
+    // The TV's count of right answers before the next ad.
+    await expect.poll(() => page.getByTestId('compteur-pub').textContent()).toMatch(/^\d+$/);
+    const compteur = Number(await page.getByTestId('compteur-pub').textContent());
     await page.evaluate(() => {
       const w = window as unknown as { __images: unknown[] };
       w.__images = [];
@@ -178,6 +181,7 @@ describe('the frame after a right answer', () => {
           // Ripples left in the card's controls (the tap's goes with the controls turned off, as MUI's).
           ondes: dessus ? [...dessus.querySelectorAll('button span')].filter((s) => getComputedStyle(s).borderRadius === '50%').length : -1,
           annonce: document.querySelector('[data-testid="annonce-genre"]')?.textContent ?? '',
+          compteur: document.querySelector('[data-testid="compteur-pub"]')?.textContent ?? '',
         });
       };
       // Read in the frame callbacks, after the app's own: what these frames draw. The press is the
@@ -196,11 +200,15 @@ describe('the frame after a right answer', () => {
       offre: boolean;
       focus: string | null;
       annonce: string;
+      compteur: string;
       ondes: number;
     }[];
     expect(premiere).toMatchObject({ bouge: true, desactives: 0, offre: false, focus: `Voir la définition de ${mot}` });
     expect(premiere.annonce).not.toContain(mot);
     expect(suivante).toMatchObject({ bouge: true, desactives: nbBoutons, offre: true, ondes: 0 });
     expect(suivante.annonce).toContain(mot);
+    // The TV's count changes after the press's frame too.
+    expect(premiere.compteur).toBe(String(compteur));
+    await expect.poll(() => page.getByTestId('compteur-pub').textContent()).toBe(String(compteur - 1));
   });
 });

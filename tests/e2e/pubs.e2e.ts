@@ -112,7 +112,8 @@ describe('the TV and the interstitial', () => {
       for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
       await bloc.idle();
     });
-    expect(await compteurTV(page)).toBe('1');
+    // The count is drawn once the frame after the state's is.
+    await expect.poll(() => compteurTV(page)).toBe('1');
     await answerTop(page, true);
     const pub = page.getByTestId('pub-interstitiel');
     await pub.waitFor();
@@ -143,7 +144,7 @@ describe('network check', () => {
     await panneau.waitFor();
     expect(await page.getByTestId('deck').count()).toBe(0);
     expect(await etatPubs(page)).toBe('AdsReseauIndisponibleState');
-    expect(await compteurTV(page)).toBe('');
+    await expect.poll(() => compteurTV(page)).toBe('');
 
     // Still unreachable: the panel stays.
     await panneau.getByRole('button', { name: 'Reseau indisponible' }).click();

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { estPubChargee } from '../../blocs/adsBloc';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
+import { apresProchaineImage } from '../ui/apresImage';
 import { useBackClose } from '../ui/backClose';
 import { duration } from '../ui/animationClock';
 import { type PageStack, usePageStack } from '../ui/pageStack';
@@ -115,8 +116,17 @@ export function WidgetPub() {
       });
       frames.add(id);
     };
+    // The count a right answer lowers changes once the frame that moves the card is drawn: drawn
+    // in the press's own task, it held that frame back. The first state is shown at once.
+    let premier = true;
+    let annulerTexte: (() => void) | undefined;
     const off = adsBloc.subscribe((state) => {
-      setTexte(estPubChargee(state) ? String(state.cartesAvantPub) : '');
+      const t = estPubChargee(state) ? String(state.cartesAvantPub) : '';
+      annulerTexte?.();
+      annulerTexte = undefined;
+      if (premier) setTexte(t);
+      else annulerTexte = apresProchaineImage(() => setTexte(t));
+      premier = false;
       if (state.kind === 'OuvrirTV')
         apres(() => {
           const r = cadreRef.current?.getBoundingClientRect();
@@ -126,6 +136,7 @@ export function WidgetPub() {
     });
     return () => {
       off();
+      annulerTexte?.();
       for (const id of frames) cancelAnimationFrame(id);
     };
   }, [adsBloc, pages]);
