@@ -76,12 +76,17 @@ async function deckDeCartesDues(page: Page, k: number) {
 }
 
 describe('the pile of cards', () => {
-  it('after right answers, a wrong one and a skip, it is drawn as a fresh drawing of the same deck', async () => {
+  // Past 25 cards the cards beneath the top three keep their elements: each then shows the card now at its rank.
+  it.each([
+    ['ten cards', 0, 10],
+    ['thirty cards, more than are drawn', 30, MAX_IMAGES_AFFICHEES],
+  ])('in a deck of %s, after right answers, a wrong one and a skip, it is drawn as a fresh drawing of the same deck', async (_, dues, dessinees) => {
     session = await openApp();
     const { page } = session;
+    if (dues > 0) await deckDeCartesDues(page, dues);
     await waitDesk(page);
     const depart = await pile(page);
-    expect(depart.length).toBe(10);
+    expect(depart.length).toBe(dessinees);
     for (const etape of ['juste', 'faux', 'passer', 'juste'] as const) {
       if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
       else await answerTop(page, etape === 'juste');

@@ -3,6 +3,13 @@ import { Couleur, globalParameters } from '../../ressources/globalParameters';
 export const MAX_IMAGES_AFFICHEES = 25;
 /** The cards on top of the pile drawn in full (word, picture, controls); the others show their mark only. */
 export const CARTES_EN_ENTIER = 2;
+/**
+ * The top cards whose element follows the card (the top card, the one under it and the third,
+ * whose full face is made ahead). Each card beneath them keeps its element at its rank: past 25
+ * cards a rank's place, width and shade do not change, so a put-away only gives each of those
+ * elements the word and mark of the card now at its rank, and moves none of them.
+ */
+export const CARTES_SUIVIES = 3;
 
 export interface CarteLayout {
   /** Distance of the card's bottom edge above the bottom of the deck area. */

@@ -21,7 +21,6 @@ export const CarteView = {
     const top = props.dessus;
     return (
       <div
-        key={props.mot}
         className={top ? `${CLASSE_CARTE} ${IMG_SOURCE_CLASS}` : CLASSE_CARTE}
         data-testid={top ? 'carte-dessus' : 'carte'}
         // Only the card on top is read out: the ones beneath are drawing.

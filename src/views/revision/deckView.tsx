@@ -16,7 +16,7 @@ import { useBlocState } from '../ui/useBlocState';
 import { CardAnimator, facteurTemps, transformCss } from './cardAnimator';
 import { useClavierDeck } from './clavierDeck';
 import { useFocusDeck } from './focusDeck';
-import { CARTES_EN_ENTIER, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
+import { CARTES_EN_ENTIER, CARTES_SUIVIES, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
@@ -270,7 +270,7 @@ export function DeckView() {
     const carte = cards[i];
     views.push(
       <CartePile
-        key={carte.mot.mot}
+        key={i >= n - CARTES_SUIVIES ? carte.mot.mot : `rang-${i - premiere}`}
         carte={carte}
         couleur={carte.getColorMaturite().toCss()}
         W={W}
