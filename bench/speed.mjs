@@ -155,9 +155,12 @@ async function vocabulary(page) {
 async function flight(page, mode) {
   await page.getByRole('button', { name: 'Révisions' }).click();
   await page.waitForTimeout(500);
+  // The put-away's time is noted once per page, however many flights it runs.
   await page.evaluate(() => {
     const deck = /** @type {TestHooks} */ (window.__tessalin).DeckBloc.getInstance();
-    const w = /** @type {Window & { __rangeeMs?: number }} */ (window);
+    const w = /** @type {Window & { __rangeeMs?: number; __rangeeSuivie?: boolean }} */ (window);
+    if (w.__rangeeSuivie) return;
+    w.__rangeeSuivie = true;
     const add = deck.add.bind(deck);
     deck.add = (event) => {
       if (event.kind === 'CarteRangee') w.__rangeeMs = performance.now();
