@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 describe("a right answer's message", () => {
-  it('shows at the press and fades out over two seconds on its curve, with no frame stepped by the page once the card has gone', async () => {
+  it('shows within the frames after the press and fades out over two seconds on its curve, with no frame stepped by the page once the card has gone', async () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
@@ -43,10 +43,15 @@ describe("a right answer's message", () => {
     const opacites = await page.evaluate(() => (window as unknown as { __opacites: [number, number][] }).__opacites);
     expect(opacites.length).toBeGreaterThan(30);
     expect(opacites.some(([t, o]) => t > 800 && t < 1500 && o > 0.2 && o < 1)).toBe(true);
-    // The fade starts with the frame after the press, which a loaded machine may delay: up to 150 ms of lag is allowed.
+    // The message shows, and its fade starts, in the frame after the one moving the card, which a
+    // loaded machine may delay: up to 150 ms of lag is allowed. Until then it stays hidden.
+    const montre = opacites.findIndex(([, o]) => o > 0);
+    expect(montre).toBeGreaterThanOrEqual(0);
+    expect(opacites[montre][0]).toBeLessThan(150 + 25);
+    for (const [t, o] of opacites.slice(0, montre)) expect(o, `at ${t.toFixed(0)} ms`).toBe(0);
     const ecart = (t: number, o: number) =>
       Math.min(...Array.from({ length: 16 }, (_, k) => Math.abs(o - (1 - curves.easeInQuint(Math.min(1, Math.max(0, (t - 10 * k) / 2000)))))));
-    for (const [t, o] of opacites) expect(ecart(t, o), `at ${t.toFixed(0)} ms`).toBeLessThan(0.1);
+    for (const [t, o] of opacites.slice(montre)) expect(ecart(t, o), `at ${t.toFixed(0)} ms`).toBeLessThan(0.1);
     expect(opacites[opacites.length - 1][1]).toBe(0);
   });
 });

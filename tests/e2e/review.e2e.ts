@@ -59,7 +59,8 @@ describe('review screen', () => {
       )
       .then((h) => h.jsonValue() as Promise<number>);
     expect(genre === 'm' ? x < -10 : x > 10).toBe(true);
-    expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.9);
+    // The message comes with the frame after the one moving the card.
+    await expect.poll(async () => Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBeGreaterThan(0.9);
     expect(await page.getByTestId('message').textContent()).toMatch(/Carte rangée pour\s+1 jours/);
     await deckIdle(page);
     expect(await topWord(page)).not.toBe(right);
