@@ -1,8 +1,11 @@
 // The floor of the press figure: what a real touch costs, measured as bench/speed.mjs measures the
 // app's, on a bare page of the app's origin that does the least an answer must do. Its pointerup
 // asks for the next frame and moves the card there, and starts a 2-second opacity fade as the
-// answer's message does. That fade matters: while the compositor draws frames, the browser's
-// remote-control touch waits for a frame before it is delivered.
+// answer's message does, in place of the fade before it. That fade matters: while the compositor
+// draws frames, the browser's remote-control touch waits for a frame before it is delivered, and a
+// frame asked for just after one has begun comes with the next. The fade before it is cancelled as
+// the app cancels its own: fades left stacked on one element are stepped by the page's thread at
+// every frame, and a touch that comes as that frame begins is handled inside it, a frame sooner.
 /** @typedef {import('playwright-core').Page} Page */
 import { toucher } from './support.mjs';
 
@@ -22,6 +25,7 @@ const PAGE = `<!doctype html><html lang="fr"><head><meta name="viewport" content
   bouton.addEventListener('touchend', (e) => e.preventDefault());
   bouton.addEventListener('pointerup', () => {
     requestAnimationFrame(() => { carte.style.transform = 'translate(40px, -20px) rotate(4deg)'; });
+    for (const fondu of message.getAnimations()) fondu.cancel();
     message.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 2000, fill: 'forwards' });
   });
 </script></body></html>`;
