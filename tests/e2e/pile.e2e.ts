@@ -159,6 +159,40 @@ describe('the pile of cards', () => {
     }
   });
 
+  it('past 25 cards, the frame with the next card leaves the cards beneath the top three as they were; they move up with its controls', async () => {
+    session = await openApp();
+    const { page } = session;
+    await deckDeCartesDues(page, 30);
+    await waitDesk(page);
+    const mots = () =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="deck"] > [data-mot]')].map((c) => c.dataset.mot!));
+    const avant = await mots();
+    expect(avant).toHaveLength(MAX_IMAGES_AFFICHEES);
+    // The pile as it is when the next card comes on top, in the task that puts it there.
+    const auRangement = page.evaluate(
+      (dessus) =>
+        new Promise<string[]>((resolve) => {
+          const deck = document.querySelector('[data-testid="deck"]')!;
+          const vu = new MutationObserver(() => {
+            if (deck.querySelector<HTMLElement>('[data-testid="carte-dessus"]')?.dataset.mot === dessus) return;
+            vu.disconnect();
+            resolve([...deck.querySelectorAll<HTMLElement>(':scope > [data-mot]')].map((c) => c.dataset.mot!));
+          });
+          vu.observe(deck, { childList: true, subtree: true, attributes: true });
+        }),
+      avant[avant.length - 1],
+    );
+    await answerTop(page, true);
+    const pendant = await auRangement;
+    await deckIdle(page);
+    const apres = await mots();
+    const basses = MAX_IMAGES_AFFICHEES - 3;
+    // The top three are the new ones at once; the 22 beneath keep their cards for that frame.
+    expect(pendant.slice(basses)).toEqual(apres.slice(basses));
+    expect(pendant.slice(0, basses)).toEqual(avant.slice(0, basses));
+    expect(apres.slice(0, basses)).not.toEqual(avant.slice(0, basses));
+  });
+
   it('a wrong answer shows the error colour on the top card at once; the card under keeps its own', async () => {
     session = await openApp();
     const { page } = session;

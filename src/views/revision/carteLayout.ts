@@ -7,7 +7,8 @@ export const CARTES_EN_ENTIER = 2;
  * The top cards whose element follows the card (the top card, the one under it and the third,
  * whose full face is made ahead). Each card beneath them keeps its element at its rank: past 25
  * cards a rank's place, width and shade do not change, so a put-away only gives each of those
- * elements the word and mark of the card now at its rank, and moves none of them.
+ * elements the word and mark of the card now at its rank (in the frame after the one showing the
+ * next card), and moves none of them.
  */
 export const CARTES_SUIVIES = 3;
 

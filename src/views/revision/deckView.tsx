@@ -30,6 +30,9 @@ const etat = (s: DeckState) => s;
 const memePile = (avant: DeckState, apres: DeckState) =>
   (apres.kind === 'BonneReponse' || apres.kind === 'Passer') && estDeckCharge(avant) && avant.cards === apres.cards;
 
+const AUCUNE_CARTE: readonly Carte[] = [];
+const memesCartes = (a: readonly Carte[], b: readonly Carte[]) => a.length === b.length && a.every((c, k) => c === b[k]);
+
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
   const { deckBloc, adsBloc, actions, lectures } = useBlocs();
@@ -55,6 +58,16 @@ export function DeckView() {
     // A tap meanwhile is answered first.
     return apresProchaineImage(() => startTransition(() => setPrete(troisieme)));
   }, [troisieme, prete]);
+  // The cards beneath the top three, as drawn. Only their marks show, each rank in a box that stays
+  // put: a put-away gives them the cards now at their ranks in the frame after the one showing the
+  // next card, with the next card's controls. A pile that gains or loses a rank is drawn at once.
+  const cartes = estDeckCharge(state) ? state.cards : AUCUNE_CARTE;
+  const premiere = Math.max(0, cartes.length - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER));
+  // Compared by content: the deck may reorder its list in place.
+  const basse = cartes.slice(premiere, Math.max(premiere, cartes.length - CARTES_SUIVIES));
+  const [basseDessinee, setBasseDessinee] = useState(basse);
+  const basseMontree = basseDessinee.length === basse.length ? basseDessinee : basse;
+  const apresImageRef = useRef<FileApresImage | null>(null);
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
@@ -120,6 +133,7 @@ export function DeckView() {
     // lines) waits for the frame where the card has started to move; the next card's controls turn
     // on once it is drawn.
     const apresImage = new FileApresImage();
+    apresImageRef.current = apresImage;
     const mouvement = () => apresImage.ajouter(() => setEnMouvement(animatorRef.current?.enMouvement ?? false));
     const animator = new CardAnimator(deckBloc, placeTopCard, mouvement);
     animatorRef.current = animator;
@@ -175,6 +189,7 @@ export function DeckView() {
     return () => {
       disposed = true;
       apresImage.oublier();
+      apresImageRef.current = null;
       offState();
       animator.dispose();
       for (const fondu of [fonduMessage, fonduAnnonce]) {
@@ -189,6 +204,11 @@ export function DeckView() {
   useLayoutEffect(() => {
     placeTopCard();
     showMessage();
+    if (!memesCartes(basseDessinee, basse)) {
+      const file = apresImageRef.current;
+      if (file === null) setBasseDessinee(basse);
+      else file.ajouter(() => setBasseDessinee(basse));
+    }
     if (focusDemande.current) {
       const premier = pileRef.current?.querySelector<HTMLElement>('[data-testid="carte-dessus"] button:not(:disabled)');
       if (premier) {
@@ -239,6 +259,7 @@ export function DeckView() {
   }
   const cards = state.cards;
   const n = cards.length;
+  const suivies = n - CARTES_SUIVIES;
   const area: React.CSSProperties = {
     position: 'relative',
     width: '100%',
@@ -265,18 +286,17 @@ export function DeckView() {
   }
   const actif = !enMouvement;
   const views = [];
-  const premiere = Math.max(0, n - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER));
   for (let i = premiere; i < n; i++) {
-    const carte = cards[i];
+    const carte = i < suivies ? basseMontree[i - premiere] : cards[i];
     views.push(
       <CartePile
-        key={i >= n - CARTES_SUIVIES ? carte.mot.mot : `rang-${i - premiere}`}
+        key={i < suivies ? `rang-${i - premiere}` : carte.mot.mot}
         carte={carte}
         couleur={carte.getColorMaturite().toCss()}
         W={W}
         dessus={i === n - 1}
         complet={i >= n - CARTES_EN_ENTIER}
-        preparer={i < n - CARTES_EN_ENTIER && carte.mot.mot === prete}
+        preparer={i >= suivies && i < n - CARTES_EN_ENTIER && carte.mot.mot === prete}
         actif={actif && i === n - 1}
         send={send}
         onOpenDetail={onOpenDetail}
