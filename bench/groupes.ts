@@ -35,33 +35,39 @@ const toutes = required(CardsProvider.getInstance(), 'CardsProvider').toutesLesC
 const cartes = required(CardsProvider.getInstance(), 'CardsProvider');
 const groupesApp = corpus.groupes();
 
-function mediane(fn: () => number): number {
+// The first passes run while the engine is still compiling the counting: the median of the first
+// seven falls on that change and swings from 10 to 22 ms between runs of this script. So the first
+// pass and that median are printed beside the median of seven passes that follow ten more.
+const CHAUFFE = 10;
+
+function mesurer(fn: () => number): { premiere: number; debut: number; mediane: number } {
   const t: number[] = [];
   let total = 0;
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < CHAUFFE + RUNS; r++) {
     const debut = performance.now();
     total += fn();
     t.push(performance.now() - debut);
   }
   // Read, so the counting is not optimised away.
   if (total === 0) throw new Error('nothing counted');
-  t.sort((a, b) => a - b);
-  return t[RUNS >> 1];
+  const mediane = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  return { premiere: t[0], debut: mediane(t.slice(0, RUNS)), mediane: mediane(t.slice(CHAUFFE)) };
 }
 
-const parGroupe = mediane(() => groupes.reduce((n, g) => n + g.getMaturiteGlobale(toutes).size, 0));
-const unePasse = mediane(() => {
+const parGroupe = mesurer(() => groupes.reduce((n, g) => n + g.getMaturiteGlobale(toutes).size, 0));
+const unePasse = mesurer(() => {
   // As after an answer: a card changed, so everything is counted again.
   cartes.carteModifiee();
   let n = 0;
   for (const m of cartes.comptesGroupes(groupesApp).values()) n += m.size;
   return n;
 });
-const enCache = mediane(() => {
+const enCache = mesurer(() => {
   let n = 0;
   for (const m of cartes.comptesGroupes(groupesApp).values()) n += m.size;
   return n;
 });
+const ms = (x: number) => `${x.toFixed(1)} ms`;
 console.log(
-  `group counts of ${groupes.length} levels and themes, ${toutes.length} cards: median ${unePasse.toFixed(1)} ms in one pass after a card changed, ${enCache.toFixed(2)} ms unchanged (group by group: ${parGroupe.toFixed(1)} ms)`,
+  `group counts of ${groupes.length} levels and themes, ${toutes.length} cards: one pass after a card changed, median ${ms(unePasse.mediane)} (first pass ${ms(unePasse.premiere)}, median of the first ${RUNS} ${ms(unePasse.debut)}), ${enCache.mediane.toFixed(2)} ms unchanged (group by group: median ${ms(parGroupe.mediane)}, first ${ms(parGroupe.premiere)}); medians of ${RUNS} passes after ${CHAUFFE}`,
 );
