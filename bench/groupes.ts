@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { compterGroupes } from '../src/models/comptesGroupes';
 import { CardsProvider } from '../src/ressources/cardsProvider';
 import { CorpusProvider } from '../src/ressources/corpusProvider';
 import { DBManager } from '../src/ressources/DBManager';
@@ -35,9 +36,9 @@ const toutes = required(CardsProvider.getInstance(), 'CardsProvider').toutesLesC
 const cartes = required(CardsProvider.getInstance(), 'CardsProvider');
 const groupesApp = corpus.groupes();
 
-// The first passes run while the engine is still compiling the counting: the median of the first
-// seven falls on that change and swings from 10 to 22 ms between runs of this script. So the first
-// pass and that median are printed beside the median of seven passes that follow ten more.
+// The first passes run while the engine is still compiling the counting, and the median of the
+// first seven falls on that change. So the first pass and that median are printed beside the
+// median of seven passes that follow ten more.
 const CHAUFFE = 10;
 
 function mesurer(fn: () => number): { premiere: number; debut: number; mediane: number } {
@@ -54,6 +55,10 @@ function mesurer(fn: () => number): { premiere: number; debut: number; mediane: 
   return { premiere: t[0], debut: mediane(t.slice(0, RUNS)), mediane: mediane(t.slice(CHAUFFE)) };
 }
 
+// The index of the groups' words is built once, by the first count: timed on its own, with no card.
+const debutIndex = performance.now();
+compterGroupes(groupesApp, []);
+const dureeIndex = performance.now() - debutIndex;
 const parGroupe = mesurer(() => groupes.reduce((n, g) => n + g.getMaturiteGlobale(toutes).size, 0));
 const unePasse = mesurer(() => {
   // As after an answer: a card changed, so everything is counted again.
@@ -69,5 +74,5 @@ const enCache = mesurer(() => {
 });
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 console.log(
-  `group counts of ${groupes.length} levels and themes, ${toutes.length} cards: one pass after a card changed, median ${ms(unePasse.mediane)} (first pass ${ms(unePasse.premiere)}, median of the first ${RUNS} ${ms(unePasse.debut)}), ${enCache.mediane.toFixed(2)} ms unchanged (group by group: median ${ms(parGroupe.mediane)}, first ${ms(parGroupe.premiere)}); medians of ${RUNS} passes after ${CHAUFFE}`,
+  `group counts of ${groupes.length} levels and themes, ${toutes.length} cards: one pass after a card changed, median ${ms(unePasse.mediane)} (first pass ${ms(unePasse.premiere)}, median of the first ${RUNS} ${ms(unePasse.debut)}), ${enCache.mediane.toFixed(2)} ms unchanged, ${ms(dureeIndex)} once for the index of the groups' words (group by group: median ${ms(parGroupe.mediane)}, first ${ms(parGroupe.premiere)}); medians of ${RUNS} passes after ${CHAUFFE}`,
 );
