@@ -43,6 +43,20 @@ describe('review screen', () => {
       navigator.vibrate = ((p: number[]) => (w.vibrations.push(p), true)) as typeof navigator.vibrate;
     });
     expect(Number(await page.getByTestId('message').evaluate((e) => getComputedStyle(e).opacity))).toBe(0);
+    // The words-learnt badge as it is in the task that puts the next card on top.
+    const vocabulaireAuRangement = page.evaluate(
+      (dessus) =>
+        new Promise<string | null>((resolve) => {
+          const deck = document.querySelector('[data-testid="deck"]')!;
+          const vu = new MutationObserver(() => {
+            if (deck.querySelector<HTMLElement>('[data-testid="carte-dessus"]')?.dataset.mot === dessus) return;
+            vu.disconnect();
+            resolve(document.querySelector('[data-testid="nb-vocabulaire"]')!.textContent);
+          });
+          vu.observe(deck, { childList: true, subtree: true, attributes: true });
+        }),
+      await topWord(page),
+    );
     const right = await answerTop(page, true);
     const genre = await genderOf(page, right);
     // Mid-flight: masculine goes left, feminine right, and the message shows.
@@ -65,6 +79,9 @@ describe('review screen', () => {
     await deckIdle(page);
     expect(await topWord(page)).not.toBe(right);
     expect(await badge(session, 'nb-cartes')).toBe('9');
+    // The words learnt are counted again once the frame with the next card is drawn.
+    expect(await vocabulaireAuRangement).toBe('0');
+    await expect.poll(() => badge(session!, 'nb-vocabulaire')).toBe('1');
 
     const wrong = await answerTop(page, false);
     await deckIdle(page);
@@ -81,7 +98,7 @@ describe('review screen', () => {
     });
     expect(order[0]).toBe(wrong);
 
-    expect(await badge(session, 'nb-vocabulaire')).toBe('1');
+    await expect.poll(() => badge(session!, 'nb-vocabulaire')).toBe('1');
     await page.reload();
     await waitReady(page);
     await page.getByTestId('deck').waitFor();

@@ -2,8 +2,9 @@ import { estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { Maturite } from '../../models/maturite';
 import type { Couleur } from '../../ressources/globalParameters';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type Lectures, useBlocs } from '../blocsContext';
+import { apresProchaineImage } from '../ui/apresImage';
 import { useBlocState } from '../ui/useBlocState';
 import { CompteurIcone } from './widgetNbCartes';
 
@@ -20,21 +21,51 @@ export function nbMotsAppris(cartes: readonly Carte[]): number {
  * `nbMotsAppris` over the collection, counted again only once a card came, went or
  * changed: a press, which changes no card, costs no count.
  */
-function comptageAppris(lectures: Lectures): () => number {
+function comptageAppris(lectures: Lectures): { lire: () => number; aJour: () => boolean } {
   let dernier: { cartes: readonly Carte[]; version: number; n: number } | undefined;
-  return () => {
-    const cartes = lectures.cartes();
-    const version = lectures.versionCartes();
-    if (dernier?.cartes !== cartes || dernier.version !== version) dernier = { cartes, version, n: nbMotsAppris(cartes) };
-    return dernier.n;
+  const aJour = () => dernier?.cartes === lectures.cartes() && dernier.version === lectures.versionCartes();
+  return {
+    aJour,
+    lire: () => {
+      if (!aJour()) dernier = { cartes: lectures.cartes(), version: lectures.versionCartes(), n: nbMotsAppris(lectures.cartes()) };
+      return dernier!.n;
+    },
   };
 }
 
-/** The words learnt so far, read at each state of the deck; redrawn only when the count changes. */
+/**
+ * The words learnt so far; redrawn only when the count changes. Once shown, it is counted
+ * again after the frame that shows the deck's change (a put-away): the count goes over
+ * every card, and that frame has the next card to draw.
+ */
 export function WidgetNbVocabulaire({ color }: { color: Couleur | string }) {
   const { deckBloc, lectures } = useBlocs();
-  const [compter] = useState(() => comptageAppris(lectures));
-  const texte = useBlocState(deckBloc, (state) => (estDeckCharge(state) ? String(compter()) : ''));
+  const [comptage] = useState(() => comptageAppris(lectures));
+  const charge = useBlocState(deckBloc, estDeckCharge);
+  const [compte, setCompte] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let annuler: (() => void) | undefined;
+    const arret = deckBloc.listen((state) => {
+      // A deck read again is drawn with its own count.
+      if (!estDeckCharge(state)) {
+        annuler?.();
+        annuler = undefined;
+        setCompte(undefined);
+        return;
+      }
+      if (comptage.aJour()) return;
+      annuler ??= apresProchaineImage(() => {
+        annuler = undefined;
+        setCompte(comptage.lire());
+      });
+    });
+    return () => {
+      arret();
+      annuler?.();
+    };
+  }, [deckBloc, comptage]);
+  // The first count is drawn with the deck.
+  const texte = charge ? String(compte ?? comptage.lire()) : '';
   return (
     <CompteurIcone
       asset="assets/icons/livreOuvert2.png"
