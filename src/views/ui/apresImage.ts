@@ -1,3 +1,31 @@
+// One channel carries every run: making a channel costs about as much as the steps it carries,
+// and a put-away asks for several. The runs due after one frame go in one task, in order.
+let canal: MessagePort | undefined;
+const dues: (() => void)[] = [];
+
+function poster(fn: () => void): void {
+  dues.push(fn);
+  // A message is already on its way for the runs before this one.
+  if (dues.length > 1) return;
+  if (canal === undefined) {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      for (const f of dues.splice(0)) {
+        try {
+          f();
+        } catch (e) {
+          // Told as an error of its own task would be, without stopping the runs after it.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+    };
+    canal = c.port2;
+  }
+  canal.postMessage(null);
+}
+
 /**
  * Runs `fn` once the next frame has been drawn: what a tap changes out of sight
  * (a control turned off, a notice that slides in) waits for the frame that shows
@@ -6,16 +34,10 @@
  */
 export function apresProchaineImage(fn: () => void): () => void {
   let annule = false;
-  const canal = new MessageChannel();
-  canal.port1.onmessage = () => {
-    canal.port1.close();
-    if (!annule) fn();
-  };
-  const image = requestAnimationFrame(() => canal.port2.postMessage(null));
+  const image = requestAnimationFrame(() => poster(() => annule || fn()));
   return () => {
     annule = true;
     cancelAnimationFrame(image);
-    canal.port1.close();
   };
 }
 
