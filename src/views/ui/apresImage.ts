@@ -34,7 +34,11 @@ function poster(fn: () => void): void {
  */
 export function apresProchaineImage(fn: () => void): () => void {
   let annule = false;
-  const image = requestAnimationFrame(() => poster(() => annule || fn()));
+  const image = requestAnimationFrame(() =>
+    poster(() => {
+      if (!annule) fn();
+    }),
+  );
   return () => {
     annule = true;
     cancelAnimationFrame(image);

@@ -4,7 +4,7 @@ import { Maturite } from '../../models/maturite';
 import type { Couleur } from '../../ressources/globalParameters';
 import { useEffect, useState } from 'react';
 import { type Lectures, useBlocs } from '../blocsContext';
-import { apresProchaineImage } from '../ui/apresImage';
+import { FileApresImage } from '../ui/apresImage';
 import { useBlocState } from '../ui/useBlocState';
 import { CompteurIcone } from './widgetNbCartes';
 
@@ -27,8 +27,10 @@ function comptageAppris(lectures: Lectures): { lire: () => number; aJour: () => 
   return {
     aJour,
     lire: () => {
-      if (!aJour()) dernier = { cartes: lectures.cartes(), version: lectures.versionCartes(), n: nbMotsAppris(lectures.cartes()) };
-      return dernier!.n;
+      const cartes = lectures.cartes();
+      const version = lectures.versionCartes();
+      if (dernier?.cartes !== cartes || dernier.version !== version) dernier = { cartes, version, n: nbMotsAppris(cartes) };
+      return dernier.n;
     },
   };
 }
@@ -44,24 +46,17 @@ export function WidgetNbVocabulaire({ color }: { color: Couleur | string }) {
   const charge = useBlocState(deckBloc, estDeckCharge);
   const [compte, setCompte] = useState<number | undefined>(undefined);
   useEffect(() => {
-    let annuler: (() => void) | undefined;
+    const apresImage = new FileApresImage();
     const arret = deckBloc.listen((state) => {
       // A deck read again is drawn with its own count.
       if (!estDeckCharge(state)) {
-        annuler?.();
-        annuler = undefined;
+        apresImage.oublier();
         setCompte(undefined);
-        return;
-      }
-      if (comptage.aJour()) return;
-      annuler ??= apresProchaineImage(() => {
-        annuler = undefined;
-        setCompte(comptage.lire());
-      });
+      } else if (!comptage.aJour()) apresImage.ajouter(() => setCompte(comptage.lire()));
     });
     return () => {
       arret();
-      annuler?.();
+      apresImage.oublier();
     };
   }, [deckBloc, comptage]);
   // The first count is drawn with the deck.

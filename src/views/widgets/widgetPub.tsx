@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { estPubChargee } from '../../blocs/adsBloc';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
-import { apresProchaineImage } from '../ui/apresImage';
+import { FileApresImage } from '../ui/apresImage';
 import { useBackClose } from '../ui/backClose';
 import { duration } from '../ui/animationClock';
 import { type PageStack, usePageStack } from '../ui/pageStack';
@@ -119,13 +119,11 @@ export function WidgetPub() {
     // The count a right answer lowers changes once the frame that moves the card is drawn: drawn
     // in the press's own task, it held that frame back. The first state is shown at once.
     let premier = true;
-    let annulerTexte: (() => void) | undefined;
+    const apresImage = new FileApresImage();
     const off = adsBloc.subscribe((state) => {
       const t = estPubChargee(state) ? String(state.cartesAvantPub) : '';
-      annulerTexte?.();
-      annulerTexte = undefined;
       if (premier) setTexte(t);
-      else annulerTexte = apresProchaineImage(() => setTexte(t));
+      else apresImage.ajouter(() => setTexte(t));
       premier = false;
       if (state.kind === 'OuvrirTV')
         apres(() => {
@@ -136,7 +134,7 @@ export function WidgetPub() {
     });
     return () => {
       off();
-      annulerTexte?.();
+      apresImage.oublier();
       for (const id of frames) cancelAnimationFrame(id);
     };
   }, [adsBloc, pages]);
