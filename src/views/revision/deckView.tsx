@@ -20,7 +20,7 @@ import { CARTES_EN_ENTIER, CARTES_SUIVIES, CLASSE_PILE, MAX_IMAGES_AFFICHEES, st
 import { AvisAnnulation, AvisEchec } from './avisDeck';
 import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
-import { CartePile } from './pileCartes';
+import { AUCUNE_CARTE, CartePile, useCartesDessous } from './pileCartes';
 
 const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible';
 
@@ -29,9 +29,6 @@ const etat = (s: DeckState) => s;
 // the press does not draw the pile again (the card moves, the messages change on their own).
 const memePile = (avant: DeckState, apres: DeckState) =>
   (apres.kind === 'BonneReponse' || apres.kind === 'Passer') && estDeckCharge(avant) && avant.cards === apres.cards;
-
-const AUCUNE_CARTE: readonly Carte[] = [];
-const memesCartes = (a: readonly Carte[], b: readonly Carte[]) => a.length === b.length && a.every((c, k) => c === b[k]);
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
@@ -58,16 +55,11 @@ export function DeckView() {
     // A tap meanwhile is answered first.
     return apresProchaineImage(() => startTransition(() => setPrete(troisieme)));
   }, [troisieme, prete]);
-  // The cards beneath the top three, as drawn. Only their marks show, each rank in a box that stays
-  // put: a put-away gives them the cards now at their ranks in the frame after the one showing the
-  // next card, with the next card's controls. A pile that gains or loses a rank is drawn at once.
+  // The after-frame queue of the view, made with it (below).
+  const apresImageRef = useRef<FileApresImage | null>(null);
   const cartes = estDeckCharge(state) ? state.cards : AUCUNE_CARTE;
   const premiere = Math.max(0, cartes.length - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER));
-  // Compared by content: the deck may reorder its list in place.
-  const basse = cartes.slice(premiere, Math.max(premiere, cartes.length - CARTES_SUIVIES));
-  const [basseDessinee, setBasseDessinee] = useState(basse);
-  const basseMontree = basseDessinee.length === basse.length ? basseDessinee : basse;
-  const apresImageRef = useRef<FileApresImage | null>(null);
+  const basseMontree = useCartesDessous(cartes, premiere, apresImageRef);
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
@@ -204,11 +196,6 @@ export function DeckView() {
   useLayoutEffect(() => {
     placeTopCard();
     showMessage();
-    if (!memesCartes(basseDessinee, basse)) {
-      const file = apresImageRef.current;
-      if (file === null) setBasseDessinee(basse);
-      else file.ajouter(() => setBasseDessinee(basse));
-    }
     if (focusDemande.current) {
       const premier = pileRef.current?.querySelector<HTMLElement>('[data-testid="carte-dessus"] button:not(:disabled)');
       if (premier) {

@@ -1,8 +1,10 @@
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { DeckEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
+import type { FileApresImage } from '../ui/apresImage';
 import { CardContent } from './cardContent';
+import { CARTES_SUIVIES } from './carteLayout';
 import { CarteView } from './carteView';
 
 // The cards of the review pile, each drawn again only when what it shows changes.
@@ -91,3 +93,23 @@ export const CartePile = memo(
   },
   (a, b) => memeCarte(a, b) && a.dessus === b.dessus && a.complet === b.complet && a.preparer === b.preparer,
 );
+
+export const AUCUNE_CARTE: readonly Carte[] = [];
+const memesCartes = (a: readonly Carte[], b: readonly Carte[]) => a.length === b.length && a.every((c, k) => c === b[k]);
+
+/**
+ * The cards beneath the top three, as drawn, for a pile of `cartes` drawn from `premiere`. Only
+ * their marks show, each rank in a box that stays put: a put-away gives them the cards now at
+ * their ranks through `file` (the frame after the one showing the next card, with its controls).
+ * A pile that gains or loses a rank is drawn at once.
+ */
+export function useCartesDessous(cartes: readonly Carte[], premiere: number, file: RefObject<FileApresImage | null>): readonly Carte[] {
+  // Compared by content: the deck may reorder its list in place.
+  const basse = cartes.slice(premiere, Math.max(premiere, cartes.length - CARTES_SUIVIES));
+  const [dessinee, setDessinee] = useState(basse);
+  // Before the view has its queue, the pile is as first drawn; each drawing after it checks again.
+  useLayoutEffect(() => {
+    if (!memesCartes(dessinee, basse)) file.current?.ajouter(() => setDessinee(basse));
+  }, [dessinee, basse, file]);
+  return dessinee.length === basse.length ? dessinee : basse;
+}
