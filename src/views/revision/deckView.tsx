@@ -18,7 +18,7 @@ import { useClavierDeck } from './clavierDeck';
 import { useFocusDeck } from './focusDeck';
 import { CARTES_EN_ENTIER, CARTES_SUIVIES, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
-import { type Fondu, fondre, MessagesReponse, TextesReponse } from './messagesReponse';
+import { FondusReponse, MessagesReponse, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
 import { AUCUNE_CARTE, CartePile, useCartesDessous } from './pileCartes';
 
@@ -62,11 +62,10 @@ export function DeckView() {
   const basseMontree = useCartesDessous(cartes, premiere, apresImageRef);
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
-  const messageRef = useRef<HTMLDivElement>(null);
-  // The answered word with its article, shown for as long as the message, after any answer.
-  const annonceRef = useRef<HTMLDivElement>(null);
-  // The texts of both lines, drawn by their own component.
+  // The texts of the answer's two lines, drawn by their own component, and their fades. The answered
+  // word with its article shows for as long as the message, after any answer.
   const [textes] = useState(() => new TextesReponse());
+  const [fondus] = useState(() => new FondusReponse());
   // The last answer that could not be stored, told until dismissed or the next one is.
   const [echec, setEchec] = useState<EchecEnregistrement | undefined>(undefined);
   // What came of the backup the full-store message offered.
@@ -93,27 +92,10 @@ export function DeckView() {
     },
     [deckBloc],
   );
-  // The answer's message fades out as a browser animation, run by the compositor: a fade stepped
-  // from here takes the page's thread at every frame, and a tap meanwhile waits behind those frames.
-  // The same for the answered word with its article, which fades with it.
-  const fonduMessage = useRef<Fondu | null>(null);
-  const fonduAnnonce = useRef<Fondu | null>(null);
-
   const placeTopCard = () => {
     const node = pileRef.current?.querySelector<HTMLElement>(`.${IMG_SOURCE_CLASS}`);
     const animator = animatorRef.current;
     if (node && animator) node.style.transform = transformCss(animator.getAnimatedPosition());
-  };
-  // A message drawn again while fading (the pile was drawn anew) goes on from where the fade is.
-  const showMessage = () => {
-    for (const [ref, fondu] of [
-      [messageRef, fonduMessage],
-      [annonceRef, fonduAnnonce],
-    ] as const) {
-      const el = ref.current;
-      const f = fondu.current;
-      if (el !== null && f !== null && f.el !== el && performance.now() - f.debut < f.duree) fondre(fondu, el, f.debut, f.duree);
-    }
   };
 
   // Created with the view and disposed with it. The animator follows the deck
@@ -164,9 +146,7 @@ export function DeckView() {
         apresImage.ajouter(() => {
           const annonce = carte !== undefined ? lectures.annonceGenre(carte.mot) : textes.lire().annonce;
           textes.changer({ annonce, ...(delais !== undefined ? { delaisRevision: delais } : {}) });
-          const debut = performance.now();
-          if (annonceRef.current !== null) fondre(fonduAnnonce, annonceRef.current, debut, duration(2000, facteurTemps));
-          if (delais !== undefined && messageRef.current !== null) fondre(fonduMessage, messageRef.current, debut, duration(2000, facteurTemps));
+          fondus.demarrer(performance.now(), duration(2000, facteurTemps), delais !== undefined);
         });
       }
       // A skip moves the deck on: the answer before it can no longer be taken back.
@@ -184,18 +164,15 @@ export function DeckView() {
       apresImageRef.current = null;
       offState();
       animator.dispose();
-      for (const fondu of [fonduMessage, fonduAnnonce]) {
-        fondu.current?.animation.cancel();
-        fondu.current = null;
-      }
+      fondus.arreter();
       animatorRef.current = null;
     };
-  }, [deckBloc, actions, lectures, textes, focusDeck]);
+  }, [deckBloc, actions, lectures, textes, fondus, focusDeck]);
 
   // After each redraw the top card is placed where the animator has it.
   useLayoutEffect(() => {
     placeTopCard();
-    showMessage();
+    fondus.reprendre();
     if (focusDemande.current) {
       const premier = pileRef.current?.querySelector<HTMLElement>('[data-testid="carte-dessus"] button:not(:disabled)');
       if (premier) {
@@ -226,12 +203,9 @@ export function DeckView() {
     // The card comes back on top and takes the focus from the closing snackbar.
     focusDemande.current = true;
     // The answer's message and word go at once.
-    for (const fondu of [fonduMessage, fonduAnnonce]) {
-      fondu.current?.animation.cancel();
-      fondu.current = null;
-    }
+    fondus.arreter();
     deckBloc.add(new AnnulerReponseEvent());
-  }, [fermerAnnulation, offreGardee, actions, deckBloc]);
+  }, [fermerAnnulation, offreGardee, actions, deckBloc, fondus]);
 
   const fermerEchec = useCallback(() => setEchec(undefined), []);
   const sauvegarder = useCallback(() => {
@@ -296,7 +270,7 @@ export function DeckView() {
       {/* After the cards: they are ranked among the first children. */}
       <style>{stylePile(W, n, n - premiere)}</style>
       {avisEchec}
-      <MessagesReponse textes={textes} annonceRef={annonceRef} messageRef={messageRef} />
+      <MessagesReponse textes={textes} annonceRef={fondus.annonceRef} messageRef={fondus.messageRef} />
     </div>
   );
 }

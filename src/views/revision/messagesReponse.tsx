@@ -1,11 +1,11 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { memo, type RefObject, useSyncExternalStore } from 'react';
+import { createRef, memo, type RefObject, useSyncExternalStore } from 'react';
 import { cssCurves } from '../ui/animationClock';
 
 const WHITE = 'white';
 
 /** A fade of the answer's message run by the browser, from `debut` for `duree` ms. */
-export interface Fondu {
+interface Fondu {
   el: HTMLElement;
   debut: number;
   duree: number;
@@ -13,11 +13,50 @@ export interface Fondu {
 }
 
 /** Fades `el` out from `debut` (a `performance.now()` time) for `duree` ms, in place of the fade `fondu` held. */
-export function fondre(fondu: { current: Fondu | null }, el: HTMLElement, debut: number, duree: number): void {
+function fondre(fondu: { current: Fondu | null }, el: HTMLElement, debut: number, duree: number): void {
   fondu.current?.animation.cancel();
   const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: duree, easing: cssCurves.easeInQuint, fill: 'forwards' });
   animation.currentTime = performance.now() - debut;
   fondu.current = { el, debut, duree, animation };
+}
+
+/**
+ * The fades of the answer's two lines (the answered word with its article, and the right
+ * answer's message), kept by the deck view with their elements. They run as browser animations,
+ * on the compositor: a fade stepped by the page takes its thread at every frame, and a tap
+ * meanwhile waits behind those frames.
+ */
+export class FondusReponse {
+  readonly annonceRef = createRef<HTMLDivElement>();
+  readonly messageRef = createRef<HTMLDivElement>();
+  private readonly annonce: { current: Fondu | null } = { current: null };
+  private readonly message: { current: Fondu | null } = { current: null };
+
+  /** Both lines fade from `debut` for `duree` ms; the message only after a right answer. */
+  demarrer(debut: number, duree: number, avecMessage: boolean): void {
+    if (this.annonceRef.current !== null) fondre(this.annonce, this.annonceRef.current, debut, duree);
+    if (avecMessage && this.messageRef.current !== null) fondre(this.message, this.messageRef.current, debut, duree);
+  }
+
+  /** A line drawn again while fading (the pile was drawn anew) goes on from where its fade is. */
+  reprendre(): void {
+    for (const [ref, fondu] of [
+      [this.messageRef, this.message],
+      [this.annonceRef, this.annonce],
+    ] as const) {
+      const el = ref.current;
+      const f = fondu.current;
+      if (el !== null && f !== null && f.el !== el && performance.now() - f.debut < f.duree) fondre(fondu, el, f.debut, f.duree);
+    }
+  }
+
+  /** Both lines go at once. */
+  arreter(): void {
+    for (const fondu of [this.message, this.annonce]) {
+      fondu.current?.animation.cancel();
+      fondu.current = null;
+    }
+  }
 }
 
 /** What the answer's two lines say: the word with its article, and where a right answer filed the card. */
