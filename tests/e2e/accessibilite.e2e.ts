@@ -120,7 +120,14 @@ describe('what assistive technology is given', () => {
     expect(await page.title()).toBe('Tessalin');
     await expect.poll(() => page.getByTestId('splash').evaluate((e) => e.closest('[aria-hidden="true"][inert]') !== null)).toBe(true);
     // Two cards are drawn in full, one is exposed.
-    expect(await page.getByTestId('carte').locator('[data-testid="carte-face"]').count()).toBe(1);
+    // (The third card's face, made ahead, is see-through until that card comes second.)
+    const facesMontrees = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid="carte"] [data-testid="carte-face"]')].filter((f) => f.checkVisibility({ checkOpacity: true }))
+            .length,
+      );
+    expect(await facesMontrees()).toBe(1);
     expect(await page.getByRole('button', { name: /^Voir la définition de / }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Masculin' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: /^10 cartes à réviser/ }).count()).toBe(1);

@@ -184,7 +184,13 @@ describe('the first frame and the next', () => {
     );
     // A fresh start's ten new words: the two on top drawn in full first, the eight beneath next.
     expect(premiere.map((b) => b.mot)).toEqual(ensuite.slice(-2).map((b) => b.mot));
-    expect(await page.locator('[data-testid="deck"] [data-testid="carte-face"]').count()).toBe(2);
+    // The third card's face, made ahead, is see-through until that card comes second.
+    const facesMontrees = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid="deck"] [data-testid="carte-face"]')].filter((f) => f.checkVisibility({ checkOpacity: true }))
+          .length,
+    );
+    expect(facesMontrees).toBe(2);
     expect(ensuite).toHaveLength(10);
     expect(suivante).toEqual(ensuite);
     expect(premiere).toEqual(ensuite.slice(-2));

@@ -14,9 +14,12 @@ function pile(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="deck"] > [data-mot]')].map((c) => {
       const { bottom, width, marginLeft } = getComputedStyle(c);
-      const fond = getComputedStyle(c.firstElementChild as HTMLElement).backgroundColor;
+      const fond = getComputedStyle(c).backgroundColor;
       const marque = c.querySelector('[data-testid="maturite"]')?.getAttribute('data-couleur');
-      const boutons = [...c.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled}`);
+      // The controls shown: a face made ahead for when its card comes second is see-through until then.
+      const boutons = [...c.querySelectorAll('button')]
+        .filter((b) => b.checkVisibility({ checkOpacity: true }))
+        .map((b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled}`);
       return [c.dataset.testid, c.dataset.mot, bottom, width, marginLeft, fond, marque, boutons.join(',')].join(' ');
     }),
   );
@@ -32,7 +35,7 @@ async function placesParProfondeur(page: Page) {
         bottom: parseFloat(s.bottom),
         width: parseFloat(s.width),
         marge: parseFloat(s.marginLeft),
-        fond: getComputedStyle(c.firstElementChild!).backgroundColor,
+        fond: getComputedStyle(c).backgroundColor,
       };
     });
     return { n: Number(deck.dataset.nbCartes), W: parseFloat(deck.querySelector<HTMLElement>('[data-testid="carte-dessus"]')!.style.height), cartes };
@@ -137,11 +140,14 @@ describe('the pile of cards', () => {
       const cartes = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[data-testid="deck"] > [data-mot]')].reverse().map((c) => ({
           mot: c.dataset.mot,
-          faces: [...c.querySelectorAll<HTMLElement>('[data-testid="carte-face"]')].map((f) => f.dataset.mot),
-          marque: c.querySelector('[data-testid="maturite"]') !== null,
-          boutons: [...c.querySelectorAll('button')].map(
-            (b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled ? 'off' : 'on'}`,
-          ),
+          // What shows: a face made ahead for the third card is see-through until the card comes second.
+          faces: [...c.querySelectorAll<HTMLElement>('[data-testid="carte-face"]')]
+            .filter((f) => f.checkVisibility({ checkOpacity: true }))
+            .map((f) => f.dataset.mot),
+          marque: [...c.querySelectorAll('[data-testid="maturite"]')].some((m) => m.checkVisibility({ checkOpacity: true })),
+          boutons: [...c.querySelectorAll('button')]
+            .filter((b) => b.checkVisibility({ checkOpacity: true }))
+            .map((b) => `${b.getAttribute('aria-label')}:${(b as HTMLButtonElement).disabled ? 'off' : 'on'}`),
         })),
       );
       expect(cartes.length, etape).toBeGreaterThan(3);

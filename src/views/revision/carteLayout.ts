@@ -43,14 +43,15 @@ export function carteLayout(W: number, n: number, i: number, m = MAX_IMAGES_AFFI
 
 /** The class of the element holding the pile's cards, its first children, bottom card first. */
 export const CLASSE_PILE = 'pile-cartes';
-/** The class of a card of the pile, and that of the sheet of paper it holds. */
+/** The class of a card of the pile. */
 export const CLASSE_CARTE = 'carte-pile';
-export const CLASSE_PAPIER = 'papier-carte';
 
 /**
  * Where each of the `montrees` top cards of a deck of n sits, as a style sheet: a
  * card takes its place, width and shade from its rank among the pile's children,
- * so a put-away moves the pile without a write to each card. The same text for
+ * so a put-away moves the pile without a write to each card. The shade is the card's
+ * own background: a rule for the sheet inside each card would have the browser restyle
+ * every sheet of the pile each time the pile gains or loses a card. The same text for
  * every deck longer than `m` drawn whole, whose places go by depth alone.
  */
 export function stylePile(W: number, n: number, montrees: number, m = MAX_IMAGES_AFFICHEES): string {
@@ -61,7 +62,7 @@ export function stylePile(W: number, n: number, montrees: number, m = MAX_IMAGES
   for (let k = 1; k <= montrees; k++) {
     const { bottom, width, color } = carteLayout(W, n, n - montrees + k - 1, m);
     const rang = `.${CLASSE_PILE}>.${CLASSE_CARTE}:nth-child(${k})`;
-    css += `${rang}{bottom:${bottom}px;width:${width}px;margin-left:${-width / 2}px}${rang}>.${CLASSE_PAPIER}{background:${color.toCss()}}`;
+    css += `${rang}{bottom:${bottom}px;width:${width}px;margin-left:${-width / 2}px;background:${color.toCss()}}`;
   }
   derniereFeuille = { cle, css };
   return css;

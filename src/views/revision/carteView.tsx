@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IMG_SOURCE_CLASS } from '../detail/detail';
 import { type CardTransform, transformCss } from './cardAnimator';
-import { CLASSE_CARTE, CLASSE_PAPIER } from './carteLayout';
+import { CLASSE_CARTE } from './carteLayout';
 
 // The look of MUI's Paper at elevation 4, as plain styles: a put-away moves every card of the
 // pile, and a plain element is drawn again without the styling engine.
@@ -10,6 +10,9 @@ const PAPIER: React.CSSProperties = {
   boxShadow: '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
   color: 'rgba(0, 0, 0, 0.87)',
 };
+
+/** How a card's sheet lays out its face: centred at the top, shrunk to the card's width. */
+export const DISPOSITION_FEUILLE: React.CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'flex-start' };
 
 /**
  * One card of the pile, W high. Its place, width and shade come from its rank in
@@ -32,20 +35,21 @@ export const CarteView = {
           height: props.W,
           transform: top ? transformCss(props.position) : 'none',
           transformOrigin: 'center center',
+          // The rank's shade is painted by the card, round-cornered as its sheet.
+          borderRadius: 8,
           viewTransitionName: top ? 'img' : undefined,
           willChange: top ? 'transform' : undefined,
         }}
       >
         <div
-          className={CLASSE_PAPIER}
           style={{
             ...PAPIER,
+            // A face prepared ahead lies over the mark, clipped by the sheet.
+            position: 'relative',
             width: '100%',
             height: '100%',
             borderRadius: 8,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'flex-start',
+            ...DISPOSITION_FEUILLE,
             overflow: 'hidden',
           }}
         >

@@ -1,11 +1,10 @@
-import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useState } from 'react';
 import type { DeckEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import type { FileApresImage } from '../ui/apresImage';
 import { CardContent } from './cardContent';
 import { CARTES_SUIVIES } from './carteLayout';
-import { CarteView } from './carteView';
+import { CarteView, DISPOSITION_FEUILLE } from './carteView';
 
 // The cards of the review pile, each drawn again only when what it shows changes.
 
@@ -18,7 +17,7 @@ export interface ProprietesCarte {
   dessus: boolean;
   /** Drawn in full (the two top cards); the others show their mark only. */
   complet: boolean;
-  /** Its full face is made now, out of the page, for when it comes second (the third card, once the deck has been drawn). */
+  /** Its full face is made now, unseen, for when it comes second (the third card, once the deck has been drawn). */
   preparer: boolean;
   actif: boolean;
   send: (event: DeckEvent) => void;
@@ -28,52 +27,36 @@ export interface ProprietesCarte {
 const memeCarte = (a: ProprietesCarte, b: ProprietesCarte) =>
   a.carte === b.carte && a.couleur === b.couleur && a.W === b.W && a.actif === b.actif && a.send === b.send && a.onOpenDetail === b.onOpenDetail;
 
-/** Puts the prepared face (its holder, out of the page until now) in the card. */
-function Ancre({ hote }: { hote: HTMLElement }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    ref.current?.appendChild(hote);
-    return () => hote.remove();
-  }, [hote]);
-  // Neither holder makes a box: the face is laid out as a child of the card's sheet.
-  return <div ref={ref} style={{ display: 'contents' }} />;
-}
-
-/** A full face in its holder, drawn again only when what it shows changes (its maturity colour by value). */
+/** A full face, drawn again only when what it shows changes (its maturity colour by value). */
 const FacePleine = memo(function FacePleine(p: Pick<ProprietesCarte, 'carte' | 'couleur' | 'W' | 'actif' | 'send' | 'onOpenDetail'>): ReactNode {
   return <CardContent carte={p.carte} complet W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
 });
 
+const COMME_LA_FEUILLE: React.CSSProperties = { position: 'absolute', inset: 0, ...DISPOSITION_FEUILLE };
+
 /**
  * A card's face, drawn again only when what it shows changes (a put-away moves every card of the pile, not their faces).
- * A face prepared ahead is drawn out of the page into its own holder, which the card takes in once it comes
- * second: the put-away then only puts that holder in place.
+ * A face prepared ahead is drawn at once over the card's mark, see-through: styled and laid out while the
+ * card is third, so the put-away that brings it second only turns it opaque and drops the mark.
+ * Nothing in it can be reached meanwhile: the cards beneath the top one are hidden from assistive
+ * technology, and their controls are off.
  */
 const FaceCarte = memo(
   function FaceCarte(p: ProprietesCarte): ReactNode {
-    const [hote] = useState(() => {
-      const div = document.createElement('div');
-      div.style.display = 'contents';
-      return div;
-    });
-    // Once prepared, the face stays in its holder for as long as the card is in the pile.
-    const [enHote, setEnHote] = useState(false);
-    if (p.preparer && !enHote) setEnHote(true);
-    if (!enHote && !p.preparer) {
+    // Once prepared, the face stays for as long as the card is in the pile.
+    const [prete, setPrete] = useState(false);
+    if (p.preparer && !prete) setPrete(true);
+    if (!prete) {
       return <CardContent carte={p.carte} complet={p.complet} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />;
     }
-    const pleine = createPortal(
-      <FacePleine carte={p.carte} couleur={p.couleur} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />,
-      hote,
-      'pleine',
-    );
     return [
-      p.complet ? (
-        <Ancre key="ancre" hote={hote} />
-      ) : (
+      p.complet ? null : (
         <CardContent key="marque" carte={p.carte} complet={false} W={p.W} actif={false} send={p.send} onOpenDetail={p.onOpenDetail} />
       ),
-      pleine,
+      // Laid out as the card's sheet lays out a face: across the card, shrunk to its width.
+      <div key="pleine" style={{ ...COMME_LA_FEUILLE, opacity: p.complet ? 1 : 0 }}>
+        <FacePleine carte={p.carte} couleur={p.couleur} W={p.W} actif={p.actif} send={p.send} onOpenDetail={p.onOpenDetail} />
+      </div>,
     ];
   },
   (a, b) => memeCarte(a, b) && a.complet === b.complet && a.preparer === b.preparer,
