@@ -45,14 +45,19 @@ export function carteLayout(W: number, n: number, i: number, m = MAX_IMAGES_AFFI
 export const CLASSE_PILE = 'pile-cartes';
 /** The class of a card of the pile. */
 export const CLASSE_CARTE = 'carte-pile';
+/** The class of the card drawn k-th from the bottom of the pile (from 1). */
+export const classeRang = (k: number) => `rang-pile-${k}`;
 
 /**
  * Where each of the `montrees` top cards of a deck of n sits, as a style sheet: a
- * card takes its place, width and shade from its rank among the pile's children,
- * so a put-away moves the pile without a write to each card. The shade is the card's
- * own background: a rule for the sheet inside each card would have the browser restyle
- * every sheet of the pile each time the pile gains or loses a card. The same text for
- * every deck longer than `m` drawn whole, whose places go by depth alone.
+ * card takes its place, width and shade from the class of its rank among the cards
+ * drawn, counted from the bottom (`classeRang`). A put-away changes the rank of the
+ * top three cards only (those beneath keep their element and its rank), and a smaller
+ * deck's new text moves the others without a write to each card. A class, not a
+ * `:nth-child` rule: the browser restyles every card of the pile when a card comes or
+ * goes among children ranked by position. The shade is the card's own background: a
+ * rule for the sheet inside each card would have every sheet restyled likewise. The
+ * same text for every deck longer than `m` drawn whole, whose places go by depth alone.
  */
 export function stylePile(W: number, n: number, montrees: number, m = MAX_IMAGES_AFFICHEES): string {
   // Past m cards, the text no longer depends on n: the last one is answered again.
@@ -61,7 +66,7 @@ export function stylePile(W: number, n: number, montrees: number, m = MAX_IMAGES
   let css = '';
   for (let k = 1; k <= montrees; k++) {
     const { bottom, width, color } = carteLayout(W, n, n - montrees + k - 1, m);
-    const rang = `.${CLASSE_PILE}>.${CLASSE_CARTE}:nth-child(${k})`;
+    const rang = `.${CLASSE_PILE}>.${classeRang(k)}`;
     css += `${rang}{bottom:${bottom}px;width:${width}px;margin-left:${-width / 2}px;background:${color.toCss()}}`;
   }
   derniereFeuille = { cle, css };

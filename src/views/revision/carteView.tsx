@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IMG_SOURCE_CLASS } from '../detail/detail';
 import { type CardTransform, transformCss } from './cardAnimator';
-import { CLASSE_CARTE } from './carteLayout';
+import { CLASSE_CARTE, classeRang } from './carteLayout';
 
 // The look of MUI's Paper at elevation 4, as plain styles: a put-away moves every card of the
 // pile, and a plain element is drawn again without the styling engine.
@@ -20,11 +20,12 @@ export const DISPOSITION_FEUILLE: React.CSSProperties = { display: 'flex', justi
  * is the shared element "img".
  */
 export const CarteView = {
-  dans(props: { W: number; content: ReactNode; dessus: boolean; position: CardTransform; mot: string }): ReactNode {
+  dans(props: { W: number; rang: number; content: ReactNode; dessus: boolean; position: CardTransform; mot: string }): ReactNode {
     const top = props.dessus;
+    const classes = `${CLASSE_CARTE} ${classeRang(props.rang)}`;
     return (
       <div
-        className={top ? `${CLASSE_CARTE} ${IMG_SOURCE_CLASS}` : CLASSE_CARTE}
+        className={top ? `${classes} ${IMG_SOURCE_CLASS}` : classes}
         data-testid={top ? 'carte-dessus' : 'carte'}
         // Only the card on top is read out: the ones beneath are drawing.
         aria-hidden={top ? undefined : true}

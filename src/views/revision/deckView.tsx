@@ -255,6 +255,7 @@ export function DeckView() {
         carte={carte}
         couleur={carte.getColorMaturite().toCss()}
         W={W}
+        rang={i - premiere + 1}
         dessus={i === n - 1}
         complet={i >= n - CARTES_EN_ENTIER}
         preparer={i >= suivies && i < n - CARTES_EN_ENTIER && carte.mot.mot === prete}

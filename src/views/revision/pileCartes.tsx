@@ -13,6 +13,8 @@ export interface ProprietesCarte {
   /** The card's maturity colour: the card changes in place, so its look is compared by value. */
   couleur: string;
   W: number;
+  /** Its rank among the cards drawn, from the bottom (from 1): its place, width and shade. */
+  rang: number;
   /** The top card: the one exposed, moved by the animator. */
   dessus: boolean;
   /** Drawn in full (the two top cards); the others show their mark only. */
@@ -72,9 +74,9 @@ const AU_REPOS = { x: 0, y: 0, angle: 0 };
  */
 export const CartePile = memo(
   function CartePile(p: ProprietesCarte): ReactNode {
-    return CarteView.dans({ W: p.W, dessus: p.dessus, mot: p.carte.mot.mot, position: AU_REPOS, content: <FaceCarte {...p} /> });
+    return CarteView.dans({ W: p.W, rang: p.rang, dessus: p.dessus, mot: p.carte.mot.mot, position: AU_REPOS, content: <FaceCarte {...p} /> });
   },
-  (a, b) => memeCarte(a, b) && a.dessus === b.dessus && a.complet === b.complet && a.preparer === b.preparer,
+  (a, b) => memeCarte(a, b) && a.rang === b.rang && a.dessus === b.dessus && a.complet === b.complet && a.preparer === b.preparer,
 );
 
 export const AUCUNE_CARTE: readonly Carte[] = [];
