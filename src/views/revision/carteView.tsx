@@ -17,10 +17,10 @@ export const DISPOSITION_FEUILLE: React.CSSProperties = { display: 'flex', justi
 /**
  * One card of the pile, W high. Its place, width and shade come from its rank in
  * the pile (`stylePile`). Only the top card takes the animator's transform and
- * is the shared element "img".
+ * is the shared element "img"; once drawn on top, it is given a layer of its own (`calque`).
  */
 export const CarteView = {
-  dans(props: { W: number; rang: number; content: ReactNode; dessus: boolean; position: CardTransform; mot: string }): ReactNode {
+  dans(props: { W: number; rang: number; content: ReactNode; dessus: boolean; calque: boolean; position: CardTransform; mot: string }): ReactNode {
     const top = props.dessus;
     const classes = `${CLASSE_CARTE} ${classeRang(props.rang)}`;
     return (
@@ -39,7 +39,7 @@ export const CarteView = {
           // The rank's shade is painted by the card, round-cornered as its sheet.
           borderRadius: 8,
           viewTransitionName: top ? 'img' : undefined,
-          willChange: top ? 'transform' : undefined,
+          willChange: props.calque ? 'transform' : undefined,
         }}
       >
         <div

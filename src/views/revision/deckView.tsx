@@ -55,6 +55,14 @@ export function DeckView() {
     // A tap meanwhile is answered first.
     return apresProchaineImage(() => startTransition(() => setPrete(troisieme)));
   }, [troisieme, prete]);
+  // The top card gets its own layer in the frame after the one that drew it on top: the frame showing
+  // the next card does not also make a layer, and the flight, a tap later, only moves it.
+  const motDessus = estDeckCharge(state) ? state.cards.at(-1)?.mot.mot : undefined;
+  const [calque, setCalque] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (motDessus === undefined || motDessus === calque) return;
+    return apresProchaineImage(() => setCalque(motDessus));
+  }, [motDessus, calque]);
   // The after-frame queue of the view, made with it (below).
   const apresImageRef = useRef<FileApresImage | null>(null);
   const cartes = estDeckCharge(state) ? state.cards : AUCUNE_CARTE;
@@ -257,6 +265,7 @@ export function DeckView() {
         W={W}
         rang={i - premiere + 1}
         dessus={i === n - 1}
+        calque={i === n - 1 && carte.mot.mot === calque}
         complet={i >= n - CARTES_EN_ENTIER}
         preparer={i >= suivies && i < n - CARTES_EN_ENTIER && carte.mot.mot === prete}
         actif={actif && i === n - 1}

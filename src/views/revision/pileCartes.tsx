@@ -17,6 +17,8 @@ export interface ProprietesCarte {
   rang: number;
   /** The top card: the one exposed, moved by the animator. */
   dessus: boolean;
+  /** The top card once drawn: on a layer of its own, which its moves only shift. */
+  calque: boolean;
   /** Drawn in full (the two top cards); the others show their mark only. */
   complet: boolean;
   /** Its full face is made now, unseen, for when it comes second (the third card, once the deck has been drawn). */
@@ -74,9 +76,18 @@ const AU_REPOS = { x: 0, y: 0, angle: 0 };
  */
 export const CartePile = memo(
   function CartePile(p: ProprietesCarte): ReactNode {
-    return CarteView.dans({ W: p.W, rang: p.rang, dessus: p.dessus, mot: p.carte.mot.mot, position: AU_REPOS, content: <FaceCarte {...p} /> });
+    return CarteView.dans({
+      W: p.W,
+      rang: p.rang,
+      dessus: p.dessus,
+      calque: p.calque,
+      mot: p.carte.mot.mot,
+      position: AU_REPOS,
+      content: <FaceCarte {...p} />,
+    });
   },
-  (a, b) => memeCarte(a, b) && a.rang === b.rang && a.dessus === b.dessus && a.complet === b.complet && a.preparer === b.preparer,
+  (a, b) =>
+    memeCarte(a, b) && a.rang === b.rang && a.dessus === b.dessus && a.calque === b.calque && a.complet === b.complet && a.preparer === b.preparer,
 );
 
 export const AUCUNE_CARTE: readonly Carte[] = [];
