@@ -30,6 +30,19 @@ const etat = (s: DeckState) => s;
 const memePile = (avant: DeckState, apres: DeckState) =>
   (apres.kind === 'BonneReponse' || apres.kind === 'Passer') && estDeckCharge(avant) && avant.cards === apres.cards;
 
+/**
+ * `mot` as drawn one frame later: it takes a new word once the frame that showed it has been drawn
+ * (in a transition if `enTransition`), and keeps its last word meanwhile and when there is none.
+ */
+function useMotUneImagePlusTard(mot: string | undefined, enTransition: boolean): string | undefined {
+  const [suivi, setSuivi] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (mot === undefined || mot === suivi) return;
+    return apresProchaineImage(() => (enTransition ? startTransition(() => setSuivi(mot)) : setSuivi(mot)));
+  }, [mot, suivi, enTransition]);
+  return suivi;
+}
+
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {
   const { deckBloc, adsBloc, actions, lectures } = useBlocs();
@@ -46,26 +59,16 @@ export function DeckView() {
   // The page's first frame (under the splash) holds the cards drawn in full only; the cards
   // beneath, each in the box it keeps, come in the next one. In debug mode the deck shows at once, whole.
   const pileEntiere = usePremiereImagePassee() || globalParameters.debug;
-  // The third card's full face is made once the deck is drawn, out of the page: when a put-away
-  // or a skip brings that card second, its face is ready, and the frame only shows it.
-  const troisieme = estDeckCharge(state) && state.cards.length >= 3 ? state.cards[state.cards.length - 3].mot.mot : undefined;
-  const [prete, setPrete] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (troisieme === undefined || troisieme === prete) return;
-    // A tap meanwhile is answered first.
-    return apresProchaineImage(() => startTransition(() => setPrete(troisieme)));
-  }, [troisieme, prete]);
+  const cartes = estDeckCharge(state) ? state.cards : AUCUNE_CARTE;
+  // The third card's full face is made once the deck is drawn, unseen: when a put-away or a skip
+  // brings that card second, its face is ready, and the frame only shows it. A tap meanwhile is
+  // answered first.
+  const prete = useMotUneImagePlusTard(cartes.at(-3)?.mot.mot, true);
   // The top card gets its own layer in the frame after the one that drew it on top: the frame showing
   // the next card does not also make a layer, and the flight, a tap later, only moves it.
-  const motDessus = estDeckCharge(state) ? state.cards.at(-1)?.mot.mot : undefined;
-  const [calque, setCalque] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (motDessus === undefined || motDessus === calque) return;
-    return apresProchaineImage(() => setCalque(motDessus));
-  }, [motDessus, calque]);
+  const calque = useMotUneImagePlusTard(cartes.at(-1)?.mot.mot, false);
   // The after-frame queue of the view, made with it (below).
   const apresImageRef = useRef<FileApresImage | null>(null);
-  const cartes = estDeckCharge(state) ? state.cards : AUCUNE_CARTE;
   const premiere = Math.max(0, cartes.length - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER));
   const basseMontree = useCartesDessous(cartes, premiere, apresImageRef);
   // The pile; its top card is the one the animator moves.
@@ -226,8 +229,7 @@ export function DeckView() {
   if (!estDeckCharge(state)) {
     return <div style={{ padding: 20, color: 'white' }}>loading</div>;
   }
-  const cards = state.cards;
-  const n = cards.length;
+  const n = cartes.length;
   const suivies = n - CARTES_SUIVIES;
   const area: React.CSSProperties = {
     position: 'relative',
@@ -256,7 +258,7 @@ export function DeckView() {
   const actif = !enMouvement;
   const views = [];
   for (let i = premiere; i < n; i++) {
-    const carte = i < suivies ? basseMontree[i - premiere] : cards[i];
+    const carte = i < suivies ? basseMontree[i - premiere] : cartes[i];
     views.push(
       <CartePile
         key={i < suivies ? `rang-${i - premiere}` : carte.mot.mot}
