@@ -102,6 +102,7 @@ export default defineConfig(
       'bench/speed.mjs',
       'bench/statistiques.mjs',
       'bench/plancherAppui.mjs',
+      'bench/plancherRangee.mjs',
       'bench/support.mjs',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { plancherAppui } from './plancherAppui.mjs';
+import { plancherRangee } from './plancherRangee.mjs';
 import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin, toucher, TOUCHERS } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
@@ -326,6 +327,8 @@ try {
     /** @type {[Toucher, Awaited<ReturnType<typeof flight>>][]} */
     const vols = [];
     for (const mode of ONLY.has('flight') ? TOUCHERS : []) vols.push([mode, await flight(page, mode)]);
+    // The next card's floor is drawn on a copy of the same pile, at rest after the last answer.
+    const rangees = vols.length > 0 ? await plancherRangee(page, RUNS) : [];
     /** @type {Awaited<ReturnType<typeof plancherAppui>>[]} */
     const planchers = [];
     for (const [mode] of vols) planchers.push(await plancherAppui(page, new URL(url), RUNS, mode));
@@ -345,6 +348,10 @@ try {
       );
       console.log(`end of flight → next card drawn (${par}), ${cpu(rate)}: median ${median(f.next).toFixed(1)} ms (runs ${runs(f.next)})`);
     });
+    if (rangees.length > 0)
+      console.log(
+        `  its floor (a copy of the same pile, changed by hand as the put-away changes it), ${cpu(rate)}: median ${median(rangees).toFixed(1)} ms (runs ${runs(rangees)})`,
+      );
   }
   rmSync(profile, { recursive: true, force: true });
 } finally {
