@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerAll, answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, waitDesk, waitReady } from './helpers';
+import { answerAll, answerTop, type AppSession, deckIdle, facesMontrees, nbCartesAffiche, openApp, query, waitDesk, waitReady } from './helpers';
 import { violationsAxe } from './support/axe';
 
 let session: AppSession | undefined;
@@ -120,14 +120,7 @@ describe('what assistive technology is given', () => {
     expect(await page.title()).toBe('Tessalin');
     await expect.poll(() => page.getByTestId('splash').evaluate((e) => e.closest('[aria-hidden="true"][inert]') !== null)).toBe(true);
     // Two cards are drawn in full, one is exposed.
-    // (The third card's face, made ahead, is see-through until that card comes second.)
-    const facesMontrees = () =>
-      page.evaluate(
-        () =>
-          [...document.querySelectorAll('[data-testid="carte"] [data-testid="carte-face"]')].filter((f) => f.checkVisibility({ checkOpacity: true }))
-            .length,
-      );
-    expect(await facesMontrees()).toBe(1);
+    expect(await facesMontrees(page, '[data-testid="carte"]')).toBe(1);
     expect(await page.getByRole('button', { name: /^Voir la définition de / }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Masculin' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: /^10 cartes à réviser/ }).count()).toBe(1);

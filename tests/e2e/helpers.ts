@@ -171,3 +171,14 @@ export function nbCartesAffiche(page: Page): Promise<string | null> {
     .getAttribute('data-nb-cartes')
     .catch(() => null);
 }
+
+/**
+ * The card faces that show under the elements `dans` selects: a face made ahead for the third
+ * card is in the document, see-through, until that card comes second.
+ */
+export function facesMontrees(page: Page, dans: string): Promise<number> {
+  return page.evaluate(
+    (dans) => [...document.querySelectorAll(`${dans} [data-testid="carte-face"]`)].filter((f) => f.checkVisibility({ checkOpacity: true })).length,
+    dans,
+  );
+}

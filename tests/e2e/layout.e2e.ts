@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp, PHONE, waitDesk } from './helpers';
+import { type AppSession, facesMontrees, openApp, PHONE, waitDesk } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -184,13 +184,7 @@ describe('the first frame and the next', () => {
     );
     // A fresh start's ten new words: the two on top drawn in full first, the eight beneath next.
     expect(premiere.map((b) => b.mot)).toEqual(ensuite.slice(-2).map((b) => b.mot));
-    // The third card's face, made ahead, is see-through until that card comes second.
-    const facesMontrees = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('[data-testid="deck"] [data-testid="carte-face"]')].filter((f) => f.checkVisibility({ checkOpacity: true }))
-          .length,
-    );
-    expect(facesMontrees).toBe(2);
+    expect(await facesMontrees(page, '[data-testid="deck"]')).toBe(2);
     expect(ensuite).toHaveLength(10);
     expect(suivante).toEqual(ensuite);
     expect(premiere).toEqual(ensuite.slice(-2));
