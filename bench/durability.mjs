@@ -1,9 +1,12 @@
 // Answers under interruption: the built app in headless Chromium on a persistent
 // profile. Cards are answered right and, at a random moment 0–800 ms after each
 // press, the browser is killed (SIGKILL), the page reloaded, or a second tab
-// takes over ("Utiliser ici"). After each one the app is opened again and the
-// answer looked for in the store.
-//   npm run bench:durability        ROUNDS=40 (per kind), SEED=1, MAX_DELAY_MS=800
+// takes over ("Utiliser ici"); or the page reloads itself in the task right
+// after the press (`inpage`, no delay: the page ends while the answer's write is
+// young). After each one the app is opened again and the answer looked for in
+// the store.
+//   npm run bench:durability        ROUNDS=40 (per kind), SEED=1, MAX_DELAY_MS=800,
+//                                   KINDS=kill,reload,takeover,inpage, RATE=1 (CPU slowdown)
 // Prints, per kind: answers given, acknowledged on screen ("Carte rangée pour …"
 // visible when the page ended), found in the store (log entry and card row), and
 // lost (acknowledged but not found). Asserts nothing.
@@ -18,10 +21,13 @@ import { launchPhone } from '../tests/support/chromium.mjs';
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
-/** @typedef {'kill' | 'reload' | 'takeover'} Kind */
+/** @typedef {'kill' | 'reload' | 'takeover' | 'inpage'} Kind */
 
 const ROUNDS = Number(process.env.ROUNDS ?? 40);
 const MAX_DELAY_MS = Number(process.env.MAX_DELAY_MS ?? 800);
+const RATE = Number(process.env.RATE ?? 1);
+/** @type {Kind[]} */
+const KINDS = /** @type {Kind[]} */ ((process.env.KINDS ?? 'kill,reload,takeover,inpage').split(','));
 const root = path.resolve(import.meta.dirname, '..');
 
 // A small seeded generator, so that a run can be repeated moment for moment.
@@ -94,6 +100,37 @@ function acknowledged(page) {
 /** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The CPU slowed down `RATE` times for that page (and its reloads), as on a busy phone.
+ * @param {Page} page
+ */
+async function ralentir(page) {
+  if (RATE === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+}
+
+/**
+ * Looks the answer up in the store and adds it to the figures of its kind.
+ * @param {Page} page
+ * @param {string} mot
+ * @param {{ log: number; card: number; lost: number; lostUnseen: number }} f
+ * @param {boolean} seen
+ * @param {Kind} kind
+ * @param {number} delay
+ */
+async function compter(page, mot, f, seen, kind, delay) {
+  const log = (await query(page, 'SELECT count(*) AS n FROM logactivite WHERE mot = ?', [mot]))[0].n === 1;
+  const card = (await query(page, 'SELECT count(*) AS n FROM cartes WHERE mot = ?', [mot]))[0].n === 1;
+  if (log) f.log++;
+  if (card) f.card++;
+  if (!(log && card)) {
+    if (seen) f.lost++;
+    else f.lostUnseen++;
+  }
+  if (log !== card) console.log(`${kind}: « ${mot} » half stored (log ${log}, card ${card}) at ${Math.round(delay)} ms`);
+}
+
 /** @param {string} url */
 async function probe(url) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-durability-'));
@@ -108,22 +145,28 @@ async function probe(url) {
   await page.reload();
   await ready(page);
 
-  /** @type {Record<Kind, { given: number; acknowledged: number; log: number; card: number; lost: number; lostUnseen: number }>} */
-  const figures = {
-    kill: { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 },
-    reload: { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 },
-    takeover: { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 },
-  };
+  /** @type {Partial<Record<Kind, { given: number; acknowledged: number; log: number; card: number; lost: number; lostUnseen: number }>>} */
+  const figures = {};
+  for (const kind of KINDS) figures[kind] = { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 };
   /** @type {Kind[]} */
   const kinds = [];
-  for (let i = 0; i < ROUNDS; i++) kinds.push('kill', 'reload', 'takeover');
+  for (let i = 0; i < ROUNDS; i++) kinds.push(...KINDS);
+  await ralentir(page);
 
   for (const kind of kinds) {
     const delay = random() * MAX_DELAY_MS;
     const mot = await pressRight(page);
     const pressed = Date.now();
-    const f = figures[kind];
+    const f = /** @type {NonNullable<typeof figures[Kind]>} */ (figures[kind]);
     f.given++;
+    if (kind === 'inpage') {
+      const navigation = page.waitForEvent('framenavigated');
+      await page.evaluate(() => void setTimeout(() => location.reload(), 0));
+      await navigation;
+      await ready(page);
+      await compter(page, mot, f, false, kind, 0);
+      continue;
+    }
     const wait = delay - (Date.now() - pressed);
     if (wait > 0) await sleep(wait);
     const seen = await acknowledged(page);
@@ -133,11 +176,13 @@ async function probe(url) {
       await context.close().catch(() => undefined);
       context = await launchPhone(profile);
       page = context.pages()[0] ?? (await context.newPage());
+      await ralentir(page);
       await page.goto(url);
     } else if (kind === 'reload') {
       await page.reload();
     } else {
       const second = await context.newPage();
+      await ralentir(second);
       await second.goto(url);
       await second.getByRole('button', { name: 'Utiliser ici' }).click();
       const first = page;
@@ -146,15 +191,7 @@ async function probe(url) {
       await first.close();
     }
     await ready(page);
-    const log = (await query(page, 'SELECT count(*) AS n FROM logactivite WHERE mot = ?', [mot]))[0].n === 1;
-    const card = (await query(page, 'SELECT count(*) AS n FROM cartes WHERE mot = ?', [mot]))[0].n === 1;
-    if (log) f.log++;
-    if (card) f.card++;
-    if (!(log && card)) {
-      if (seen) f.lost++;
-      else f.lostUnseen++;
-    }
-    if (log !== card) console.log(`${kind}: « ${mot} » half stored (log ${log}, card ${card}) at ${Math.round(delay)} ms`);
+    await compter(page, mot, f, seen, kind, delay);
   }
   await context.close();
   rmSync(profile, { recursive: true, force: true });
