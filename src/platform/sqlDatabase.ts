@@ -2,6 +2,12 @@
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement and its bound parameters. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export interface SqlExecutor {
   /** Runs one statement with bound parameters and answers its rows (empty for writes). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -17,6 +23,14 @@ export interface SqlDatabase extends SqlExecutor {
    * inside it; operations issued elsewhere meanwhile wait until it ends.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs these statements, in this order, as one all-or-nothing unit handed to
+   * the engine in one request: once issued, it commits (or rolls back at its
+   * first failure, which it rejects with) with nothing more asked of the page,
+   * so a page that ends right after still finds it whole. Answers each
+   * statement's rows.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
 }
 
 /**
@@ -51,9 +65,11 @@ export interface SqlDatabaseFactory {
   putBack(fileName: string, copy: string): Promise<void>;
 }
 
-/** The raw engine behind a database: runs one statement at once, in call order. */
+/** The raw engine behind a database: runs one request at once, in call order. */
 export interface SqlBackend {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The statements inside one transaction, in one request; rolled back at the first failure. */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
 }
 
 /**
@@ -75,6 +91,16 @@ export class SerialSqlDatabase implements SqlDatabase {
     return new Promise<SqlRow[]>((resolve, reject) => {
       held.push(() => {
         this.execute(sql, params).then(resolve, reject);
+      });
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    if (this.held === null) return this.backend.runBatch(statements);
+    const held = this.held;
+    return new Promise<SqlRow[][]>((resolve, reject) => {
+      held.push(() => {
+        this.batch(statements).then(resolve, reject);
       });
     });
   }

@@ -12,13 +12,13 @@ import { globalParameters } from './globalParameters';
 import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
 import {
-  ecrireLigneCarte,
-  ecrireLigneLog,
+  ligneCarte,
+  ligneKeyValue,
+  ligneLog,
   ouvrirAVersion,
   TABLE_CARTE,
   TABLE_KEYVALUE,
   TABLE_LOG,
-  UPSERT_KEYVALUE,
   verifierBase,
   VERSION_SCHEMA,
 } from './tablesBase';
@@ -179,14 +179,13 @@ export class DBManager implements Stockage {
   }
 
   private async _addKeyValue(key: string, value: string): Promise<void> {
-    await this._database.execute(UPSERT_KEYVALUE, [key, value]);
+    const { sql, params } = ligneKeyValue(key, value);
+    await this._database.execute(sql, params);
   }
 
-  /** Several settings written all together or not at all. */
+  /** Several settings written all together or not at all, in one request issued at once. */
   async saveKeyValues(values: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    await this._database.transaction(async (tx) => {
-      for (const [key, value] of values) await tx.execute(UPSERT_KEYVALUE, [key, value]);
-    });
+    await this._database.batch(values.map(([key, value]) => ligneKeyValue(key, value)));
   }
 
   /** Every stored card; a row whose word left the dictionary is skipped, not deleted. */
@@ -226,7 +225,8 @@ export class DBManager implements Stockage {
 
   /** The card's row written as it is, issued at once. */
   async ecrireCarte(row: CarteRow): Promise<void> {
-    await ecrireLigneCarte(this._database, row);
+    const { sql, params } = ligneCarte(row);
+    await this._database.execute(sql, params);
   }
 
   async addLogActivite(log: LogActivite): Promise<void> {
@@ -235,7 +235,8 @@ export class DBManager implements Stockage {
 
   /** The log entry's row written as it is, issued at once. */
   async ecrireLog(row: LogActiviteRow): Promise<void> {
-    await ecrireLigneLog(this._database, row);
+    const { sql, params } = ligneLog(row);
+    await this._database.execute(sql, params);
   }
 
   /**

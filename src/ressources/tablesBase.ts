@@ -1,5 +1,5 @@
 import type { CarteRow, LogActiviteRow } from '../models/stockage';
-import type { SqlExecutor, SqlRow } from '../platform/sqlDatabase';
+import type { SqlExecutor, SqlStatement } from '../platform/sqlDatabase';
 
 // The learner's three tables: their schema, the store's check and opening at its version, and the statements that write one row of each.
 export const TABLE_CARTE = 'cartes';
@@ -22,14 +22,22 @@ export const UPSERT_KEYVALUE = `INSERT INTO ${TABLE_KEYVALUE} (key, value) VALUE
 const UPSERT_CARTE = `INSERT OR REPLACE INTO ${TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`;
 const UPSERT_LOG = `INSERT OR REPLACE INTO ${TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`;
 
-/** The card's row, keyed by its word, written as it is. */
-export function ecrireLigneCarte(db: SqlExecutor, row: CarteRow): Promise<SqlRow[]> {
-  return db.execute(UPSERT_CARTE, [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie]);
+/** The statement writing the card's row, keyed by its word, as it is. */
+export function ligneCarte(row: CarteRow): SqlStatement {
+  return { sql: UPSERT_CARTE, params: [row.mot, row.lastReview, row.nextReview, row.etudie, row.categorie] };
 }
 
-/** The log entry's row, keyed by its put-away moment, written as it is. */
-export function ecrireLigneLog(db: SqlExecutor, row: LogActiviteRow): Promise<SqlRow[]> {
-  return db.execute(UPSERT_LOG, [row.activite, row.mot, row.lastReviewBefore, row.nextReviewBefore, row.lastReviewAfter, row.nextReviewAfter]);
+/** The statement writing the log entry's row, keyed by its put-away moment, as it is. */
+export function ligneLog(row: LogActiviteRow): SqlStatement {
+  return {
+    sql: UPSERT_LOG,
+    params: [row.activite, row.mot, row.lastReviewBefore, row.nextReviewBefore, row.lastReviewAfter, row.nextReviewAfter],
+  };
+}
+
+/** The statement writing one setting. */
+export function ligneKeyValue(key: string, value: string): SqlStatement {
+  return { sql: UPSERT_KEYVALUE, params: [key, value] };
 }
 
 /** SQLite's quick check of the whole file: ["ok"] when sound; an error it raises is an answer too. */

@@ -34,6 +34,9 @@ describe('answers kept whatever happens right after the press', () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
+    // A slow phone: the page has time for little between the press and its end.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const mot = await answerTop(page, true);
     // Reloaded from inside the page, a few milliseconds after the press, while the card still flies off.
     const navigation = page.waitForEvent('framenavigated');
@@ -43,6 +46,7 @@ describe('answers kept whatever happens right after the press', () => {
       return kind;
     });
     await navigation;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await waitReady(page);
     expect(etat).toBe('BonneReponse');
     expect(await query(page, 'SELECT mot FROM cartes')).toEqual([{ mot }]);

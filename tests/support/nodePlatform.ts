@@ -8,7 +8,7 @@ import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo'
 import { configurePlatform } from '../../src/platform/registry';
 import { FakeSpeechSynthesizer } from './fakeSpeechSynthesizer';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
-import { runStatement } from '../../src/platform/web/sqliteRun';
+import { runBatch, runStatement } from '../../src/platform/web/sqliteRun';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | null = null;
@@ -28,12 +28,44 @@ export async function dbFromBytes(bytes: Uint8Array): Promise<Database> {
   return db;
 }
 
+/** The engine's answer, or what it threw, as a promise. */
+function enPromesse<T>(f: () => T): Promise<T> {
+  try {
+    return Promise.resolve(f());
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 /**
  * The same SQLite engine as the app, in memory. A file opened twice by name
  * (a service reload, an app restart in a test) finds the same data.
  */
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
   readonly files = new Map<string, Database>();
+  private pageFinie = false;
+
+  /**
+   * The page ends now, as a reload or a closed tab ends it: what was already
+   * handed to the engine has run, nothing more reaches the engine, and each
+   * file is closed as the worker closes it on the way out (an open transaction
+   * rolled back). Read the files afterwards.
+   */
+  finirPage(): void {
+    this.pageFinie = true;
+    for (const raw of this.files.values()) {
+      try {
+        raw.exec('ROLLBACK');
+      } catch {
+        // no transaction was open
+      }
+    }
+  }
+
+  /** The engine's answer; a request made once the page has ended never reaches the engine. */
+  private repondre<T>(f: () => T): Promise<T> {
+    return this.pageFinie ? new Promise<T>(() => undefined) : enPromesse(f);
+  }
 
   async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean }> {
     const sqlite3 = await sqliteEngine();
@@ -46,13 +78,8 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     const db = raw;
     return {
       db: new SerialSqlDatabase({
-        run: (sql, params) => {
-          try {
-            return Promise.resolve(runStatement(db, sql, params));
-          } catch (e) {
-            return Promise.reject(e);
-          }
-        },
+        run: (sql, params) => this.repondre(() => runStatement(db, sql, params)),
+        runBatch: (statements) => this.repondre(() => runBatch(db, statements)),
       }),
       created,
     };

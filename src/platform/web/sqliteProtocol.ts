@@ -1,13 +1,14 @@
-import type { SqlRow, SqlValue, VoisinageFichier } from '../sqlDatabase';
+import type { SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../sqlDatabase';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'batch'; statements: SqlStatement[] }
   | { id: number; kind: 'close' }
   | { id: number; kind: 'files' }
   | { id: number; kind: 'setAside'; name: string }
   | { id: number; kind: 'putBack'; name: string; copy: string };
 
 export type WorkerReply =
-  | { id: number; ok: true; rows?: SqlRow[]; created?: boolean; voisinage?: VoisinageFichier; files?: string[]; copy?: string }
+  | { id: number; ok: true; rows?: SqlRow[]; batch?: SqlRow[][]; created?: boolean; voisinage?: VoisinageFichier; files?: string[]; copy?: string }
   | { id: number; ok: false; error: string };

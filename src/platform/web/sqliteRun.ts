@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../sqlDatabase';
+import type { SqlRow, SqlStatement, SqlValue } from '../sqlDatabase';
 
 /** Runs one statement on an open sqlite-wasm database, parameters bound. */
 export function runStatement(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
@@ -16,4 +16,25 @@ export function runStatement(db: Database, sql: string, params: readonly SqlValu
     }
     return out;
   });
+}
+
+/**
+ * Runs the statements inside one transaction, all in this call: committed
+ * together, or rolled back at the first failure, which it throws.
+ */
+export function runBatch(db: Database, statements: readonly SqlStatement[]): SqlRow[][] {
+  db.exec('BEGIN');
+  try {
+    const rows = statements.map(({ sql, params }) => runStatement(db, sql, params));
+    db.exec('COMMIT');
+    return rows;
+  } catch (e) {
+    // Some failures (a full store) have already ended the transaction in the engine.
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // no transaction left to roll back
+    }
+    throw e;
+  }
 }

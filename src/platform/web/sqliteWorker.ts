@@ -2,7 +2,7 @@
 // The database lives in this worker, on the origin private file system
 // (SAH-pool VFS). Messages are handled strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './sqliteRun';
+import { runBatch, runStatement } from './sqliteRun';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -189,6 +189,10 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
     case 'run': {
       if (db === null) throw new Error('base de données fermée');
       return { id: msg.id, ok: true, rows: runStatement(db, msg.sql, msg.params) };
+    }
+    case 'batch': {
+      if (db === null) throw new Error('base de données fermée');
+      return { id: msg.id, ok: true, batch: runBatch(db, msg.statements) };
     }
     case 'close': {
       db?.close();

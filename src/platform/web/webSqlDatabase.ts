@@ -1,4 +1,12 @@
-import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlRow, type SqlValue, type VoisinageFichier } from '../sqlDatabase';
+import {
+  SerialSqlDatabase,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type VoisinageFichier,
+} from '../sqlDatabase';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
@@ -33,6 +41,11 @@ export class SqliteWorkerClient {
 
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.request({ kind: 'run', sql, params: [...params] }).then((r) => r.rows ?? []);
+  }
+
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const copie = statements.map(({ sql, params }) => ({ sql, params: [...params] }));
+    return this.request({ kind: 'batch', statements: copie }).then((r) => r.batch ?? []);
   }
 }
 
@@ -69,7 +82,7 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
     this.enAvance = null;
     const reply = await (avance !== null && avance.nom === fileName ? avance.reponse : client.request({ kind: 'open', name: fileName }));
     return {
-      db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params) }),
+      db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params), runBatch: (statements) => client.runBatch(statements) }),
       created: reply.created === true,
       voisinage: reply.voisinage,
     };

@@ -49,7 +49,10 @@ const ligne = async (mot: string) => (await db_().database.execute('SELECT * FRO
 
 type Execute = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
-/** Passes every statement, on its own or inside a transaction, through `f`; `mockRestore` undoes it. */
+/**
+ * Passes every statement, on its own or inside a transaction, through `f`; `mockRestore` undoes it.
+ * A batch runs as a transaction of its statements, one by one, so that `f` sees (and may refuse) each.
+ */
 function intercepter(f: (sql: string, params: readonly SqlValue[] | undefined, execute: Execute) => Promise<SqlRow[]>) {
   const database = db_().database;
   const execute = database.execute.bind(database);
@@ -60,10 +63,18 @@ function intercepter(f: (sql: string, params: readonly SqlValue[] | undefined, e
     .mockImplementation(<T>(fn: (tx: SqlExecutor) => Promise<T>) =>
       transaction((tx) => fn({ execute: (sql, params) => f(sql, params, (q, v) => tx.execute(q, v)) })),
     );
+  const enLot = vi.spyOn(database, 'batch').mockImplementation((statements) =>
+    transaction(async (tx) => {
+      const rows: SqlRow[][] = [];
+      for (const { sql, params } of statements) rows.push(await f(sql, params, (q, v) => tx.execute(q, v)));
+      return rows;
+    }),
+  );
   return {
     mockRestore: () => {
       seul.mockRestore();
       dansTransaction.mockRestore();
+      enLot.mockRestore();
     },
   };
 }

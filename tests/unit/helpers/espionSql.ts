@@ -22,6 +22,10 @@ export function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichie
             return db.execute(sql, params);
           },
           transaction: (fn) => db.transaction(fn),
+          batch: (statements) => {
+            for (const { sql } of statements) journal.push(sql);
+            return db.batch(statements);
+          },
         };
         return { db: espion, created, voisinage };
       },

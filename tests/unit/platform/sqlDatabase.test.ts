@@ -65,4 +65,52 @@ describe('SerialSqlDatabase over the in-memory engine', () => {
     await db.execute("INSERT INTO u VALUES ('ensuite')");
     expect(await db.execute('SELECT k FROM u')).toEqual([{ k: 'ensuite' }]);
   });
+
+  describe('a batch', () => {
+    it("commits its statements in order and answers each one's rows", async () => {
+      const rows = await db.batch([
+        { sql: "INSERT INTO t VALUES ('a', '1')", params: [] },
+        { sql: 'SELECT v FROM t WHERE k = ?', params: ['a'] },
+        { sql: 'UPDATE t SET v = ? WHERE k = ?', params: ['2', 'a'] },
+        { sql: 'SELECT v FROM t', params: [] },
+      ]);
+      expect(rows).toEqual([[], [{ v: '1' }], [], [{ v: '2' }]]);
+    });
+
+    it.each([
+      ['a failing statement', 'INSERT INTO nowhere VALUES (1)', /nowhere/],
+      // A trigger that ends the transaction in the engine, as a full store does.
+      ['one that ends the transaction itself', "INSERT INTO t VALUES ('plein', '1')", /plein/],
+    ])('%s: nothing of it is kept, the statements after it do not run, and the database goes on', async (_cas, fautif, erreur) => {
+      await db.execute("INSERT INTO t VALUES ('kept', 'old')");
+      await db.execute('CREATE TABLE u (k TEXT)');
+      await db.execute("CREATE TRIGGER plein BEFORE INSERT ON t WHEN NEW.k = 'plein' BEGIN SELECT RAISE(ROLLBACK, 'plein'); END");
+      await expect(
+        db.batch([
+          { sql: 'DELETE FROM t', params: [] },
+          { sql: "INSERT INTO u VALUES ('avant')", params: [] },
+          { sql: fautif, params: [] },
+          { sql: "INSERT INTO u VALUES ('apres')", params: [] },
+        ]),
+      ).rejects.toThrow(erreur);
+      expect(await db.execute('SELECT k, v FROM t')).toEqual([{ k: 'kept', v: 'old' }]);
+      expect(await db.execute('SELECT k FROM u')).toEqual([]);
+      await db.batch([{ sql: "INSERT INTO u VALUES ('ensuite')", params: [] }]);
+      expect(await db.execute('SELECT k FROM u')).toEqual([{ k: 'ensuite' }]);
+    });
+
+    it('issued while a transaction runs, waits until that one has committed', async () => {
+      let lacher: () => void = () => undefined;
+      const retenue = new Promise<void>((resolve) => (lacher = resolve));
+      const tx = db.transaction(async (t) => {
+        await t.execute("INSERT INTO t VALUES ('a', '1')");
+        await retenue;
+        await t.execute("UPDATE t SET v = '2' WHERE k = 'a'");
+      });
+      const lot = db.batch([{ sql: "SELECT v FROM t WHERE k = 'a'", params: [] }]);
+      lacher();
+      await tx;
+      expect(await lot).toEqual([[{ v: '2' }]]);
+    });
+  });
 });
