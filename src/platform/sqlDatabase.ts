@@ -85,35 +85,31 @@ export class SerialSqlDatabase implements SqlDatabase {
     this.backend = backend;
   }
 
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (this.held === null) return this.backend.run(sql, params);
+  /** Runs `run` now, or, while a transaction runs, once it has ended (in issue order). */
+  private aSonTour<T>(run: () => Promise<T>): Promise<T> {
+    if (this.held === null) return run();
     const held = this.held;
-    return new Promise<SqlRow[]>((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       held.push(() => {
-        this.execute(sql, params).then(resolve, reject);
+        this.aSonTour(run).then(resolve, reject);
       });
     });
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.aSonTour(() => this.backend.run(sql, params));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    if (this.held === null) return this.backend.runBatch(statements);
-    const held = this.held;
-    return new Promise<SqlRow[][]>((resolve, reject) => {
-      held.push(() => {
-        this.batch(statements).then(resolve, reject);
-      });
-    });
+    return this.aSonTour(() => this.backend.runBatch(statements));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.held !== null) {
-      const held = this.held;
-      return new Promise<T>((resolve, reject) => {
-        held.push(() => {
-          this.transaction(fn).then(resolve, reject);
-        });
-      });
-    }
+    return this.aSonTour(() => this.enTransaction(fn));
+  }
+
+  /** The transaction itself, started while no other runs: it holds back everything issued until it ends. */
+  private enTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     const waiting: Array<() => void> = [];
     this.held = waiting;
     let open = true;
