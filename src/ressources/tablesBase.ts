@@ -18,7 +18,7 @@ const SCHEMA: ReadonlyArray<readonly [string, string]> = [
   [TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
 ];
 
-export const UPSERT_KEYVALUE = `INSERT INTO ${TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+const UPSERT_KEYVALUE = `INSERT INTO ${TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
 const UPSERT_CARTE = `INSERT OR REPLACE INTO ${TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`;
 const UPSERT_LOG = `INSERT OR REPLACE INTO ${TABLE_LOG} (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)`;
 

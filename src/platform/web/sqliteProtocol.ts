@@ -3,7 +3,7 @@ import type { SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../sqlDat
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
-  | { id: number; kind: 'batch'; statements: SqlStatement[] }
+  | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; kind: 'close' }
   | { id: number; kind: 'files' }
   | { id: number; kind: 'setAside'; name: string }

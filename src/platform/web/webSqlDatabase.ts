@@ -44,8 +44,7 @@ export class SqliteWorkerClient {
   }
 
   runBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    const copie = statements.map(({ sql, params }) => ({ sql, params: [...params] }));
-    return this.request({ kind: 'batch', statements: copie }).then((r) => r.batch ?? []);
+    return this.request({ kind: 'batch', statements }).then((r) => r.batch ?? []);
   }
 }
 
