@@ -5,7 +5,8 @@ import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlRow, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
+import { type ComptePlage, compterLogsParPlages as compterPlages } from './comptesJournal';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
@@ -23,16 +24,8 @@ import {
   VERSION_SCHEMA,
 } from './tablesBase';
 
+export type { ComptePlage } from './comptesJournal';
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
-
-/** The entries of one stretch of the log by maturity of the entry. */
-export interface ComptePlage {
-  jour: number;
-  nouveau: number;
-  erreur: number;
-  recent: number;
-  ancien: number;
-}
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
 export class DBManager implements Stockage {
@@ -179,7 +172,11 @@ export class DBManager implements Stockage {
   }
 
   private async _addKeyValue(key: string, value: string): Promise<void> {
-    const { sql, params } = ligneKeyValue(key, value);
+    await this._ecrire(ligneKeyValue(key, value));
+  }
+
+  /** One row's write, issued at once. */
+  private async _ecrire({ sql, params }: SqlStatement): Promise<void> {
     await this._database.execute(sql, params);
   }
 
@@ -225,8 +222,7 @@ export class DBManager implements Stockage {
 
   /** The card's row written as it is, issued at once. */
   async ecrireCarte(row: CarteRow): Promise<void> {
-    const { sql, params } = ligneCarte(row);
-    await this._database.execute(sql, params);
+    await this._ecrire(ligneCarte(row));
   }
 
   async addLogActivite(log: LogActivite): Promise<void> {
@@ -235,8 +231,7 @@ export class DBManager implements Stockage {
 
   /** The log entry's row written as it is, issued at once. */
   async ecrireLog(row: LogActiviteRow): Promise<void> {
-    const { sql, params } = ligneLog(row);
-    await this._database.execute(sql, params);
+    await this._ecrire(ligneLog(row));
   }
 
   /**
@@ -273,29 +268,8 @@ export class DBManager implements Stockage {
     return { min: Number(row.min), max: Number(row.max) };
   }
 
-  /**
-   * The log counted where it lies, without reading it entry by entry: for each stretch of time (a
-   * local day, or part of one), the number of its entries of each maturity, as `LogActivite.getMaturite`
-   * gives it. Each stretch is a range of the primary key, so nothing is sorted.
-   */
+  /** The log's entries counted by stretch of time and by maturity (`comptesJournal.ts`). */
   async compterLogsParPlages(plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
-    const jour = UN_JOUR_MS;
-    const intervalle = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';
-    // An interval of whole days truncated: under 1 is erreur, under nbJourAncienne recent, else ancien.
-    // Two counts share one sum each, in fields of 2^26, exact well within a double.
-    const nouveauErreur = `sum(CASE WHEN activite IS 'apprentissage' THEN 1 WHEN activite IS 'oubli' OR ${intervalle} < ${jour} THEN ${2 ** 26} ELSE 0 END)`;
-    const recent = `sum(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${intervalle} >= ${jour} AND ${intervalle} < ${jour * Math.trunc(nbJourAncienne)})`;
-    const rows = await this._database.execute(
-      `SELECT p.value ->> 2 AS jour, (SELECT count(*) || ' ' || coalesce(${nouveauErreur}, 0) || ' ' || coalesce(${recent}, 0)
-        FROM ${DBManager.TABLE_LOG} WHERE lastReviewAfter >= p.value ->> 0 AND lastReviewAfter < p.value ->> 1) AS compte
-      FROM json_each(?) p`,
-      [JSON.stringify(plages.map((p) => [p.debut, p.fin, p.jour]))],
-    );
-    return rows.map((r) => {
-      const [total, ne, rec] = String(r.compte).split(' ').map(Number);
-      const nouveau = ne % 2 ** 26;
-      const erreur = Math.floor(ne / 2 ** 26);
-      return { jour: Number(r.jour), nouveau, erreur, recent: rec, ancien: total - nouveau - erreur - rec };
-    });
+    return compterPlages(this._database, plages, nbJourAncienne);
   }
 }
