@@ -40,6 +40,15 @@ function masquer(page: Page): Promise<void> {
   });
 }
 
+/** The names of the events the outbox on the device holds, leaving out the ad manager's "erreur" ones. */
+function gardes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    JSON.parse(localStorage.getItem('analytics.boiteEnvoi') ?? '[]')
+      .map((e: { name: string }) => e.name)
+      .filter((n: string) => n !== 'erreur'),
+  );
+}
+
 // An event that misses a sending goes with the next one, at most 30 s later: polls wait for that.
 const LIVRAISON = { timeout: 35_000 };
 
@@ -86,12 +95,7 @@ describe('usage events reach the collector', { timeout: 120_000 }, () => {
     await expect.poll(() => c.etat.tentatives, LIVRAISON).toBeGreaterThan(0);
     // Studying goes on as usual.
     await answerAll(page, 1);
-    const gardes = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('analytics.boiteEnvoi') ?? '[]')
-        .map((e: { name: string }) => e.name)
-        .filter((n: string) => n !== 'erreur'),
-    );
-    expect(gardes).toEqual(['app_open', 'commencer_revision_event']);
+    expect(await gardes(page)).toEqual(['app_open', 'commencer_revision_event']);
 
     c.etat.joignable = true;
     await page.reload();
@@ -102,6 +106,7 @@ describe('usage events reach the collector', { timeout: 120_000 }, () => {
     const [premier, , second] = c.evenements();
     expect(premier.at).toBeLessThan(second.at);
     expect(new Set(c.evenements().map((e) => e.install)).size).toBe(1);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('analytics.boiteEnvoi'))).toBeNull();
+    // The delivered events leave the outbox; an ad's failure raised after that sending waits for the next one.
+    await expect.poll(() => gardes(page)).toEqual([]);
   });
 });
