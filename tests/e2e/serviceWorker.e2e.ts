@@ -89,10 +89,21 @@ describe('offline after the first visit', () => {
     await deckAffiche(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
+    // A phone with its network cut says so through navigator.onLine. Headless Chromium's offline
+    // emulation no longer does that in a new document (it stays true), so the pages say it here.
+    await context!.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     await context!.setOffline(true);
     await page.reload();
     await deckAffiche(page);
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The network is really cut: only the service worker's cache answers.
+    expect(
+      await page.evaluate(() =>
+        fetch('/api/health', { cache: 'no-store' }).then(
+          () => 'réponse',
+          () => 'aucune réponse',
+        ),
+      ),
+    ).toBe('aucune réponse');
     await page.getByTestId('carte-dessus').getByRole('button', { name: 'Masculin' }).waitFor();
     expect(await page.getByText(HORS_LIGNE).count()).toBe(0);
   }, 120_000);
