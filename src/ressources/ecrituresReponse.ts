@@ -45,11 +45,13 @@ export async function enregistrerReponse(db: SqlDatabase, ecritures: EcrituresRe
   if (log !== undefined) ecrits.push(ligneLog(log));
   if (carte !== undefined) ecrits.push(ligneCarte(carte));
   const lues = (await db.batch([...lectures, ...ecrits])).map((rows) => rows[0]);
-  const apresKeyValues = keyValues.length;
+  // Taken in the order the reads were made.
+  let i = 0;
+  const lue = () => lues[i++];
   return {
-    keyValues: keyValues.map(([key], i) => ({ cle: key, ligne: lues[i] })),
-    log: log === undefined ? undefined : { cle: log.lastReviewAfter, ligne: lues[apresKeyValues] },
-    carte: carte === undefined ? undefined : { cle: carte.mot, ligne: lues[apresKeyValues + (log === undefined ? 0 : 1)] },
+    keyValues: keyValues.map(([key]) => ({ cle: key, ligne: lue() })),
+    log: log === undefined ? undefined : { cle: log.lastReviewAfter, ligne: lue() },
+    carte: carte === undefined ? undefined : { cle: carte.mot, ligne: lue() },
   };
 }
 
