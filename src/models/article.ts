@@ -23,8 +23,13 @@ export function motAvecArticle(mot: string, genre: Genre, elide: boolean): strin
   return elide ? `l'${mot}` : `${article(genre, false)} ${mot}`;
 }
 
+/** The gender written out: "masculin", "féminin". */
+export function nomGenre(genre: Genre): string {
+  return genre === 'm' ? 'masculin' : 'féminin';
+}
+
 /** What the learner reads after an answer: the word with its article, and its gender written out when "l'" hides it. */
 export function annonceGenre(mot: string, genre: Genre, elide: boolean): string {
   const texte = motAvecArticle(mot, genre, elide);
-  return elide ? `${texte} — ${genre === 'm' ? 'masculin' : 'féminin'}` : texte;
+  return elide ? `${texte} — ${nomGenre(genre)}` : texte;
 }

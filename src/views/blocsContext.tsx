@@ -14,7 +14,7 @@ import {
 import { getStatDate, type SerieStatistique } from '../blocs/statistique';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
-import { annonceGenre } from '../models/article';
+import { annonceGenre, motAvecArticle, nomGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
 import type { Maturite } from '../models/maturite';
 import type { Mot } from '../models/mot';
@@ -60,6 +60,8 @@ export interface Lectures {
   statistiques(): Promise<SerieStatistique[]>;
   /** The word with its article, its gender written out after "l'": "le temps", "l'eau — féminin". */
   annonceGenre(mot: Mot): string;
+  /** The word with its article ("la chose", "l'eau"), and its gender written out where "l'" hides it ('' otherwise). */
+  formeArticle(mot: Mot): { texte: string; genreEcrit: string };
   /** Whether the device can say words in French: the speech controls show only then. */
   voixDisponible(): boolean;
   /** `f` hears when the French voice appears or goes; answers the function that stops it. */
@@ -123,6 +125,10 @@ export const lectures: Lectures = {
   },
   statistiques: getStatDate,
   annonceGenre: (mot) => annonceGenre(mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  formeArticle: (mot) => {
+    const elide = Elisions.elide(mot.mot);
+    return { texte: motAvecArticle(mot.mot, mot.genre, elide), genreEcrit: elide ? nomGenre(mot.genre) : '' };
+  },
   voixDisponible: () => platform('speech').disponible(),
   ecouterVoix: (f) => platform('speech').ecouter(f),
   prononcerApresReponse,

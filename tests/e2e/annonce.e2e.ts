@@ -27,9 +27,16 @@ const ATTENDU: Record<string, string> = {
 
 const annonce = (page: Page) => page.getByTestId('annonce-genre');
 const opacite = async (page: Page) => Number(await annonce(page).evaluate((e) => getComputedStyle(e).opacity));
+/** What the card of `mot` shows in place of its word, and its gender written out, if it does. */
+const face = (page: Page, mot: string) =>
+  page.evaluate((m) => {
+    const carte = document.querySelector(`[data-testid="carte-face"][data-mot="${m}"]`);
+    const texte = (id: string) => carte?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    return [texte('mot-carte'), texte('genre-ecrit')].filter((t) => t !== '').join(' — ');
+  }, mot);
 
 describe('the word with its article after each answer', () => {
-  it('right or wrong, the message area says the article and the word, then fades with the message', async () => {
+  it('the answered card shows its article; a wrong one keeps it until answered right; the line under the pile names the card it was', async () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
@@ -37,21 +44,46 @@ describe('the word with its article after each answer', () => {
     const vus: string[] = [];
     for (let k = 0; k < 10; k++) {
       const mot = await topWord(page);
+      expect(await face(page, mot)).toBe(mot);
       if (k % 2 === 0) {
-        // Wrong: read while the card shakes, and the card stays.
+        // Wrong: the card that stays shows the word with its article, as long as it is not answered right.
         await answerTop(page, false);
-        await expect.poll(() => annonce(page).textContent()).toBe(ATTENDU[mot] ?? `? ${mot}`);
+        expect(await face(page, mot)).toBe(ATTENDU[mot] ?? `? ${mot}`);
+        expect(await annonce(page).textContent()).toBe(ATTENDU[mot] ?? `? ${mot}`);
         expect(await opacite(page)).toBeGreaterThan(0);
         await deckIdle(page);
         expect(await topWord(page)).toBe(mot);
+        await page.waitForTimeout(300);
+        expect(await face(page, mot)).toBe(ATTENDU[mot] ?? `? ${mot}`);
       }
+      // Right: the card flies off with its article; the line that stays says it was the card before.
       await answerTop(page, true);
-      await expect.poll(() => annonce(page).textContent()).toBe(ATTENDU[mot] ?? `? ${mot}`);
+      expect(await face(page, mot)).toBe(ATTENDU[mot] ?? `? ${mot}`);
+      expect(await annonce(page).textContent()).toBe(`Carte précédente : ${ATTENDU[mot] ?? `? ${mot}`}`);
       vus.push(mot);
       await deckIdle(page);
     }
     expect(vus).toContain('homme');
     await expect.poll(() => opacite(page), { timeout: 5000 }).toBe(0);
     expect(await annonce(page).getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('a card missed, then answered right, comes back later today without its article', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    // Only one card left: missed, then right, it is put back and comes straight back on top.
+    const n = Number(await page.getByTestId('deck').getAttribute('data-nb-cartes'));
+    for (let k = 0; k < n - 1; k++) {
+      await answerTop(page, true);
+      await deckIdle(page);
+    }
+    const mot = await topWord(page);
+    await answerTop(page, false);
+    await deckIdle(page);
+    await answerTop(page, true);
+    await deckIdle(page);
+    expect(await topWord(page)).toBe(mot);
+    expect(await face(page, mot)).toBe(mot);
   });
 });

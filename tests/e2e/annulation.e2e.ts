@@ -140,3 +140,61 @@ describe('undo of the last answer', () => {
     expect((await query(page2, 'SELECT mot FROM logactivite')).map((l) => l.mot)).toContain(mot);
   });
 });
+
+describe('where the undo offer shows, and for how long', () => {
+  type Boite = { x: number; y: number; width: number; height: number };
+  const recouvre = (a: Boite, b: Boite) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  it.each([
+    [412, 915],
+    [360, 640],
+    [320, 568],
+  ])('at %i × %i it covers neither the app bar, the tab bar, the answer controls nor the message', async (width, height) => {
+    session = await openApp();
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    await waitDesk(page);
+    await answerTop(page, true);
+    await boutonAnnuler(page).waitFor();
+    await deckIdle(page);
+    const offre = (await page.getByTestId('annuler-reponse').boundingBox()) as Boite;
+    const autres: Record<string, Boite | null> = {
+      appBar: await page.locator('header').boundingBox(),
+      onglets: await page.getByRole('button', { name: /Révisions/ }).boundingBox(),
+      message: await page.getByTestId('message').evaluate((e) => {
+        // The message's row as drawn: its check mark and its text.
+        const r = [...e.children].map((c) => c.getBoundingClientRect()).filter((b) => b.width > 0);
+        const x = Math.min(...r.map((b) => b.x));
+        const y = Math.min(...r.map((b) => b.y));
+        return { x, y, width: Math.max(...r.map((b) => b.right)) - x, height: Math.max(...r.map((b) => b.bottom)) - y };
+      }),
+    };
+    for (const name of ['Masculin', 'Passer', 'Féminin'])
+      autres[name] = await page.getByTestId('carte-dessus').getByRole('button', { name }).boundingBox();
+    for (const [nom, boite] of Object.entries(autres)) {
+      expect(boite, nom).not.toBeNull();
+      expect(recouvre(offre, boite!), nom).toBe(false);
+    }
+    // Above the tab bar, inside the review area, and whole on the screen.
+    expect(offre.y + offre.height).toBeLessThanOrEqual(autres.onglets!.y);
+    expect(offre.x + offre.width).toBeLessThanOrEqual(width);
+  });
+
+  it('it ends five seconds after the answer, with a mouse resting on it and a finger held on it', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await answerTop(page, true);
+    await boutonAnnuler(page).waitFor();
+    const debut = Date.now();
+    const b = (await boutonAnnuler(page).boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }] });
+    await boutonAnnuler(page).waitFor({ state: 'detached', timeout: 9000 });
+    expect(Date.now() - debut).toBeLessThan(7000);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    // Nothing was undone: the answer is stored.
+    expect(await query(page, 'SELECT count(*) AS n FROM logactivite')).toEqual([{ n: 1 }]);
+  });
+});

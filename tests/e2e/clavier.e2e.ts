@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, deckIdle, genderOf, nbCartesAffiche, openApp, query, topWord, waitDesk } from './helpers';
+import { type AppSession, deckIdle, coup, genderOf, nbCartesAffiche, openApp, query, topWord, waitDesk } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -31,7 +31,7 @@ describe('the review deck with the keyboard alone', () => {
     // Skips: the top card goes to the back, by Space and by ↓.
     for (const touche of [' ', 'ArrowDown']) {
       const avant = await topWord(page);
-      await page.keyboard.press(touche);
+      await coup(page, () => page.keyboard.press(touche));
       await deckIdle(page);
       expect(await topWord(page)).not.toBe(avant);
       expect(await focus(page)).toEqual({ nom: `Voir la définition de ${await topWord(page)}`, surDessus: true });
@@ -48,12 +48,13 @@ describe('the review deck with the keyboard alone', () => {
 
     // A wrong answer keeps the card; then the whole deck answered right, one key a card.
     const faux = (await genderOf(page, mot)) === 'm' ? 'ArrowRight' : 'ArrowLeft';
-    await page.keyboard.press(faux);
+    await coup(page, () => page.keyboard.press(faux));
     await deckIdle(page);
     expect(await topWord(page)).toBe(mot);
     for (let k = 0; k < n; k++) {
       const dessus = await topWord(page);
-      await page.keyboard.press((await genderOf(page, dessus)) === 'm' ? 'ArrowLeft' : 'ArrowRight');
+      const touche = (await genderOf(page, dessus)) === 'm' ? 'ArrowLeft' : 'ArrowRight';
+      await coup(page, () => page.keyboard.press(touche));
       await deckIdle(page);
       if (k < n - 1) {
         const f = await focus(page);
@@ -95,7 +96,7 @@ describe('the review deck with the keyboard alone', () => {
     const mot = await topWord(page);
     const nom = controle === 'Passer' ? 'Passer' : (await genderOf(page, mot)) === 'm' ? 'Masculin' : 'Féminin';
     await page.getByTestId('carte-dessus').getByRole('button', { name: nom, exact: true }).focus();
-    await page.keyboard.press(touche);
+    await coup(page, () => page.keyboard.press(touche));
     await deckIdle(page);
     expect(await page.getByTestId('detail-page').count()).toBe(0);
     expect(await topWord(page)).not.toBe(mot);

@@ -104,27 +104,60 @@ export function genderOf(page: Page, mot: string): Promise<string> {
   return page.evaluate((m) => window.tessalin().DictionnaireMots.getInstance()!.getMot(m)!.genre, mot);
 }
 
-/** Waits until the answered card has left the screen, the deck has redrawn and its top card is answerable. */
+/**
+ * Waits until the deck has taken every event sent to it and rests (the answered card has left the
+ * screen and the deck has redrawn, or a wrong answer's card stays), and its top card is answerable.
+ * After an answer or a skip, wait for its drawing first (`coup`): before the deck has taken it, the
+ * deck at rest is the one before it.
+ */
 export async function deckIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const text = window.tessalin().DeckBloc.getInstance().state.toString();
+  await page.waitForFunction(async () => {
+    const deck = window.tessalin().DeckBloc.getInstance();
+    await deck.idle();
+    const text = deck.state.toString();
     return text.startsWith('DeckLoadedState') || text.startsWith('ErreurState');
   });
-  await page.evaluate(() => window.tessalin().DeckBloc.getInstance().idle());
   // The top card's controls turn on once it is drawn.
   await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('[data-testid="carte-dessus"] button[data-reponse]')?.disabled !== true);
 }
 
-/** Answers the top card, right or wrong, with its button; answers the word. */
+/** How many answers and skips the review screen has drawn (it publishes the count on the answer's line). */
+function coupsDessines(page: Page): Promise<number> {
+  return page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="annonce-genre"]')?.dataset.coups ?? -1));
+}
+
+/**
+ * Runs `geste` (a press, a key) on the top card, then waits until the review screen has drawn what
+ * that answer or skip shows: the card's article, the answer's line, the skip under way.
+ */
+export async function coup(page: Page, geste: () => Promise<unknown>): Promise<void> {
+  const avant = await coupsDessines(page);
+  await geste();
+  await page.waitForFunction((n) => {
+    const ligne = document.querySelector<HTMLElement>('[data-testid="annonce-genre"]');
+    // The last card gone, the end-of-day panel has replaced the pile, and with it the count.
+    if (ligne === null) return window.tessalin().DeckBloc.getInstance().state.toString().startsWith('DeckLoadedState');
+    return Number(ligne.dataset.coups) > n;
+  }, avant);
+}
+
+/** Answers the top card, right or wrong, with its button, and waits for the answer's drawing; answers the word. */
 export async function answerTop(page: Page, right: boolean): Promise<string> {
   const mot = await topWord(page);
   const genre = await genderOf(page, mot);
   const masculin = (genre === 'm') === right;
-  await page
-    .getByTestId('carte-dessus')
-    .getByRole('button', { name: masculin ? 'Masculin' : 'Féminin' })
-    .click();
+  await coup(page, () =>
+    page
+      .getByTestId('carte-dessus')
+      .getByRole('button', { name: masculin ? 'Masculin' : 'Féminin' })
+      .click(),
+  );
   return mot;
+}
+
+/** Skips the top card with its control, and waits for the skip's drawing. */
+export async function skipTop(page: Page): Promise<void> {
+  await coup(page, () => page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click());
 }
 
 /** Waits until the splash has handed over to the main screen. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carteLayout, MAX_IMAGES_AFFICHEES } from '../../src/views/revision/carteLayout';
-import { answerTop, type AppSession, deckIdle, openApp, query, waitDesk, waitReady } from './helpers';
+import { answerTop, type AppSession, deckIdle, openApp, query, skipTop, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -91,7 +91,7 @@ describe('the pile of cards', () => {
     const depart = await pile(page);
     expect(depart.length).toBe(dessinees);
     for (const etape of ['juste', 'faux', 'passer', 'juste'] as const) {
-      if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+      if (etape === 'passer') await skipTop(page);
       else await answerTop(page, etape === 'juste');
       await deckIdle(page);
       await page.waitForTimeout(100);
@@ -113,7 +113,7 @@ describe('the pile of cards', () => {
     await waitDesk(page);
     expect(await page.getByTestId('deck').getAttribute('data-nb-cartes')).toBe(String(n));
     for (const etape of ['début', 'juste', 'passer', 'faux', 'juste'] as const) {
-      if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+      if (etape === 'passer') await skipTop(page);
       else if (etape !== 'début') await answerTop(page, etape === 'juste');
       await deckIdle(page);
       await page.waitForTimeout(100);
@@ -133,7 +133,7 @@ describe('the pile of cards', () => {
     const { page } = session;
     await waitDesk(page);
     for (const etape of ['début', 'juste', 'passer', 'juste', 'faux', 'juste', 'passer'] as const) {
-      if (etape === 'passer') await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+      if (etape === 'passer') await skipTop(page);
       else if (etape !== 'début') await answerTop(page, etape === 'juste');
       await deckIdle(page);
       await page.waitForTimeout(pause);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, waitDesk, waitReady } from './helpers';
+import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, skipTop, waitDesk, waitReady } from './helpers';
 
 // Test builds start with ad loads failing (.env.test), so that no ad covers
 // the other tests' screens; these tests turn them on through the hooks.
@@ -70,7 +70,7 @@ describe('the TV and the interstitial', () => {
     // A wrong answer and a skip leave the count.
     await answerTop(page, false);
     await deckIdle(page);
-    await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+    await skipTop(page);
     await deckIdle(page);
     expect(await compteurTV(page)).toBe('30');
 

@@ -1,5 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerAll, answerTop, type AppSession, deckIdle, genderOf, nbCartesAffiche, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+import {
+  answerAll,
+  answerTop,
+  type AppSession,
+  deckIdle,
+  genderOf,
+  nbCartesAffiche,
+  openApp,
+  query,
+  skipTop,
+  topWord,
+  waitDesk,
+  waitReady,
+} from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -89,7 +102,7 @@ describe('review screen', () => {
     expect(await page.evaluate(() => (window as unknown as { vibrations: number[][] }).vibrations)).toEqual([[0, 100, 50, 100]]);
     expect(await badge(session, 'nb-cartes')).toBe('9');
 
-    await page.getByTestId('carte-dessus').getByRole('button', { name: 'Passer' }).click();
+    await skipTop(page);
     await deckIdle(page);
     expect(await topWord(page)).not.toBe(wrong);
     const order = await page.evaluate(() => {

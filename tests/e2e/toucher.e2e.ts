@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, deckIdle, genderOf, openApp, query, topWord, waitDesk } from './helpers';
+import { type AppSession, deckIdle, genderOf, coup, openApp, query, topWord, waitDesk } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -221,10 +221,10 @@ describe('a touch on the answer and skip controls', () => {
     await waitDesk(page);
     await espionner(page);
     const c = await centre(page, 'Féminin');
-    await page.mouse.click(c.x, c.y);
+    await coup(page, () => page.mouse.click(c.x, c.y));
     await deckIdle(page);
     await page.waitForTimeout(100);
-    await page.keyboard.press('ArrowLeft');
+    await coup(page, () => page.keyboard.press('ArrowLeft'));
     await deckIdle(page);
     const { envois } = await releve(page);
     expect(envois).toEqual([

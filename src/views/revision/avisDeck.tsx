@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Alert, Button, IconButton, Snackbar } from '@mui/material';
-import { memo } from 'react';
+import UndoIcon from '@mui/icons-material/Undo';
+import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
+import { memo, useEffect } from 'react';
 import type { EchecEnregistrement } from '../../blocs/deckBloc';
 
 // The review screen's notices: the undo offer, a failed write's message and the backup it offered.
@@ -11,31 +12,40 @@ const MESSAGES_ECHEC: Record<EchecEnregistrement, string> = {
   ecriture: "Erreur d'écriture sur l'appareil : la réponse n'a pas été enregistrée, réessayez",
 };
 
-const HAUT_CENTRE = { vertical: 'top', horizontal: 'center' } as const;
-// No click-away listener: a press elsewhere does not close the offer, and the listener would read
-// the page's size (a forced layout) at every touch and click, the answers' among them.
-const CONTENU_ANNULATION = {
-  content: { 'data-testid': 'annuler-reponse' } as object,
-  clickAwayListener: { mouseEvent: false, touchEvent: false } as const,
+/** The offer's place: the review area's bottom right corner, beside the answer's message (centred, at most
+ * about 200 wide), under the pile's answer controls, clear of the app bar and of the tab bar. */
+const COIN_ANNULATION: React.CSSProperties = { position: 'absolute', right: 2, bottom: 12, zIndex: 2 };
+const BOUTON_ANNULATION: React.CSSProperties = {
+  width: 50,
+  height: 50,
+  borderRadius: 25,
+  flexDirection: 'column',
+  background: 'rgb(50, 50, 50)',
+  color: 'white',
+  boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
 };
 
-/** The undo offer; drawn again only when it changes, not with every drawing of the pile. */
+/**
+ * The undo offer, for `duree` ms from when it shows, whatever the pointer does meanwhile (only
+ * "Annuler" itself ends it sooner); drawn again only when it changes, not with every drawing of the pile.
+ */
 export const AvisAnnulation = memo(function AvisAnnulation(p: { ouvert: boolean; duree: number; onFin: () => void; onAnnuler: () => void }) {
+  const { ouvert, duree, onFin } = p;
+  useEffect(() => {
+    if (!ouvert) return;
+    const fin = setTimeout(onFin, duree);
+    return () => clearTimeout(fin);
+  }, [ouvert, duree, onFin]);
+  if (!ouvert) return null;
   return (
-    <Snackbar
-      open={p.ouvert}
-      autoHideDuration={p.duree}
-      anchorOrigin={HAUT_CENTRE}
-      // A press elsewhere (the next card) does not take the offer away before its time.
-      onClose={(_e, raison) => raison !== 'clickaway' && p.onFin()}
-      message="Réponse donnée"
-      slotProps={CONTENU_ANNULATION}
-      action={
-        <Button color="inherit" size="small" onClick={p.onAnnuler}>
+    <div data-testid="annuler-reponse" role="status" aria-label="Réponse donnée" style={COIN_ANNULATION}>
+      <ButtonBase aria-label="Annuler" title="Annuler la réponse donnée" onClick={p.onAnnuler} style={BOUTON_ANNULATION}>
+        <UndoIcon fontSize="small" aria-hidden />
+        <span aria-hidden style={{ fontSize: 11, fontWeight: 500, lineHeight: 1.2 }}>
           Annuler
-        </Button>
-      }
-    />
+        </span>
+      </ButtonBase>
+    </div>
   );
 });
 

@@ -9,6 +9,7 @@ import { couleurGenre } from '../ui/couleursGenre';
 import { useAppuiAuLever } from '../ui/appuiAuLever';
 import { useOndeTactile } from '../ui/ondeTactile';
 import { maskStyle, TintedImage } from '../ui/tintedImage';
+import { useReponseCarte } from './messagesReponse';
 import { ShapesPainter } from './shapesPainter';
 
 // The answer controls draw their press ripple themselves (`useOndeTactile`): the same ripple, without a React drawing between the touch and its lift.
@@ -58,6 +59,29 @@ function BoutonPasser({ disabled, onPress }: { disabled: boolean; onPress: () =>
       <TintedImage asset="assets/icons/skip.png" color={gris3} height="100%" width="100%" />
       {onde.racine}
     </ButtonBase>
+  );
+}
+
+/**
+ * The card's word; once answered, until the card leaves, the word with its article, and its gender
+ * written out over the picture where "l'" hides it: the correction sits on the card it is about.
+ */
+function MotFace({ mot, W, color }: { mot: string; W: number; color: string }) {
+  const reponse = useReponseCarte(mot);
+  return (
+    <>
+      {reponse !== undefined && reponse.genreEcrit !== '' && (
+        <span
+          data-testid="genre-ecrit"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, textAlign: 'center', fontSize: 15, fontWeight: 500, color }}
+        >
+          {reponse.genreEcrit}
+        </span>
+      )}
+      <span data-testid="mot-carte" data-repondu={reponse !== undefined || undefined} style={{ color, fontSize: W / 13, lineHeight: 1.25 }}>
+        {reponse?.texte ?? mot}
+      </span>
+    </>
   );
 }
 
@@ -115,7 +139,7 @@ export function CardContent(props: {
               ...maskStyle(assetUrl(decoration.asset), decoration.couleur.toCss(), 'min(200px, 100%) auto'),
             }}
           />
-          <span style={{ color: gris3.toCss(), fontSize: W / 13, lineHeight: 1.25 }}>{carte.mot.mot}</span>
+          <MotFace mot={carte.mot.mot} W={W} color={gris3.toCss()} />
         </ButtonBase>
         <BoutonPrononcer mot={carte.mot} disabled={!actif} color={gris3.toCss()} style={{ position: 'absolute', top: 4, right: 4 }} />
         <div style={{ height: 10 }} />

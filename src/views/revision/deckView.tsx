@@ -4,7 +4,7 @@ import { AnnulerReponseEvent, type DeckEvent, type DeckState, type EchecEnregist
 import type { Carte } from '../../models/carte';
 import { DUREE_ANNULATION_MS } from '../../models/durees';
 import { globalParameters } from '../../ressources/globalParameters';
-import { useBlocs } from '../blocsContext';
+import { type Lectures, useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
 import { apresProchaineImage, FileApresImage } from '../ui/apresImage';
 import { assetUrl } from '../ui/assets';
@@ -18,7 +18,8 @@ import { useClavierDeck } from './clavierDeck';
 import { useFocusDeck } from './focusDeck';
 import { CARTES_EN_ENTIER, CARTES_SUIVIES, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
-import { FondusReponse, MessagesReponse, TextesReponse } from './messagesReponse';
+import { ContexteReponse, FondusReponse, MessagesReponse, type TexteReponse, TextesReponse } from './messagesReponse';
+import type { Mot } from '../../models/mot';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
 import { AUCUNE_CARTE, CartePile, useCartesDessous } from './pileCartes';
 
@@ -41,6 +42,16 @@ function useMotUneImagePlusTard(mot: string | undefined, enTransition: boolean):
     return apresProchaineImage(() => (enTransition ? startTransition(() => setSuivi(mot)) : setSuivi(mot)));
   }, [mot, suivi, enTransition]);
   return suivi;
+}
+
+/**
+ * What an answered card shows: its word with its article, at once, on its own face; the line under the
+ * pile outlives a card answered right, so it says which card it was.
+ */
+function texteCarteRepondue(lectures: Lectures, mot: Mot, juste: boolean): Partial<TexteReponse> {
+  const forme = lectures.formeArticle(mot);
+  const annonce = lectures.annonceGenre(mot);
+  return { motRepondu: mot.mot, avecArticle: forme.texte, genreEcrit: forme.genreEcrit, annonce: juste ? `Carte précédente : ${annonce}` : annonce };
 }
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
@@ -143,6 +154,9 @@ export function DeckView() {
       if (s.kind === 'DeckLoaded' && apresReponse && focusDeck.suivre()) focusDemande.current = true;
       precedent = s.kind;
       if (s.kind === 'DeckLoaded' && s.echec !== undefined) setEchec(s.echec);
+      // The answered card has left (or the deck was read again): no card shows its article any more,
+      // not even that one when it comes back on top.
+      if (s.kind === 'DeckLoaded' && textes.lire().motRepondu !== undefined) textes.changer({ motRepondu: undefined });
       if (s.kind === 'BonneReponse' || s.kind === 'Erreur') {
         apresImage.ajouter(() => {
           setOffreGardee(false);
@@ -155,8 +169,11 @@ export function DeckView() {
         // The answer's lines come in the frame after the one where the card starts to move: drawing
         // them in the press's own task held that first frame back (at 4× CPU, by about 10 ms).
         apresImage.ajouter(() => {
-          const annonce = carte !== undefined ? lectures.annonceGenre(carte.mot) : textes.lire().annonce;
-          textes.changer({ annonce, ...(delais !== undefined ? { delaisRevision: delais } : {}) });
+          textes.changer({
+            n: textes.lire().n + 1,
+            ...(delais !== undefined ? { delaisRevision: delais } : {}),
+            ...(carte !== undefined ? texteCarteRepondue(lectures, carte.mot, delais !== undefined) : {}),
+          });
           fondus.demarrer(performance.now(), duration(2000, facteurTemps), delais !== undefined);
         });
       }
@@ -165,6 +182,7 @@ export function DeckView() {
         apresImage.ajouter(() => {
           setOffreGardee(false);
           setAnnulable((k) => -Math.abs(k));
+          textes.changer({ n: textes.lire().n + 1 });
         });
       }
     });
@@ -215,8 +233,9 @@ export function DeckView() {
     focusDemande.current = true;
     // The answer's message and word go at once.
     fondus.arreter();
+    textes.changer({ motRepondu: undefined });
     deckBloc.add(new AnnulerReponseEvent());
-  }, [fermerAnnulation, offreGardee, actions, deckBloc, fondus]);
+  }, [fermerAnnulation, offreGardee, actions, deckBloc, fondus, textes]);
 
   const fermerEchec = useCallback(() => setEchec(undefined), []);
   const sauvegarder = useCallback(() => {
@@ -278,7 +297,7 @@ export function DeckView() {
   }
   return (
     <div ref={pileRef} className={CLASSE_PILE} data-testid="deck" data-nb-cartes={n} style={area}>
-      {views}
+      <ContexteReponse.Provider value={textes}>{views}</ContexteReponse.Provider>
       {/* After the cards: they are ranked among the first children. */}
       <style>{stylePile(W, n, n - premiere)}</style>
       {avisEchec}

@@ -1,5 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { createRef, memo, type RefObject, useSyncExternalStore } from 'react';
+import { createContext, createRef, memo, type RefObject, useContext, useSyncExternalStore } from 'react';
 import { cssCurves } from '../ui/animationClock';
 
 const WHITE = 'white';
@@ -59,18 +59,29 @@ export class FondusReponse {
   }
 }
 
-/** What the answer's two lines say: the word with its article, and where a right answer filed the card. */
+/** What an answer shows: the answered card's word with its article, the line under the pile, where a right answer filed the card. */
 export interface TexteReponse {
+  /** The line under the pile: after a right answer it outlives the card, so it says which card it was. */
   readonly annonce: string;
   readonly delaisRevision: number;
+  /** How many answers and skips have been drawn: published on the line, so that a reader can wait for the one it gave. */
+  readonly n: number;
+  /** The card showing its article: the one just answered, until it is put away, skipped or taken back. */
+  readonly motRepondu: string | undefined;
+  /** What that card shows in place of its word: "la chose", "l'eau". */
+  readonly avecArticle: string;
+  /** Its gender written out, where "l'" hides it ("féminin"); '' otherwise. */
+  readonly genreEcrit: string;
 }
+
+const AUCUNE_REPONSE: TexteReponse = { annonce: '', delaisRevision: 0, n: 0, motRepondu: undefined, avecArticle: '', genreEcrit: '' };
 
 /**
  * The answer's texts, kept by the deck view and drawn by `MessagesReponse` alone:
  * a press redraws these two lines, not the pile.
  */
 export class TextesReponse {
-  private texte: TexteReponse = { annonce: '', delaisRevision: 0 };
+  private texte: TexteReponse = AUCUNE_REPONSE;
   private readonly abonnes = new Set<() => void>();
 
   readonly lire = (): TexteReponse => this.texte;
@@ -86,6 +97,22 @@ export class TextesReponse {
   }
 }
 
+/** The review screen's answer texts, for the faces of its cards. */
+export const ContexteReponse = createContext<TextesReponse | null>(null);
+
+const sansAbonnement = () => () => undefined;
+const aucune = () => AUCUNE_REPONSE;
+
+/**
+ * What an answered card shows in place of its word until it leaves: the word with its article, and
+ * its gender written out where "l'" hides it. Any other card, or a face outside the review pile, shows its word.
+ */
+export function useReponseCarte(mot: string): { texte: string; genreEcrit: string } | undefined {
+  const textes = useContext(ContexteReponse);
+  const t = useSyncExternalStore(textes?.ecouter ?? sansAbonnement, textes?.lire ?? aucune);
+  return t.motRepondu === mot ? { texte: t.avecArticle, genreEcrit: t.genreEcrit } : undefined;
+}
+
 /** The answered word with its article and the right answer's message, both faded by the deck view. */
 export const MessagesReponse = memo(function MessagesReponse({
   textes,
@@ -96,12 +123,13 @@ export const MessagesReponse = memo(function MessagesReponse({
   annonceRef: RefObject<HTMLDivElement | null>;
   messageRef: RefObject<HTMLDivElement | null>;
 }) {
-  const { annonce, delaisRevision } = useSyncExternalStore(textes.ecouter, textes.lire);
+  const { annonce, delaisRevision, n } = useSyncExternalStore(textes.ecouter, textes.lire);
   return (
     <>
       <div
         ref={annonceRef}
         data-testid="annonce-genre"
+        data-coups={n}
         aria-live="polite"
         style={{
           position: 'absolute',
