@@ -37,7 +37,7 @@ describe('word detail page', () => {
     await openDetail(session);
     const detail = page.getByTestId('detail-page');
     await detail.getByTestId('sens').first().waitFor();
-    expect(await detail.getByTestId('detail-mot').textContent()).toBe('maison');
+    expect(await detail.getByTestId('detail-mot').textContent()).toBe('la maison');
     const sens = await detail.getByTestId('sens').allTextContents();
     expect(sens.length).toBeGreaterThanOrEqual(2);
     expect(sens[0]).toMatch(/^1 - /);
@@ -82,6 +82,34 @@ describe('word detail page', () => {
     // The cache file is written in the background, right after the senses arrive.
     await expect.poll(() => page.evaluate(() => window.tessalin().documentExists('wiktionary/maison.txt'))).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('word detail page without network', () => {
+  /** The page's browser reports itself offline, or online again, as a phone's does when its network goes or comes. */
+  const reseau = (s: AppSession, enLigne: boolean) =>
+    s.page.evaluate((oui) => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => oui });
+      window.dispatchEvent(new Event(oui ? 'online' : 'offline'));
+    }, enLigne);
+
+  it.each([
+    ['the network comes back', (s: AppSession) => reseau(s, true)],
+    ['"Réessayer" is pressed', (s: AppSession) => s.page.getByTestId('detail-page').getByRole('button', { name: 'Réessayer' }).click()],
+  ])('says why there is no definition, keeps the word with its article, and shows the senses once %s', async (_, revenir) => {
+    dico.setOffline(true);
+    session = await deckMaison();
+    const { page } = session;
+    await reseau(session, false);
+    await openDetail(session);
+    const detail = page.getByTestId('detail-page');
+    await detail.getByText("Pas de connexion : la définition s'affichera quand le réseau reviendra.").waitFor();
+    expect(await detail.getByTestId('detail-mot').textContent()).toBe('la maison');
+    expect(await detail.getByRole('button', { name: 'Réessayer' }).isVisible()).toBe(true);
+    dico.setOffline(false);
+    await revenir(session);
+    await detail.getByTestId('sens').first().waitFor();
+    expect(await detail.getByTestId('definition-echec').count()).toBe(0);
   });
 });
 

@@ -56,6 +56,8 @@ describe('vocabulary screens', () => {
     await liste.getByText('Vocabulaire > Niveau 1').waitFor();
     const mots = liste.getByTestId('mot-corpus');
     expect(await mots.count()).toBe(5);
+    // Each noun with its article, its gender written out after "l'".
+    for (const texte of await mots.allTextContents()) expect(texte).toMatch(/^(le |la )[^ ]+$|^l'[^ ]+ — (masculin|féminin)$/);
     expect(await liste.locator(`[data-mot="${appris}"]`).getAttribute('data-couleur')).toBe('#99D9FF');
     const autre = await mots.nth(4).getAttribute('data-mot');
     if (autre !== appris) expect(await mots.nth(4).getAttribute('data-couleur')).toBe('#CCCA62');

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,7 @@ import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
 import { useBackClose } from '../ui/backClose';
 import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import type { PageStack } from '../ui/pageStack';
+import { MotArticle } from '../ui/motArticle';
 import { maskStyle } from '../ui/tintedImage';
 import { SensView } from './sensView';
 import './detail.css';
@@ -90,7 +92,7 @@ function useOpening(): { width: number; height: number } {
 /** The expanded picture bar that collapses to a pinned tool bar as the page scrolls, its picture moving at half speed. */
 function CollapsingBar(props: {
   scrollRef: RefObject<HTMLDivElement | null>;
-  titre: string;
+  titre: ReactNode;
   fond: ReactNode;
   leading: ReactNode;
   action: ReactNode;
@@ -145,6 +147,23 @@ function CollapsingBar(props: {
   );
 }
 
+/** Why the senses are not there, and the way to ask for them again. */
+function EchecDefinition({ onReessayer }: { onReessayer: () => void }) {
+  const horsLigne = typeof navigator !== 'undefined' && !navigator.onLine;
+  return (
+    <Box data-testid="definition-echec" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '8px' }}>
+      <Typography variant="body2">
+        {horsLigne
+          ? "Pas de connexion : la définition s'affichera quand le réseau reviendra."
+          : 'Définition indisponible : le dictionnaire en ligne ne répond pas.'}
+      </Typography>
+      <Button variant="outlined" size="small" onClick={onReessayer}>
+        Réessayer
+      </Button>
+    </Box>
+  );
+}
+
 /** A card's word full screen: its picture, and its senses from the online dictionary. */
 export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
   const { width, height } = useOpening();
@@ -157,19 +176,28 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
   });
   const fade = !viewTransitions();
 
+  // A load that failed (no network, the dictionary unreachable) says why and is offered again.
+  const [echec, setEchec] = useState(false);
+  const [essai, setEssai] = useState(0);
   useEffect(() => {
-    // Not awaited; a failure leaves "Définition indisponible". Senses that arrive after the
-    // opening animation are drawn when the load ends, so a slow answer still shows.
+    // Not awaited. Senses that arrive after the opening animation are drawn when the load ends,
+    // so a slow answer still shows.
     let mounted = true;
-    loadDefinition(carte.definition)
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted) redraw();
-      });
+    loadDefinition(carte.definition).then(
+      () => mounted && (setEchec(false), redraw()),
+      () => mounted && setEchec(true),
+    );
     return () => {
       mounted = false;
     };
-  }, [carte]);
+  }, [carte, essai]);
+  // Once the network is back, the senses come by themselves.
+  useEffect(() => {
+    if (!echec) return;
+    const reessayer = () => setEssai((k) => k + 1);
+    window.addEventListener('online', reessayer);
+    return () => window.removeEventListener('online', reessayer);
+  }, [echec]);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -213,7 +241,7 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
       <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <CollapsingBar
           scrollRef={scrollRef}
-          titre={carte.mot.mot}
+          titre={<MotArticle mot={carte.mot} />}
           fond={
             <Silhouette
               url={imageUrl(image.asset)}
@@ -246,7 +274,13 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
           }
         />
         <Box data-testid="detail-definition" sx={{ bgcolor: '#fff', p: '15px', textAlign: 'start' }}>
-          {sensViews.length === 0 ? <Typography variant="body2">Définition indisponible</Typography> : sensViews}
+          {sensViews.length > 0 ? (
+            sensViews
+          ) : echec ? (
+            <EchecDefinition onReessayer={() => setEssai((k) => k + 1)} />
+          ) : (
+            <Typography variant="body2">Définition indisponible</Typography>
+          )}
         </Box>
       </Box>
     </Box>

@@ -8,6 +8,7 @@ import { Maturite } from '../../models/maturite';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { coinMaturite } from '../revision/shapesPainter';
+import { MotArticle } from '../ui/motArticle';
 
 // A row: 16 px of padding around one line of 15 px text (line height 1.5), and
 // 4 px between rows, as the rows had when each was laid out in the flow.
@@ -85,7 +86,7 @@ export function CorpusView({ corpus, onClose }: { corpus: Corpus; onClose: () =>
               >
                 <div data-testid="mot-corpus" data-mot={mot.mot} data-couleur={couleur.toHex()} style={{ ...styleLigne, background: gris1.toCss() }}>
                   <div aria-hidden style={{ ...styleCoin, background: couleur.toCss() }} />
-                  {mot.mot}
+                  <MotArticle mot={mot} />
                 </div>
               </div>
             );

@@ -1,0 +1,17 @@
+import type { Mot } from '../../models/mot';
+import { useBlocs } from '../blocsContext';
+
+/**
+ * A noun as the learner should learn it: with its article ("la chose"), and its gender written out
+ * where "l'" hides it ("l'eau — féminin", the gender smaller).
+ */
+export function MotArticle({ mot }: { mot: Mot }) {
+  const { lectures } = useBlocs();
+  const { texte, genreEcrit } = lectures.formeArticle(mot);
+  return (
+    <>
+      {texte}
+      {genreEcrit !== '' && <span style={{ fontSize: '0.8em', opacity: 0.85 }}>{` — ${genreEcrit}`}</span>}
+    </>
+  );
+}
