@@ -71,10 +71,10 @@ const ICONS = {
       `<circle cx="16.5" cy="12.5" r="2.6" fill="#fff"/><circle cx="16.5" cy="12.5" r="1.7" fill="#000"/>` +
       fill('M15 14.6l-1 5.4 2.5-1.4 2.5 1.4-1-5.4z'),
   ),
-  // Material "lock_open"
+  // Material "lock_outline": a closed padlock, what a theme shows until it is unlocked
   'unlock.png': svg24(
     fill(
-      'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6h1.9c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm0 12H6V10h12v10z',
+      'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zM8.9 6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2H8.9V6zM18 20H6V10h12v10z',
     ),
   ),
   // a stack of coins beside a standing coin
