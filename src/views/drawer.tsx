@@ -17,6 +17,7 @@ import { ecouterInstallation, installationProposee, installer } from './horsLign
 import { assetUrl } from './ui/assets';
 import { useVoixDisponible } from './ui/boutonPrononcer';
 import { usePersistance } from './ui/persistance';
+import { TintedImage } from './ui/tintedImage';
 
 function Entree(props: { titre: string; icone: ReactNode; onClick: () => void }) {
   return (
@@ -131,11 +132,11 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
           />
           <Entree
             titre="Importer"
-            icone={<img src={assetUrl('assets/icons/import.png')} alt="" style={{ height: 28 }} />}
+            icone={<TintedImage asset="assets/icons/import.png" color={gris3} width={28} height={28} />}
             onClick={() => importerDepuisMenu(actions, props.onClose)}
           />
           <Entree
-            titre="Restaurer une sauvegarde automatique"
+            titre="Restaurer une copie"
             icone={<SettingsBackupRestoreIcon style={icone} />}
             onClick={() => {
               props.onClose();
@@ -154,7 +155,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
           <div style={{ flex: 1 }} />
           <Entree
             titre="Contact"
-            icone={<img src={assetUrl('assets/icons/idea.png')} alt="" style={{ width: 28 }} />}
+            icone={<TintedImage asset="assets/icons/idea.png" color={gris3} width={28} height={28} />}
             onClick={() => sendIdea(actions)}
           />
         </List>

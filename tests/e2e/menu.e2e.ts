@@ -62,7 +62,7 @@ describe('the side menu', () => {
   it('lists its entries in order, the day shifts only in debug mode, with the offset each would set, and "Contact" at the bottom', async () => {
     const { page } = await ouvrir();
     await ouvrirMenu(page);
-    expect(await entrees(page)).toEqual(['Paramètres', 'Sauvegarder', 'Importer', 'Restaurer une sauvegarde automatique', 'Contact']);
+    expect(await entrees(page)).toEqual(['Paramètres', 'Sauvegarder', 'Importer', 'Restaurer une copie', 'Contact']);
     expect(await menu(page).getByRole('separator').count()).toBe(0);
     const bas = async (nom: string) => {
       const b = await menu(page).getByRole('button', { name: nom }).boundingBox();
@@ -70,7 +70,33 @@ describe('the side menu', () => {
     };
     const papier = await menu(page).boundingBox();
     expect((papier?.y ?? 0) + (papier?.height ?? 0) - (await bas('Contact'))).toBeLessThan(20);
-    expect(await bas('Contact')).toBeGreaterThan((await bas('Restaurer une sauvegarde automatique')) + 200);
+    expect(await bas('Contact')).toBeGreaterThan((await bas('Restaurer une copie')) + 200);
+    // Each title on one line; every icon in the menu's grey.
+    const lignes = await menu(page)
+      .locator('.MuiListItemText-primary')
+      .evaluateAll((els) =>
+        els.map((e) => [e.textContent, Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))]),
+      );
+    for (const [titre, n] of lignes) expect(n, String(titre)).toBe(1);
+    const teintes = await menu(page)
+      .locator('.MuiListItemIcon-root > *')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const s = getComputedStyle(e);
+          // An icon of the toolkit takes the text colour, a picture of ours is a mask over its background.
+          return e.tagName.toLowerCase() === 'svg' ? s.color : e.tagName.toLowerCase() === 'img' ? 'image brute' : s.backgroundColor;
+        }),
+      );
+    const gris3 = await page.evaluate(() => {
+      const e = document.createElement('div');
+      e.style.color = window.tessalin().globalParameters.gris3.toCss();
+      document.body.append(e);
+      const c = getComputedStyle(e).color;
+      e.remove();
+      return c;
+    });
+    expect(teintes.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(teintes)).toEqual(new Set([gris3]));
     await fermerMenu(page);
 
     await page.evaluate(() => (window.tessalin().globalParameters.debug = true));
@@ -79,7 +105,7 @@ describe('the side menu', () => {
       'Paramètres',
       'Sauvegarder',
       'Importer',
-      'Restaurer une sauvegarde automatique',
+      'Restaurer une copie',
       'Jour suivant: =>1',
       'Jour Précédent: =>-1',
       'Contact',

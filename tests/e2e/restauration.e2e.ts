@@ -126,7 +126,7 @@ describe('restoring an automatic backup from the side menu', () => {
     expect(await nbCartesAffiche(page)).toBe(String(deckSauvegarde.length - 2));
 
     await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Restaurer une sauvegarde automatique' }).click();
+    await page.getByRole('button', { name: 'Restaurer une copie' }).click();
     const dialogue = page.getByRole('dialog', { name: 'Restaurer une sauvegarde automatique' });
     const choix = dialogue.getByRole('list', { name: 'Sauvegardes automatiques' }).getByRole('button');
     await choix.first().waitFor();
@@ -153,7 +153,7 @@ describe('restoring an automatic backup from the side menu', () => {
     session = await openApp();
     const { page } = session;
     await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Restaurer une sauvegarde automatique' }).click();
+    await page.getByRole('button', { name: 'Restaurer une copie' }).click();
     const dialogue = page.getByRole('dialog', { name: 'Restaurer une sauvegarde automatique' });
     await dialogue.getByText("Aucune sauvegarde automatique pour l'instant.").waitFor();
     await dialogue.getByRole('button', { name: 'Fermer' }).click();
