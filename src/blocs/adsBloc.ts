@@ -31,6 +31,9 @@ export const HOTE_JOIGNABILITE = 'fr.wiktionary.org';
 export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
   private static _INSTANCE: AdsBloc | undefined;
 
+  /** The count before the last right answer, while nothing else has changed it since. */
+  private _avantDecompte: number | undefined;
+
   private constructor() {
     super(new AdsLoadingState());
   }
@@ -63,7 +66,14 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
   }
 
   protected async mapEventToState(event: AdsEvent, emit: (state: AdsState) => void): Promise<void> {
+    // Only the count the last right answer lowered can be given back.
+    const avantDecompte = this._avantDecompte;
+    if (event.kind !== 'ShowInterstitial') this._avantDecompte = undefined;
     switch (event.kind) {
+      case 'RetablirCompteur':
+        // With the TV opening, the ad goes on; its close starts the count again.
+        if (avantDecompte !== undefined && this.state.kind === 'AdsLoaded') emit(new AdsLoadedState(avantDecompte));
+        return;
       case 'ChargementAds':
         await this._mapChargementToState(emit);
         return;
@@ -107,6 +117,7 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
     if (!estPubChargee(state)) return;
     // Not bounded below: answers while the TV is open go on counting until it closes.
     const n = state.cartesAvantPub - 1;
+    this._avantDecompte = state.cartesAvantPub;
     if (n !== 0) {
       emit(new AdsLoadedState(n));
       return;

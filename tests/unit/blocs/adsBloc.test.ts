@@ -7,6 +7,7 @@ import {
   DecrementerCompteurEvent,
   FermerTVEvent,
   HOTE_JOIGNABILITE,
+  RetablirCompteurEvent,
   ShowInterstitialEvent,
 } from '../../../src/blocs/adsBloc';
 import { rewardedVideoLoaded, sendToAds, showRewardedVideoAd } from '../../../src/blocs/adsLink';
@@ -175,6 +176,40 @@ describe('ad machine: counting right answers down', () => {
       expect(texte(bloc.state)).toBe(avant);
       expect(ads.interstitials).toHaveLength(0);
     });
+});
+
+describe('ad machine: a right answer taken back', () => {
+  type Pas = (bloc: AdsBloc) => Promise<void>;
+  const decompte: Pas = (bloc) => decrementer(bloc, 1);
+  const retablir: Pas = (bloc) => envoyer(bloc, new RetablirCompteurEvent());
+  const cas: ReadonlyArray<readonly [string, Parameters<typeof amenerA>[0], boolean, readonly Pas[], string]> = [
+    ['one answer and its undo', 'AdsLoaded(12)', true, [decompte, retablir], 'AdsLoadedState(12)'],
+    ['answer, undo, answer again: one step in all', 'AdsLoaded(12)', true, [decompte, retablir, decompte], 'AdsLoadedState(11)'],
+    ['two answers, the last undone', 'AdsLoaded(12)', true, [decompte, decompte, retablir], 'AdsLoadedState(11)'],
+    ['a second undo gives nothing more', 'AdsLoaded(12)', true, [decompte, retablir, retablir], 'AdsLoadedState(12)'],
+    ['the 30th answer with no interstitial, undone: 1 again', 'AdsLoaded(1)', false, [decompte, retablir], 'AdsLoadedState(1)'],
+    ['the 30th answer opening the TV: the ad goes on', 'AdsLoaded(1)', true, [decompte, retablir], 'OuvrirTVState(0)'],
+    ['an undo after the ad closed', 'AdsLoaded(1)', true, [decompte, (b) => envoyer(b, new FermerTVEvent()), retablir], 'AdsLoadedState(30)'],
+    ['an undo after a new network check', 'AdsLoaded(12)', true, [decompte, (b) => envoyer(b, new ChargementAdsEvent()), retablir], 'AdsLoadedState(30)'],
+  ];
+  it.each(cas)('%s', async (_nom, depart, charge, pas, attendu) => {
+    const bloc = await amenerA(depart);
+    ads.current.loaded = charge;
+    for (const p of pas) await p(bloc);
+    expect(texte(bloc.state)).toBe(attendu);
+  });
+
+  it('in AdsLoading and AdsReseauIndisponible an undo changes nothing', async () => {
+    for (const depart of ['AdsLoading', 'AdsReseauIndisponible'] as const) {
+      resetEngine();
+      setupTestPlatform();
+      installer();
+      const bloc = await amenerA(depart);
+      const vus = suivre(bloc, texte);
+      await envoyer(bloc, new DecrementerCompteurEvent(), new RetablirCompteurEvent());
+      expect(vus).toEqual([]);
+    }
+  });
 });
 
 describe('ad machine: the interstitial', () => {
