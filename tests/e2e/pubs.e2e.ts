@@ -132,6 +132,36 @@ describe('the TV and the interstitial', () => {
   });
 });
 
+describe('the TV panel closed by the back action during its fade', () => {
+  it('ends as after the ad: the TV at 30, no ad over the screen, the next interstitial loaded, the next right answer 29', async () => {
+    session = await avecCartes(3);
+    const { page } = session;
+    await pubsChargees(page);
+    await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().isInterstitialLoaded());
+    await page.evaluate(async () => {
+      const bloc = window.tessalin().AdsBloc.getInstance();
+      for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
+      await bloc.idle();
+    });
+    await expect.poll(() => compteurTV(page)).toBe('1');
+    await answerTop(page, true);
+    const panneau = page.getByTestId('panneau-tv');
+    await panneau.waitFor();
+    // Well before the one-second fade has ended.
+    await page.goBack();
+    await panneau.waitFor({ state: 'detached' });
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    expect(await etatPubs(page)).toBe('AdsLoadedState');
+    // The next ad loads; the fade's end never asked for this one.
+    await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().isInterstitialLoaded());
+    expect(await page.getByTestId('pub-interstitiel').count()).toBe(0);
+    await deckIdle(page);
+    await answerTop(page, true);
+    await expect.poll(() => compteurTV(page)).toBe('29');
+    expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+  });
+});
+
 describe('network check', () => {
   it('with the reachability URL unreachable the retry panel replaces the deck; the retry with the network back brings the deck', async () => {
     session = await openApp();
