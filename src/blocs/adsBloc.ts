@@ -21,9 +21,6 @@ import { EventProcessor } from './eventProcessor';
 // The screens and tests take the events and states from here, with the machine.
 export * from './adsStates';
 
-/** The public host whose lookup tells whether the network is there (the browser asks its own URL instead). */
-export const HOTE_JOIGNABILITE = 'fr.wiktionary.org';
-
 /**
  * Checks that the network is there, counts right answers down to the next
  * interstitial, and orders the TV panel and the interstitial.
@@ -55,6 +52,18 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
       bloc.add(new ChargementAdsEvent());
     }
     return AdsBloc._INSTANCE;
+  }
+
+  /**
+   * The device is back online: what its absence left undone is done now. A
+   * machine that could not check the network checks it again; a loaded one
+   * loads again the ads whose load failed (the count goes on).
+   */
+  static reseauRevenu(): void {
+    const bloc = AdsBloc._INSTANCE;
+    if (bloc === undefined) return;
+    if (estPubChargee(bloc.state)) AdsManager.current()?.rechargerEchecs();
+    else bloc.add(new ChargementAdsEvent());
   }
 
   /** Forgets the machine and its links, so that the next getInstance starts again (tests). */
@@ -94,18 +103,23 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
 
   private async _mapChargementToState(emit: (state: AdsState) => void): Promise<void> {
     await AdsManager.init();
-    let adresses;
-    try {
-      adresses = await platform('resolver').lookup(HOTE_JOIGNABILITE);
-    } catch (e) {
-      if (e instanceof SocketError) {
-        emit(new AdsReseauIndisponibleState());
-        return;
+    // The host the configured network needs; a network whose ads are in the app needs none,
+    // so that an outage of some server never hides the cards behind the retry panel.
+    const hote = platform('ads').hoteJoignabilite;
+    if (hote !== undefined) {
+      let adresses;
+      try {
+        adresses = await platform('resolver').lookup(hote);
+      } catch (e) {
+        if (e instanceof SocketError) {
+          emit(new AdsReseauIndisponibleState());
+          return;
+        }
+        throw e;
       }
-      throw e;
+      // An answer without a usable address changes nothing.
+      if (adresses.length === 0 || adresses[0].rawAddress.length === 0) return;
     }
-    // An answer without a usable address changes nothing.
-    if (adresses.length === 0 || adresses[0].rawAddress.length === 0) return;
     const manager = AdsManager.getInstance();
     manager.loadInterstitialAd();
     manager.loadRewardedVideoAd();

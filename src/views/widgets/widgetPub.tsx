@@ -49,9 +49,7 @@ export function openTV(pages: PageStack, cadre: Cadre | null, fini: () => void):
   if (panneau !== null) return;
   const ouvert = new Ouvert();
   panneau = ouvert;
-  pages.push((retirer) => (
-    <FadeRoute onClose={retirer} page={(fermer) => <PanneauTV cadre={cadre} fermer={fermer} ouvert={ouvert} fini={fini} />} />
-  ));
+  pages.push((retirer) => <FadeRoute onClose={retirer} page={(fermer) => <PanneauTV cadre={cadre} fermer={fermer} ouvert={ouvert} fini={fini} />} />);
 }
 
 /** Closes the TV panel if it is open. */

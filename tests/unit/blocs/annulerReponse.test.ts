@@ -246,7 +246,7 @@ describe('what an undo gives back outside the deck', () => {
     expect(compte()).toBe(29);
   });
 
-  it('the end of the reviews is reported once per day of the app\'s clock, across a restart; the next day again', async () => {
+  it("the end of the reviews is reported once per day of the app's clock, across a restart; the next day again", async () => {
     const { p, deck, revisionsFinies } = await avecPubs(uneCarte);
     await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
     expect(revisionsFinies).toHaveBeenCalledTimes(1);
