@@ -132,6 +132,24 @@ describe('the TV and the interstitial', () => {
   });
 });
 
+describe('the TV and an undo', () => {
+  it('a right answer taken back gives the TV its step back; answered again, the count is lowered once', async () => {
+    session = await avecCartes(3);
+    const { page } = session;
+    await pubsChargees(page);
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    await answerTop(page, true);
+    await expect.poll(() => compteurTV(page)).toBe('29');
+    await page.getByTestId('annuler-reponse').getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => nbCartesAffiche(page)).toBe('3');
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    await deckIdle(page);
+    await answerTop(page, true);
+    await expect.poll(() => nbCartesAffiche(page)).toBe('2');
+    await expect.poll(() => compteurTV(page)).toBe('29');
+  });
+});
+
 describe('the TV panel closed by the back action during its fade', () => {
   const moments: [string, (page: Page) => Promise<unknown>][] = [
     ['at once', async () => undefined],
