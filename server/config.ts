@@ -55,7 +55,7 @@ export function lireConfiguration(env: NodeJS.ProcessEnv, racine = process.cwd()
     origine(env.VITE_DICTIONARY_BASE_URL || DICTIONNAIRE_PAR_DEFAUT),
     origine(env.VITE_FEEDBACK_BASE_URL),
     origine(env.VITE_ANALYTICS_URL),
-    origine(env.VITE_REACHABILITY_URL),
+    origine(env.VITE_ADS_REACHABILITY_URL),
   ].filter((o): o is string => o !== undefined);
   return {
     host: env.HOST || '127.0.0.1',

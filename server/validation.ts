@@ -1,7 +1,8 @@
 import { EVENEMENTS_ANALYTICS, LONGUEUR_MAX_TEXTE_EVENEMENT } from '../src/models/evenementsAnalytics';
+import { EMAIL_MAX, MESSAGE_MAX } from '../src/models/idee';
 
-export const MESSAGE_MAX = 5000;
-export const EMAIL_MAX = 254;
+// The same bounds as the app's form and outbox, which never send what would be refused here.
+export { EMAIL_MAX, MESSAGE_MAX };
 export const EVENEMENTS_PAR_LOT_MAX = 100;
 export const CORPS_EVENEMENTS_MAX = 16 * 1024;
 /** The longest query a bounded message and address can make: every character percent-encoded as 4 UTF-8 bytes. */

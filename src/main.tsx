@@ -17,6 +17,7 @@ import { WebPlatformInfo } from './platform/web/webPlatformInfo';
 import { WebSpeechSynthesizer } from './platform/web/webSpeechSynthesizer';
 import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
+import { AdsBloc } from './blocs/adsBloc';
 import { EvenementsUsage } from './blocs/evenementsUsage';
 import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
@@ -48,9 +49,10 @@ configurePlatform({
   mail: new WebMailComposer(),
   device,
   picker: new WebFilePicker(),
-  // The house ads need no outside service; a real network would be another adapter of the port.
+  // The house ads need no outside service, so no reachability check (unless VITE_ADS_REACHABILITY_URL
+  // names an address); a web network would be another adapter of the port, naming its host.
   ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: chargerReglesGenre, surRetour: pushBack }),
-  resolver: new WebHostResolver(import.meta.env.VITE_REACHABILITY_URL || '/api/health'),
+  resolver: new WebHostResolver(),
   speech: new WebSpeechSynthesizer(),
 });
 // Build settings, each with a default that needs no outside service of ours.
@@ -87,6 +89,8 @@ watchColumn();
 // The learner's ideas kept offline leave at every start and whenever the network comes back.
 void envoyerIdeesEnAttente();
 window.addEventListener('online', () => void envoyerIdeesEnAttente());
+// The ads a start without network left waiting load when it comes back, not only at the next start.
+window.addEventListener('online', () => AdsBloc.reseauRevenu());
 // Refused, the side menu advises a backup.
 void demanderPersistance();
 // Cached for offline use from the first visit, whatever start-up gives.

@@ -21,15 +21,15 @@ import { EventProcessor } from './eventProcessor';
 // The screens and tests take the events and states from here, with the machine.
 export * from './adsStates';
 
-/** The public host whose lookup tells whether the network is there (the browser asks its own URL instead). */
-export const HOTE_JOIGNABILITE = 'fr.wiktionary.org';
-
 /**
  * Checks that the network is there, counts right answers down to the next
  * interstitial, and orders the TV panel and the interstitial.
  */
 export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
   private static _INSTANCE: AdsBloc | undefined;
+
+  /** The count before the last right answer, while nothing else has changed it since. */
+  private _avantDecompte: number | undefined;
 
   private constructor() {
     super(new AdsLoadingState());
@@ -54,6 +54,18 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
     return AdsBloc._INSTANCE;
   }
 
+  /**
+   * The device is back online: what its absence left undone is done now. A
+   * machine that could not check the network checks it again; a loaded one
+   * loads again the ads whose load failed (the count goes on).
+   */
+  static reseauRevenu(): void {
+    const bloc = AdsBloc._INSTANCE;
+    if (bloc === undefined) return;
+    if (estPubChargee(bloc.state)) AdsManager.current()?.rechargerEchecs();
+    else bloc.add(new ChargementAdsEvent());
+  }
+
   /** Forgets the machine and its links, so that the next getInstance starts again (tests). */
   static reset(): void {
     AdsBloc._INSTANCE = undefined;
@@ -63,7 +75,14 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
   }
 
   protected async mapEventToState(event: AdsEvent, emit: (state: AdsState) => void): Promise<void> {
+    // Only the count the last right answer lowered can be given back.
+    const avantDecompte = this._avantDecompte;
+    if (event.kind !== 'ShowInterstitial') this._avantDecompte = undefined;
     switch (event.kind) {
+      case 'RetablirCompteur':
+        // With the TV opening, the ad goes on; its close starts the count again.
+        if (avantDecompte !== undefined && this.state.kind === 'AdsLoaded') emit(new AdsLoadedState(avantDecompte));
+        return;
       case 'ChargementAds':
         await this._mapChargementToState(emit);
         return;
@@ -84,18 +103,23 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
 
   private async _mapChargementToState(emit: (state: AdsState) => void): Promise<void> {
     await AdsManager.init();
-    let adresses;
-    try {
-      adresses = await platform('resolver').lookup(HOTE_JOIGNABILITE);
-    } catch (e) {
-      if (e instanceof SocketError) {
-        emit(new AdsReseauIndisponibleState());
-        return;
+    // The host the configured network needs; a network whose ads are in the app needs none,
+    // so that an outage of some server never hides the cards behind the retry panel.
+    const hote = platform('ads').hoteJoignabilite;
+    if (hote !== undefined) {
+      let adresses;
+      try {
+        adresses = await platform('resolver').lookup(hote);
+      } catch (e) {
+        if (e instanceof SocketError) {
+          emit(new AdsReseauIndisponibleState());
+          return;
+        }
+        throw e;
       }
-      throw e;
+      // An answer without a usable address changes nothing.
+      if (adresses.length === 0 || adresses[0].rawAddress.length === 0) return;
     }
-    // An answer without a usable address changes nothing.
-    if (adresses.length === 0 || adresses[0].rawAddress.length === 0) return;
     const manager = AdsManager.getInstance();
     manager.loadInterstitialAd();
     manager.loadRewardedVideoAd();
@@ -107,6 +131,7 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
     if (!estPubChargee(state)) return;
     // Not bounded below: answers while the TV is open go on counting until it closes.
     const n = state.cartesAvantPub - 1;
+    this._avantDecompte = state.cartesAvantPub;
     if (n !== 0) {
       emit(new AdsLoadedState(n));
       return;

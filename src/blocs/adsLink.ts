@@ -7,6 +7,15 @@ export class DecrementerCompteurEvent {
   }
 }
 
+/** The last right answer was taken back: the count gets its step back. */
+export class RetablirCompteurEvent {
+  readonly kind = 'RetablirCompteur';
+
+  toString(): string {
+    return 'RetablirCompteurEvent';
+  }
+}
+
 /** A page opened with a fade asks for the interstitial once it is fully shown. */
 export class ShowInterstitialEvent {
   readonly kind = 'ShowInterstitial';
@@ -17,7 +26,7 @@ export class ShowInterstitialEvent {
 }
 
 /** What the screens send to the ad machine. */
-export type EvenementPourPub = DecrementerCompteurEvent | ShowInterstitialEvent;
+export type EvenementPourPub = DecrementerCompteurEvent | RetablirCompteurEvent | ShowInterstitialEvent;
 
 export interface AdsReceiver {
   add(event: EvenementPourPub): void;

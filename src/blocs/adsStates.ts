@@ -1,8 +1,8 @@
 // The ad machine's events and states. Each carries a kind of its own, which
 // the machine and the screens switch on; the text form is the class name.
 
-export { DecrementerCompteurEvent, ShowInterstitialEvent } from './adsLink';
-import type { DecrementerCompteurEvent, ShowInterstitialEvent } from './adsLink';
+export { DecrementerCompteurEvent, RetablirCompteurEvent, ShowInterstitialEvent } from './adsLink';
+import type { DecrementerCompteurEvent, RetablirCompteurEvent, ShowInterstitialEvent } from './adsLink';
 
 /** Check the network and load the ads (at creation, and the retry button). */
 export class ChargementAdsEvent {
@@ -22,7 +22,7 @@ export class FermerTVEvent {
   }
 }
 
-export type AdsEvent = ChargementAdsEvent | DecrementerCompteurEvent | ShowInterstitialEvent | FermerTVEvent;
+export type AdsEvent = ChargementAdsEvent | DecrementerCompteurEvent | RetablirCompteurEvent | ShowInterstitialEvent | FermerTVEvent;
 
 /** Reachability not known yet. */
 export class AdsLoadingState {

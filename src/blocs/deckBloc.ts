@@ -7,14 +7,14 @@ import { getIntervalProchaineRevision, planifierRangement, type Rangement } from
 import { platform } from '../platform/registry';
 import { estStockagePlein } from '../platform/sqlDatabase';
 import { garderAnnulation, oublierAnnulation } from '../ressources/annulationGardee';
-import { Analytics } from '../ressources/analytics';
+import { revisionsFiniesDuJour } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { type AvantReponse, DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import { ecrireSauvegardeAutoDuJour } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
-import { DecrementerCompteurEvent, sendToAds } from './adsLink';
+import { DecrementerCompteurEvent, RetablirCompteurEvent, sendToAds } from './adsLink';
 import { type Annulation, photographier, remettreEnDessus } from './annulation';
 import { EventProcessor } from './eventProcessor';
 import {
@@ -230,7 +230,8 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     // Answered wrong, then right: it comes back after every other card.
     if (!enCours.rangement.classee) cards.unshift(carte);
     this._appliquer(enCours);
-    if (cards.length === 0) void Analytics.revisionsFinies();
+    // Once per day of the app's clock: an undo and a new answer, or "+5 cartes", empty the deck again.
+    if (cards.length === 0) revisionsFiniesDuJour(DBManager.getAppNow());
     ecrireSauvegardeAutoDuJour().catch((e) => console.log('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
     emit(new DeckLoadedState(cards));
   }
@@ -271,7 +272,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
    * was put away, or after the collection was read again (the card is then
    * found by its word). A stored answer is undone by a second transaction that
    * puts back the rows it replaced; the card gets its fields back and returns
-   * to the top of the deck; today's count of new words goes back down.
+   * to the top of the deck; today's count of new words and the ad count go back.
    */
   private async _annuler(cards: Carte[], emit: (state: DeckState) => void): Promise<void> {
     const annulation = this._annulation;
@@ -287,6 +288,8 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui = annulation.compteAvant;
     }
     remettreEnDessus(annulation, cards, collection());
+    // A right answer lowered the ad count; taken back, it gives that step back.
+    if (annulation.ecriture !== undefined) sendToAds(new RetablirCompteurEvent());
     emit(new DeckLoadedState(cards));
   }
 

@@ -34,6 +34,13 @@ export interface InterstitialAd {
 }
 
 export interface AdNetwork {
+  /**
+   * The host (or address) this network's ads come from, whose reachability
+   * decides whether the ads can be used; undefined for a network that needs
+   * none (its ads are in the app): the network is then always reachable.
+   * Read at each check.
+   */
+  readonly hoteJoignabilite: string | undefined;
   initialize(appId: string): Promise<void> | void;
   readonly rewardedVideo: RewardedVideo;
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: InterstitialListener): InterstitialAd;

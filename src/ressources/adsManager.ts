@@ -51,6 +51,9 @@ export class AdsManager {
   /** A rewarded video is loaded and ready; the missing-tokens dialog reads it. */
   rewardedVideoLoaded = false;
   private interstitial: InterstitialAd | undefined;
+  /** The last load of each kind failed (and none was asked since). */
+  private echecVideo = false;
+  private echecInterstitiel = false;
 
   private constructor() {}
 
@@ -97,6 +100,7 @@ export class AdsManager {
         return;
       case 'failedToLoad':
         this.rewardedVideoLoaded = false;
+        this.echecVideo = true;
         void Analytics.logErreur(ERREUR_CHARGEMENT_VIDEO);
         return;
       case 'loaded':
@@ -107,10 +111,14 @@ export class AdsManager {
 
   private readonly ecouteurInterstitiel: InterstitialListener = (event) => {
     if (event === 'closed') relais?.fermerTV();
-    else if (event === 'failedToLoad') void Analytics.logErreur(ERREUR_CHARGEMENT_INTERSTITIEL);
+    else if (event === 'failedToLoad') {
+      this.echecInterstitiel = true;
+      void Analytics.logErreur(ERREUR_CHARGEMENT_INTERSTITIEL);
+    }
   };
 
   loadRewardedVideoAd(): void {
+    this.echecVideo = false;
     const id = globalParameters.debug ? IDS_TEST.ad_unit_revardedVideo : globalParameters.ad_unit_revardedVideo;
     platform('ads').rewardedVideo.load(id, CIBLAGE);
   }
@@ -118,8 +126,15 @@ export class AdsManager {
   loadInterstitialAd(): void {
     const id = globalParameters.debug ? IDS_TEST.ad_unit_interstitial : globalParameters.ad_unit_interstitial;
     this.interstitial?.dispose();
+    this.echecInterstitiel = false;
     this.interstitial = platform('ads').createInterstitial(id, CIBLAGE, this.ecouteurInterstitiel);
     this.interstitial.load();
+  }
+
+  /** Loads again each ad whose last load failed (the network is back); the others are left as they are. */
+  rechargerEchecs(): void {
+    if (this.echecInterstitiel) this.loadInterstitialAd();
+    if (this.echecVideo) this.loadRewardedVideoAd();
   }
 
   showInterstitialAd(): void {

@@ -1,3 +1,6 @@
+import { numeroJourLocal } from '../models/jourStatistique';
+import { platform } from '../platform/registry';
+
 /** Where the usage events go once the analytics service exists. */
 export interface AnalyticsSink {
   logAppOpen(): void | Promise<void>;
@@ -33,3 +36,26 @@ export const Analytics = {
   themeFini: (nom: string): Promise<void> => envoyer('themeFini', (s) => s.themeFini(nom)),
   logErreur: (type: string): Promise<void> => envoyer('logErreur', (s) => s.logErreur(type)),
 };
+
+/** The day (of the app's clock, days since 1970 in the device's time zone) whose end of reviews was reported. */
+export const CLE_REVISIONS_FINIES = 'analytics.revisionsFiniesJour';
+let jourSignaleEnMemoire: string | undefined;
+
+/**
+ * Reports the end of the day's reviews once per day of the app's clock, kept
+ * on the device across restarts (in memory where the device refuses it): the
+ * deck emptied again the same day (an undo and a new answer, "+5 cartes")
+ * sends nothing more.
+ */
+export function revisionsFiniesDuJour(maintenant: Date): void {
+  const jour = String(numeroJourLocal(maintenant.getTime()));
+  const device = platform('device');
+  if (device.read(CLE_REVISIONS_FINIES) === jour || jourSignaleEnMemoire === jour) return;
+  try {
+    device.write(CLE_REVISIONS_FINIES, jour);
+  } catch (e) {
+    jourSignaleEnMemoire = jour;
+    console.log('Analytics revisionsFinies', e);
+  }
+  void Analytics.revisionsFinies();
+}

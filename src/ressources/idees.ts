@@ -1,11 +1,12 @@
-import { MESSAGE_MAX, uneLigne } from '../models/idee';
+import { adresseBornee, messageBorne } from '../models/idee';
 import { platform } from '../platform/registry';
 
 // The learner's ideas for the makers. Each one is first kept on the device, in
 // a small outbox apart from the learner's database (a restore never touches
-// it), then sent; it leaves the outbox only once the endpoint has answered
-// with a success status. The outbox is tried again at every start and when the
-// browser comes back online.
+// it), then sent; it leaves the outbox once the endpoint has answered with a
+// success status, or has refused it for good (a message it will never take:
+// sent again, it would be refused again at every start). The outbox is tried
+// again at every start and when the browser comes back online.
 
 /** Where the outbox lives in the device storage. */
 export const CLE_BOITE_IDEES = 'tessalin.idees';
@@ -60,14 +61,30 @@ function ecrire(liste: IdeeEnAttente[]): void {
 
 let prochainId = 0;
 
-/** Whether the endpoint took it: a 2xx answer. No answer, or any other status, is not delivered. */
-async function envoyer(idee: IdeeEnAttente): Promise<boolean> {
+/** What one try gave: taken, refused for good, or to be tried again. */
+type Essai = 'pris' | 'refuse' | 'plusTard';
+
+/**
+ * A 2xx answer takes the message. A 4xx answer refuses it for good, except
+ * 408 and 429 (too slow, too many: later) and 404 (no endpoint there, which
+ * says nothing of the message: a server put right takes it). No answer, or
+ * any other status, is tried again.
+ */
+export function issueEnvoi(status: number): Essai {
+  if (status >= 200 && status < 300) return 'pris';
+  if (status >= 400 && status < 500 && status !== 404 && status !== 408 && status !== 429) return 'refuse';
+  return 'plusTard';
+}
+
+async function envoyer(idee: IdeeEnAttente): Promise<Essai> {
   try {
     const reponse = await platform('http').get(adresseIdee(idee.email, idee.message), { timeoutMs: DELAI_MS, maxBytes: 64 * 1024 });
-    return reponse.status >= 200 && reponse.status < 300;
+    const essai = issueEnvoi(reponse.status);
+    if (essai === 'refuse') console.log(`idée refusée par le serveur (${reponse.status}), retirée de la boîte d'envoi`, idee.id);
+    return essai;
   } catch (e) {
     console.log('idée non envoyée', e);
-    return false;
+    return 'plusTard';
   }
 }
 
@@ -80,14 +97,14 @@ async function envoyer(idee: IdeeEnAttente): Promise<boolean> {
 export async function deposerIdee(email: string, message: string): Promise<DepotIdee> {
   const idee: IdeeEnAttente = {
     id: `${platform('clock').now().getTime()}-${prochainId++}-${Math.random().toString(36).slice(2, 8)}`,
-    email: uneLigne(email),
-    message: message.slice(0, MESSAGE_MAX),
+    email: adresseBornee(email),
+    message: messageBorne(message),
   };
   try {
     ecrire([...ideesEnAttente(), idee]);
   } catch (e) {
     console.log('boîte des idées pleine', e);
-    return (await envoyer(idee)) ? 'envoye' : 'echec';
+    return (await envoyer(idee)) === 'pris' ? 'envoye' : 'echec';
   }
   void envoyerIdeesEnAttente();
   return 'garde';
@@ -98,7 +115,8 @@ let encore = false;
 
 async function unePasse(): Promise<void> {
   for (const idee of ideesEnAttente()) {
-    if (!(await envoyer(idee))) continue;
+    // Taken or refused for good, it leaves the outbox.
+    if ((await envoyer(idee)) === 'plusTard') continue;
     try {
       // Read again: a message may have been added while this one was on its way.
       ecrire(ideesEnAttente().filter((i) => i.id !== idee.id));

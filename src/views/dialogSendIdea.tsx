@@ -3,7 +3,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, 
 import CloseIcon from '@mui/icons-material/Close';
 import type { TransitionProps } from '@mui/material/transitions';
 import { forwardRef, type ReactElement, type ReactNode, type Ref, useState } from 'react';
-import { MESSAGE_COMPTE_A_REBOURS, MESSAGE_MAX, uneLigne } from '../models/idee';
+import { adresseBornee, EMAIL_MAX, MESSAGE_COMPTE_A_REBOURS, MESSAGE_MAX, messageBorne } from '../models/idee';
 import { globalParameters } from '../ressources/globalParameters';
 import type { Actions } from './blocsContext';
 import { duration } from './ui/animationClock';
@@ -98,9 +98,9 @@ function FormulaireIdee({ actions, close }: { actions: Actions; close: () => voi
         variant="standard"
         label="Email (facultatif)"
         value={email}
-        // One line: a pasted line break is dropped, Enter adds none.
-        onChange={(e) => setEmail(uneLigne(e.target.value))}
-        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email' } }}
+        // One line within the server's bound: a pasted line break is dropped, Enter adds none.
+        onChange={(e) => setEmail(adresseBornee(e.target.value))}
+        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email', maxLength: EMAIL_MAX } }}
         sx={champ}
       />
       <TextField
@@ -112,7 +112,7 @@ function FormulaireIdee({ actions, close }: { actions: Actions; close: () => voi
         variant="standard"
         label="Message"
         value={message}
-        onChange={(e) => setMessage(e.target.value.slice(0, MESSAGE_MAX))}
+        onChange={(e) => setMessage(messageBorne(e.target.value))}
         slotProps={{ htmlInput: { maxLength: MESSAGE_MAX } }}
         helperText={message.length >= MESSAGE_COMPTE_A_REBOURS ? `${reste} caractère${reste > 1 ? 's' : ''} restant${reste > 1 ? 's' : ''}` : ' '}
         sx={{ ...champ, marginTop: 2 }}

@@ -377,6 +377,28 @@ describe('the idea dialog', () => {
     expect(recus).toHaveLength(2);
   });
 
+  it('a message the endpoint refuses for good (400) leaves the outbox after its one try; the next start sends nothing', async () => {
+    const session = await ouvrir();
+    const recus = await endpoint(session.page, () => 400);
+    await ecrireIdee(session.page, 'a@b.fr', 'Refusé');
+    await expect.poll(() => recus.length).toBe(1);
+    await expect.poll(() => boite(session.page)).toEqual([]);
+    await session.page.reload();
+    await waitReady(session.page);
+    await session.page.waitForTimeout(500);
+    expect(recus).toHaveLength(1);
+  });
+
+  it('the address field holds one line of 254 characters at most, and that is what is sent', async () => {
+    const { page } = await ouvrir();
+    const recus = await endpoint(page, () => 204);
+    const longue = 'a'.repeat(300) + '@exemple.fr';
+    await ecrireIdee(page, longue, 'Adresse longue');
+    await expect.poll(() => recus.length).toBe(1);
+    expect(recus[0]).toEqual({ message: 'Adresse longue', email: longue.slice(0, 254) });
+    await expect.poll(() => boite(page)).toEqual([]);
+  });
+
   const fermetures: [string, (page: Page) => Promise<void>][] = [
     ['"Annuler"', (page) => page.getByRole('dialog', { name: 'Une idée? une demande?' }).getByRole('button', { name: 'Annuler' }).click()],
     ['its close control', (page) => page.getByRole('button', { name: 'Fermer la fenêtre' }).click()],

@@ -132,6 +132,70 @@ describe('the TV and the interstitial', () => {
   });
 });
 
+describe('the TV and an undo', () => {
+  it('a right answer taken back gives the TV its step back; answered again, the count is lowered once', async () => {
+    session = await avecCartes(3);
+    const { page } = session;
+    await pubsChargees(page);
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    await answerTop(page, true);
+    await expect.poll(() => compteurTV(page)).toBe('29');
+    await page.getByTestId('annuler-reponse').getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => nbCartesAffiche(page)).toBe('3');
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    await deckIdle(page);
+    await answerTop(page, true);
+    await expect.poll(() => nbCartesAffiche(page)).toBe('2');
+    await expect.poll(() => compteurTV(page)).toBe('29');
+  });
+});
+
+describe('the TV panel closed by the back action during its fade', () => {
+  const moments: [string, (page: Page) => Promise<unknown>][] = [
+    ['at once', async () => undefined],
+    [
+      'halfway through the fade',
+      (page) =>
+        page.waitForFunction(() => {
+          const route = document.querySelector('[data-testid="fade-route"]:has([data-testid="panneau-tv"])');
+          const opacite = route === null ? 0 : Number(getComputedStyle(route).opacity);
+          return opacite > 0.2 && opacite < 0.8;
+        }),
+    ],
+  ];
+  it.each(moments)(
+    '%s: ends as after the ad: the TV at 30, no ad over the screen, the next interstitial loaded, the next right answer 29',
+    async (_moment, attendre) => {
+      session = await avecCartes(3);
+      const { page } = session;
+      await pubsChargees(page);
+      await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().isInterstitialLoaded());
+      await page.evaluate(async () => {
+        const bloc = window.tessalin().AdsBloc.getInstance();
+        for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
+        await bloc.idle();
+      });
+      await expect.poll(() => compteurTV(page)).toBe('1');
+      await answerTop(page, true);
+      const panneau = page.getByTestId('panneau-tv');
+      await panneau.waitFor();
+      // Before the one-second fade has ended.
+      await attendre(page);
+      await page.goBack();
+      await panneau.waitFor({ state: 'detached' });
+      await expect.poll(() => compteurTV(page)).toBe('30');
+      expect(await etatPubs(page)).toBe('AdsLoadedState');
+      // The next ad loads; the fade's end never asked for this one.
+      await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().isInterstitialLoaded());
+      expect(await page.getByTestId('pub-interstitiel').count()).toBe(0);
+      await deckIdle(page);
+      await answerTop(page, true);
+      await expect.poll(() => compteurTV(page)).toBe('29');
+      expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+    },
+  );
+});
+
 describe('network check', () => {
   it('with the reachability URL unreachable the retry panel replaces the deck; the retry with the network back brings the deck', async () => {
     session = await openApp();
@@ -156,6 +220,60 @@ describe('network check', () => {
     await panneau.waitFor({ state: 'detached' });
     await expect.poll(() => nbCartesAffiche(page)).toBe('10');
     await expect.poll(() => compteurTV(page)).toBe('30');
+  });
+});
+
+describe('the network the ads need', () => {
+  it('the house ads need no address: with our server down the retry offers the cards, and nothing more is asked of it', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    let demandes = 0;
+    await context.route('**/api/health', (route) => {
+      demandes++;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    // The test build's house ads need /api/health, as a web network needs its host: the panel.
+    const panneau = page.getByTestId('reseau-indisponible');
+    await panneau.waitFor();
+    // As shipped, they need none.
+    await page.evaluate(() => {
+      window.tessalin().reglagesPub.adresseJoignabilite = '';
+    });
+    const avant = demandes;
+    await panneau.getByRole('button', { name: 'Reseau indisponible' }).click();
+    await panneau.waitFor({ state: 'detached' });
+    await expect.poll(() => nbCartesAffiche(page)).toBe('10');
+    await page.getByTestId('carte-dessus').getByRole('button', { name: 'Masculin' }).waitFor();
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    expect(await etatPubs(page)).toBe('AdsLoadedState');
+    expect(demandes).toBe(avant);
+  });
+
+  it('after a start without network the ads are checked and loaded again when the device is back online', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    // A phone with its network cut says so through navigator.onLine; the page decides here when it is back.
+    await context.addInitScript(() => {
+      const w = window as unknown as { horsLigne: boolean };
+      w.horsLigne = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !w.horsLigne });
+    });
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    await page.getByTestId('carte-dessus').getByRole('button', { name: 'Masculin' }).waitFor();
+    await page.evaluate(() => window.tessalin().AdsBloc.getInstance().idle());
+    expect(await etatPubs(page)).toBe('AdsLoadingState');
+    expect(await compteurTV(page)).toBe('');
+    await page.evaluate(() => {
+      (window as unknown as { horsLigne: boolean }).horsLigne = false;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect.poll(() => compteurTV(page)).toBe('30');
+    expect(await etatPubs(page)).toBe('AdsLoadedState');
   });
 });
 

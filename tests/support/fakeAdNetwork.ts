@@ -75,8 +75,13 @@ export class FakeRewardedVideo implements RewardedVideo {
   }
 }
 
+/** The host the fake network says its ads come from. */
+export const HOTE_RESEAU_FACTICE = 'pubs.exemple.test';
+
 /** An ad network the test drives by hand: nothing loads until told. */
 export class FakeAdNetwork implements AdNetwork {
+  /** As a web network, it needs its host; undefined makes it a network whose ads are in the app. */
+  hoteJoignabilite: string | undefined = HOTE_RESEAU_FACTICE;
   readonly initialisations: string[] = [];
   readonly rewardedVideo = new FakeRewardedVideo();
   readonly interstitials: FakeInterstitial[] = [];

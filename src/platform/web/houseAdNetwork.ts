@@ -17,6 +17,12 @@ export interface ReglagesPubMaison {
   delaiFermetureMs: number;
   /** The rewarded video's countdown. */
   dureeVideoS: number;
+  /**
+   * An address the network needs, as a web network needs its host (to try the
+   * check and its retry panel); empty, the shipped value: none, the ads are in
+   * the app, and the network is always reachable.
+   */
+  adresseJoignabilite: string;
 }
 
 export interface OptionsPubMaison {
@@ -43,6 +49,11 @@ export class HouseAdNetwork implements AdNetwork {
     this.options = options;
     this.reglages = options.reglages;
     this.rewardedVideo = new HouseRewardedVideo(options);
+  }
+
+  /** None unless the build (or a test) names one: the ads' pages and rules are in the app. */
+  get hoteJoignabilite(): string | undefined {
+    return this.reglages.adresseJoignabilite === '' ? undefined : this.reglages.adresseJoignabilite;
   }
 
   initialize(_appId: string): void {}
@@ -141,7 +152,7 @@ class HouseRewardedVideo implements RewardedVideo {
   }
 }
 
-/** The build's settings (VITE_ADS_LOAD_DELAY_MS, VITE_ADS_LOAD_FAILURE), with the shipped defaults. */
+/** The build's settings (VITE_ADS_LOAD_DELAY_MS, VITE_ADS_LOAD_FAILURE, VITE_ADS_REACHABILITY_URL), with the shipped defaults. */
 export function reglagesPubMaison(env: Record<string, string | undefined>): ReglagesPubMaison {
   const delai = Number(env.VITE_ADS_LOAD_DELAY_MS);
   return {
@@ -149,5 +160,6 @@ export function reglagesPubMaison(env: Record<string, string | undefined>): Regl
     echecChargement: env.VITE_ADS_LOAD_FAILURE === '1' || env.VITE_ADS_LOAD_FAILURE === 'true',
     delaiFermetureMs: 3000,
     dureeVideoS: 15,
+    adresseJoignabilite: env.VITE_ADS_REACHABILITY_URL ?? '',
   };
 }

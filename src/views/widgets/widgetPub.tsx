@@ -1,7 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { estPubChargee } from '../../blocs/adsBloc';
+import { estPubChargee, FermerTVEvent } from '../../blocs/adsBloc';
 import { globalParameters } from '../../ressources/globalParameters';
 import { useBlocs } from '../blocsContext';
 import { FileApresImage } from '../ui/apresImage';
@@ -40,12 +40,16 @@ export function tvOpen(): boolean {
   return panneau !== null;
 }
 
-/** Opens the black TV panel unless it is open already; its fade's end asks for the interstitial. */
-export function openTV(pages: PageStack, cadre: Cadre | null): void {
+/**
+ * Opens the black TV panel unless it is open already; its fade's end asks for the interstitial.
+ * `fini` is called when the panel is closed otherwise than by `closeTV` (the back action, at
+ * any moment of the fade): the ad machine then ends as after the ad's close.
+ */
+export function openTV(pages: PageStack, cadre: Cadre | null, fini: () => void): void {
   if (panneau !== null) return;
   const ouvert = new Ouvert();
   panneau = ouvert;
-  pages.push((retirer) => <FadeRoute onClose={retirer} page={(fermer) => <PanneauTV cadre={cadre} fermer={fermer} ouvert={ouvert} />} />);
+  pages.push((retirer) => <FadeRoute onClose={retirer} page={(fermer) => <PanneauTV cadre={cadre} fermer={fermer} ouvert={ouvert} fini={fini} />} />);
 }
 
 /** Closes the TV panel if it is open. */
@@ -57,10 +61,15 @@ export function closeTV(): void {
 }
 
 /** The panel: black all over, the TV's screen growing into it while it fades in, and back on closing. */
-function PanneauTV({ cadre, fermer, ouvert }: { cadre: Cadre | null; fermer: () => void; ouvert: Ouvert }) {
+function PanneauTV({ cadre, fermer, ouvert, fini }: { cadre: Cadre | null; fermer: () => void; ouvert: Ouvert; fini: () => void }) {
   const [plein, setPlein] = useState(false);
   const fermerPanneau = () => {
-    if (panneau === ouvert) panneau = null;
+    // Closed by another path than the ad's end: the count starts again and the next ad loads,
+    // as after the ad's close (else the machine stays with the TV open, counting below 0).
+    if (panneau === ouvert) {
+      panneau = null;
+      fini();
+    }
     setPlein(false);
     fermer();
   };
@@ -128,7 +137,7 @@ export function WidgetPub() {
       if (state.kind === 'OuvrirTV')
         apres(() => {
           const r = cadreRef.current?.getBoundingClientRect();
-          openTV(pages, r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null);
+          openTV(pages, r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null, () => adsBloc.add(new FermerTVEvent()));
         });
       else if (state.kind === 'AdsLoaded' && tvOpen()) apres(closeTV);
     });

@@ -6,11 +6,12 @@ import {
   ChargementAdsEvent,
   DecrementerCompteurEvent,
   FermerTVEvent,
-  HOTE_JOIGNABILITE,
+  RetablirCompteurEvent,
   ShowInterstitialEvent,
 } from '../../../src/blocs/adsBloc';
 import { rewardedVideoLoaded, sendToAds, showRewardedVideoAd } from '../../../src/blocs/adsLink';
 import { configurePlatform } from '../../../src/platform/registry';
+import { HouseAdNetwork, reglagesPubMaison } from '../../../src/platform/web/houseAdNetwork';
 import {
   AdsManager,
   ERREUR_CHARGEMENT_INTERSTITIEL,
@@ -20,7 +21,7 @@ import {
 } from '../../../src/ressources/adsManager';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
 import { configureAdIds, globalParameters, setPlateformeAndroid } from '../../../src/ressources/globalParameters';
-import { FakeAdNetwork, FakeHostResolver, type ReponseResolver } from '../../support/fakeAdNetwork';
+import { FakeAdNetwork, FakeHostResolver, HOTE_RESEAU_FACTICE, type ReponseResolver } from '../../support/fakeAdNetwork';
 import { setupTestPlatform } from '../../support/nodePlatform';
 import { resetEngine, startEngine } from '../helpers/engine';
 import { envoyer, suivre } from '../helpers/machines';
@@ -93,7 +94,7 @@ describe('ad machine: creation and the network check', () => {
     const vus = suivre(bloc, texte);
     await bloc.idle();
     expect(vus).toEqual(['AdsLoadedState(30)']);
-    expect(resolver.hotes).toEqual([HOTE_JOIGNABILITE]);
+    expect(resolver.hotes).toEqual([HOTE_RESEAU_FACTICE]);
     expect(ads.interstitials).toHaveLength(1);
     expect(ads.current.loads).toBe(1);
     expect(ads.rewardedVideo.loads).toHaveLength(1);
@@ -127,6 +128,73 @@ describe('ad machine: creation and the network check', () => {
     await envoyer(bloc, new ChargementAdsEvent(), new ChargementAdsEvent());
     expect(ads.initialisations).toHaveLength(1);
     expect(ads.rewardedVideo.loads).toHaveLength(3);
+  });
+});
+
+describe('ad machine: the host the network needs', () => {
+  for (const reponse of ['adresse', 'socket', 'vide', 'autre'] as const)
+    it(`a network whose ads are in the app needs none: loaded at once with 30, nothing looked up (the resolver would answer "${reponse}")`, async () => {
+      ads.hoteJoignabilite = undefined;
+      resolver.reponse = reponse;
+      const bloc = AdsBloc.getInstance();
+      const vus = suivre(bloc, texte);
+      await bloc.idle();
+      await envoyer(bloc, new ChargementAdsEvent());
+      expect(vus).toEqual(['AdsLoadedState(30)', 'AdsLoadedState(30)']);
+      expect(resolver.hotes).toEqual([]);
+      expect(ads.interstitials).toHaveLength(2);
+    });
+
+  it.each([
+    [{}, undefined],
+    [{ VITE_ADS_REACHABILITY_URL: '' }, undefined],
+    [{ VITE_ADS_REACHABILITY_URL: '/api/health' }, '/api/health'],
+    [{ VITE_ADS_REACHABILITY_URL: 'https://pubs.exemple.fr/ping' }, 'https://pubs.exemple.fr/ping'],
+  ])('the house network built with %j needs %j', (env, hote) => {
+    const reseau = new HouseAdNetwork({ reglages: reglagesPubMaison(env), regles: async () => [], surRetour: () => () => undefined });
+    expect(reseau.hoteJoignabilite).toBe(hote);
+  });
+});
+
+describe('ad machine: the device back online', () => {
+  it('after a start without network (no address) the machine checks again and loads', async () => {
+    const bloc = await amenerA('AdsLoading');
+    resolver.reponse = 'adresse';
+    AdsBloc.reseauRevenu();
+    await bloc.idle();
+    expect(texte(bloc.state)).toBe('AdsLoadedState(30)');
+    expect(ads.interstitials).toHaveLength(1);
+  });
+
+  it('from the retry panel, the machine checks again by itself', async () => {
+    const bloc = await amenerA('AdsReseauIndisponible');
+    resolver.reponse = 'adresse';
+    AdsBloc.reseauRevenu();
+    await bloc.idle();
+    expect(texte(bloc.state)).toBe('AdsLoadedState(30)');
+  });
+
+  it('loaded, with both loads failed: both load again and the count goes on', async () => {
+    const bloc = await amenerA('AdsLoaded(12)');
+    ads.current.listener('failedToLoad');
+    ads.rewardedVideo.emit('failedToLoad');
+    const avant = { interstitiels: ads.interstitials.length, videos: ads.rewardedVideo.loads.length };
+    AdsBloc.reseauRevenu();
+    await bloc.idle();
+    expect(texte(bloc.state)).toBe('AdsLoadedState(12)');
+    expect([ads.interstitials.length, ads.rewardedVideo.loads.length]).toEqual([avant.interstitiels + 1, avant.videos + 1]);
+    // Loaded again, a later return changes nothing.
+    AdsBloc.reseauRevenu();
+    expect([ads.interstitials.length, ads.rewardedVideo.loads.length]).toEqual([avant.interstitiels + 1, avant.videos + 1]);
+  });
+
+  it('loaded, with no load failed: nothing is asked again', async () => {
+    const bloc = await amenerA('AdsLoaded(12)');
+    const avant = { interstitiels: ads.interstitials.length, videos: ads.rewardedVideo.loads.length };
+    AdsBloc.reseauRevenu();
+    await bloc.idle();
+    expect(texte(bloc.state)).toBe('AdsLoadedState(12)');
+    expect([ads.interstitials.length, ads.rewardedVideo.loads.length]).toEqual([avant.interstitiels, avant.videos]);
   });
 });
 
@@ -175,6 +243,46 @@ describe('ad machine: counting right answers down', () => {
       expect(texte(bloc.state)).toBe(avant);
       expect(ads.interstitials).toHaveLength(0);
     });
+});
+
+describe('ad machine: a right answer taken back', () => {
+  type Pas = (bloc: AdsBloc) => Promise<void>;
+  const decompte: Pas = (bloc) => decrementer(bloc, 1);
+  const retablir: Pas = (bloc) => envoyer(bloc, new RetablirCompteurEvent());
+  const cas: ReadonlyArray<readonly [string, Parameters<typeof amenerA>[0], boolean, readonly Pas[], string]> = [
+    ['one answer and its undo', 'AdsLoaded(12)', true, [decompte, retablir], 'AdsLoadedState(12)'],
+    ['answer, undo, answer again: one step in all', 'AdsLoaded(12)', true, [decompte, retablir, decompte], 'AdsLoadedState(11)'],
+    ['two answers, the last undone', 'AdsLoaded(12)', true, [decompte, decompte, retablir], 'AdsLoadedState(11)'],
+    ['a second undo gives nothing more', 'AdsLoaded(12)', true, [decompte, retablir, retablir], 'AdsLoadedState(12)'],
+    ['the 30th answer with no interstitial, undone: 1 again', 'AdsLoaded(1)', false, [decompte, retablir], 'AdsLoadedState(1)'],
+    ['the 30th answer opening the TV: the ad goes on', 'AdsLoaded(1)', true, [decompte, retablir], 'OuvrirTVState(0)'],
+    ['an undo after the ad closed', 'AdsLoaded(1)', true, [decompte, (b) => envoyer(b, new FermerTVEvent()), retablir], 'AdsLoadedState(30)'],
+    [
+      'an undo after a new network check',
+      'AdsLoaded(12)',
+      true,
+      [decompte, (b) => envoyer(b, new ChargementAdsEvent()), retablir],
+      'AdsLoadedState(30)',
+    ],
+  ];
+  it.each(cas)('%s', async (_nom, depart, charge, pas, attendu) => {
+    const bloc = await amenerA(depart);
+    ads.current.loaded = charge;
+    for (const p of pas) await p(bloc);
+    expect(texte(bloc.state)).toBe(attendu);
+  });
+
+  it('in AdsLoading and AdsReseauIndisponible an undo changes nothing', async () => {
+    for (const depart of ['AdsLoading', 'AdsReseauIndisponible'] as const) {
+      resetEngine();
+      setupTestPlatform();
+      installer();
+      const bloc = await amenerA(depart);
+      const vus = suivre(bloc, texte);
+      await envoyer(bloc, new DecrementerCompteurEvent(), new RetablirCompteurEvent());
+      expect(vus).toEqual([]);
+    }
+  });
 });
 
 describe('ad machine: the interstitial', () => {

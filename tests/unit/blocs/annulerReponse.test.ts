@@ -10,6 +10,11 @@ import {
   ReponseEvent,
 } from '../../../src/blocs/deckBloc';
 import { rechargerApresChangement } from '../../../src/blocs/rechargement';
+import { AdsBloc, type AdsState } from '../../../src/blocs/adsBloc';
+import { configurePlatform } from '../../../src/platform/registry';
+import { CLE_REVISIONS_FINIES, setAnalyticsSink } from '../../../src/ressources/analytics';
+import { FakeAdNetwork, FakeHostResolver } from '../../support/fakeAdNetwork';
+import { vi } from 'vitest';
 import type { Carte } from '../../../src/models/carte';
 import type { Genre } from '../../../src/models/mot';
 import { compterGroupes } from '../../../src/models/comptesGroupes';
@@ -201,5 +206,62 @@ describe('the group counts after an undo', () => {
     await envoyer(deck, new AnnulerReponseEvent());
     expect(frais()).toEqual(avant);
     expect(compteurs()).toEqual(avant);
+  });
+});
+
+describe('what an undo gives back outside the deck', () => {
+  /** The deck with the real ad machine, loaded, and the usage events recorded. */
+  async function avecPubs(options: EngineOptions) {
+    const { p, deck } = await demarrerDeck({ now, ...options });
+    configurePlatform({ ads: new FakeAdNetwork(), resolver: new FakeHostResolver() });
+    const pubs = AdsBloc.getInstance();
+    await pubs.idle();
+    const revisionsFinies = vi.fn();
+    setAnalyticsSink({ revisionsFinies, themeFini: vi.fn(), logAppOpen: vi.fn(), commencerRevision: vi.fn(), logErreur: vi.fn() });
+    const compte = () => (pubs.state as AdsState & { cartesAvantPub?: number }).cartesAvantPub;
+    return { p, deck, pubs, revisionsFinies, compte };
+  }
+  // One card due today: its put-away empties the deck.
+  const uneCarte: EngineOptions = { cartes: [rowDue('chien', now, 3, JOUR)], keyValues: { nbNouveauMotChaqueJours: '0' } };
+
+  it("the day's last card undone and answered again: the ad count lowered once, the end of the reviews reported once", async () => {
+    const { deck, pubs, revisionsFinies, compte } = await avecPubs(uneCarte);
+    const genre = dessus(deck).mot.genre;
+    await envoyer(deck, new ReponseEvent(genre), new CarteRangeeEvent());
+    await pubs.idle();
+    expect([textes(deck), compte(), revisionsFinies.mock.calls.length]).toEqual([[], 29, 1]);
+    await envoyer(deck, new AnnulerReponseEvent());
+    await pubs.idle();
+    expect([textes(deck), compte()]).toEqual([['chien'], 30]);
+    await envoyer(deck, new ReponseEvent(genre), new CarteRangeeEvent());
+    await pubs.idle();
+    expect([textes(deck), compte(), revisionsFinies.mock.calls.length]).toEqual([[], 29, 1]);
+  });
+
+  it('an undo of a wrong answer gives the ad count nothing', async () => {
+    const { deck, pubs, compte } = await avecPubs({ cartes: stockees, keyValues: { nbNouveauMotChaqueJours: '0' } });
+    await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+    await envoyer(deck, new ReponseEvent(autre(dessus(deck).mot.genre)), new AnnulerReponseEvent());
+    await pubs.idle();
+    expect(compte()).toBe(29);
+  });
+
+  it("the end of the reviews is reported once per day of the app's clock, across a restart; the next day again", async () => {
+    const { p, deck, revisionsFinies } = await avecPubs(uneCarte);
+    await envoyer(deck, new ReponseEvent(dessus(deck).mot.genre), new CarteRangeeEvent());
+    expect(revisionsFinies).toHaveBeenCalledTimes(1);
+    const jourNote = p.device.read(CLE_REVISIONS_FINIES);
+    expect(jourNote).not.toBeNull();
+    // The same day, another start with new words ("+5 cartes" or a higher quota) emptied again.
+    const suite = await avecPubs({ now: new Date(now.getTime() + 2 * 60 * 60_000), keyValues: { nbNouveauMotChaqueJours: '1' } });
+    suite.p.device.write(CLE_REVISIONS_FINIES, jourNote!);
+    await envoyer(suite.deck, new ReponseEvent(dessus(suite.deck).mot.genre), new CarteRangeeEvent());
+    expect(textes(suite.deck)).toEqual([]);
+    expect(suite.revisionsFinies).not.toHaveBeenCalled();
+    // The next day reports again.
+    const lendemain = await avecPubs({ now: new Date(now.getTime() + JOUR), keyValues: { nbNouveauMotChaqueJours: '1' } });
+    lendemain.p.device.write(CLE_REVISIONS_FINIES, jourNote!);
+    await envoyer(lendemain.deck, new ReponseEvent(dessus(lendemain.deck).mot.genre), new CarteRangeeEvent());
+    expect(lendemain.revisionsFinies).toHaveBeenCalledTimes(1);
   });
 });

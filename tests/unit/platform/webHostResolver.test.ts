@@ -9,17 +9,28 @@ describe('reachability through a URL', () => {
     it(`an HTTP answer ${status} is one address with its bytes, asked without the cache`, async () => {
       const fetch = vi.fn(async () => new Response('x', { status }));
       vi.stubGlobal('fetch', fetch);
-      const adresses = await new WebHostResolver('/api/health').lookup('exemple.fr');
+      const adresses = await new WebHostResolver().lookup('/api/health');
       expect(adresses).toHaveLength(1);
       expect(adresses[0].rawAddress.length).toBeGreaterThan(0);
       expect(fetch).toHaveBeenCalledWith('/api/health', { cache: 'no-store' });
     });
 
+  it.each([
+    ['a path of the page', '/api/health', '/api/health', { cache: 'no-store' }],
+    ['a host name, asked over HTTPS; its answer is opaque', 'pubs.exemple.fr', 'https://pubs.exemple.fr/', { cache: 'no-store', mode: 'no-cors' }],
+    ['an address elsewhere', 'https://ailleurs.test/ping', 'https://ailleurs.test/ping', { cache: 'no-store', mode: 'no-cors' }],
+  ])('%s: %s is asked at %s', async (_cas, hote, adresse, options) => {
+    const fetch = vi.fn(async () => new Response(null, { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    expect(await new WebHostResolver().lookup(hote)).toHaveLength(1);
+    expect(fetch).toHaveBeenCalledWith(adresse, options);
+  });
+
   it('a browser that knows it is offline asks nothing and answers no address', async () => {
     const fetch = vi.fn(async () => new Response('x'));
     vi.stubGlobal('fetch', fetch);
     vi.stubGlobal('navigator', { onLine: false });
-    expect(await new WebHostResolver('/api/health').lookup('exemple.fr')).toEqual([]);
+    expect(await new WebHostResolver().lookup('/api/health')).toEqual([]);
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -30,6 +41,6 @@ describe('reachability through a URL', () => {
         throw new TypeError('Failed to fetch');
       }),
     );
-    await expect(new WebHostResolver('https://ailleurs.test/ping').lookup('exemple.fr')).rejects.toBeInstanceOf(SocketError);
+    await expect(new WebHostResolver().lookup('https://ailleurs.test/ping')).rejects.toBeInstanceOf(SocketError);
   });
 });

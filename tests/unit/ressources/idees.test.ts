@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '../../../src/platform/httpClient';
 import { configurePlatform } from '../../../src/platform/registry';
 import { adresseIdee, CLE_BOITE_IDEES, deposerIdee, envoyerIdeesEnAttente, ideesEnAttente, setFeedbackBaseUrl } from '../../../src/ressources/idees';
-import { MESSAGE_MAX, uneLigne } from '../../../src/models/idee';
+import { adresseBornee, EMAIL_MAX, MESSAGE_MAX, messageBorne, uneLigne } from '../../../src/models/idee';
+import { lireFeedback } from '../../../server/validation';
 import { setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
 
 /** The feedback endpoint: answers `status`, or fails as a network down when `horsLigne`; each answer can be held back. */
@@ -68,6 +69,7 @@ describe('the address of an idea', () => {
   it.each([
     ['a\nb', 'ab'],
     ['a\r\nb\u2028c', 'abc'],
+    ['a\tb\u0000c\u007fd\u0085e', 'abcde'],
     ['moi@ex.fr', 'moi@ex.fr'],
   ])('the e-mail %j is kept on one line as %j', (avant, apres) => {
     expect(uneLigne(avant)).toBe(apres);
@@ -90,6 +92,8 @@ describe('the outbox of ideas', () => {
     ['no network', (h: Endpoint) => (h.horsLigne = true)],
     ['a server error', (h: Endpoint) => (h.status = 500)],
     ['a not-found answer', (h: Endpoint) => (h.status = 404)],
+    ['a request timeout', (h: Endpoint) => (h.status = 408)],
+    ['too many requests', (h: Endpoint) => (h.status = 429)],
     ['a redirect not followed', (h: Endpoint) => (h.status = 302)],
   ])('%s: the message stays in the outbox and goes at the next try, exactly once', async (_cas, panne) => {
     panne(http);
@@ -145,6 +149,40 @@ describe('the outbox of ideas', () => {
     const [idee] = ideesEnAttente();
     expect(idee.email).toBe('moi@ex.fr');
     expect(idee.message).toHaveLength(MESSAGE_MAX);
+  });
+
+  it.each([
+    ['an address over the bound, with a tab', 'a\t' + 'b'.repeat(300) + '@ex.fr', 'Bonjour'],
+    ['a message cut in the middle of an emoji', 'moi@ex.fr', 'x'.repeat(MESSAGE_MAX - 1) + '😀😀'],
+    ['a lone half of a pair', '', 'a\uD83D b'],
+  ])('%s: what the outbox keeps the server takes, and it is sent', async (_cas, email, message) => {
+    await deposerIdee(email, message);
+    const [idee] = ideesEnAttente();
+    expect(idee.email.length).toBeLessThanOrEqual(EMAIL_MAX);
+    expect(lireFeedback(adresseIdee(idee.email, idee.message).split('?')[1])).toMatchObject({ ok: true });
+    await envoyerIdeesEnAttente();
+    expect(http.recus).toHaveLength(1);
+    expect(ideesEnAttente()).toEqual([]);
+  });
+
+  it('the bounds never leave half a character', () => {
+    expect(messageBorne('x'.repeat(MESSAGE_MAX - 1) + '😀')).toBe('x'.repeat(MESSAGE_MAX - 1));
+    expect(adresseBornee('é'.repeat(EMAIL_MAX + 1))).toBe('é'.repeat(EMAIL_MAX));
+  });
+
+  it.each([400, 403, 413, 414, 422])('refused for good (%i): removed from the outbox after one try, logged, never sent again', async (status) => {
+    http.status = status;
+    const log = vi.mocked(console.log);
+    await deposerIdee('', 'refusé');
+    await deposerIdee('', 'refusé aussi');
+    await envoyerIdeesEnAttente();
+    expect(http.recus.map((r) => r.message)).toEqual(['refusé', 'refusé aussi']);
+    expect(ideesEnAttente()).toEqual([]);
+    expect(log.mock.calls.filter(([texte]) => String(texte).startsWith(`idée refusée par le serveur (${status})`))).toHaveLength(2);
+    // As at the next start.
+    http.status = 204;
+    await envoyerIdeesEnAttente();
+    expect(http.recus).toHaveLength(2);
   });
 
   it.each([
