@@ -103,3 +103,53 @@ describe('the review deck with the keyboard alone', () => {
     expect(await query(page, 'SELECT count(*) AS n FROM logactivite')).toEqual([{ n: reponse ? 1 : 0 }]);
   });
 });
+
+describe('the arrows after a menu, a dialog or the detail page closed', () => {
+  const cas: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
+    [
+      'the side menu',
+      async (page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: 'Paramètres' }).waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Paramètres' }).waitFor({ state: 'hidden' });
+      },
+    ],
+    [
+      'a dialog opened from the menu',
+      async (page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: 'Paramètres' }).click();
+        const dialogue = page.getByRole('dialog', { name: 'Nombre de nouveaux mots chaque jour' });
+        await dialogue.waitFor();
+        await page.keyboard.press('Escape');
+        await dialogue.waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'the detail page',
+      async (page) => {
+        await page
+          .getByTestId('carte-dessus')
+          .getByRole('button', { name: /^Voir la définition de / })
+          .click();
+        await page.getByTestId('detail-page').waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+      },
+    ],
+  ];
+  it.each(cas)('after %s, the focus is back on the top card and an arrow answers', async (_, ouvrirPuisFermer) => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await ouvrirPuisFermer(page);
+    await expect.poll(async () => (await focus(page)).surDessus).toBe(true);
+    const mot = await topWord(page);
+    const touche = (await genderOf(page, mot)) === 'm' ? 'ArrowLeft' : 'ArrowRight';
+    await coup(page, () => page.keyboard.press(touche));
+    await deckIdle(page);
+    expect(await topWord(page)).not.toBe(mot);
+    expect(await query(page, 'SELECT mot FROM logactivite')).toEqual([{ mot }]);
+  });
+});

@@ -34,6 +34,7 @@ function listen(): void {
       return;
     }
     stack.pop()?.close();
+    siToutFerme();
   });
   // Escape closes the top page or dialog as the back action does. A dialog that
   // handles Escape itself stops the key before it gets here.
@@ -47,6 +48,18 @@ function listen(): void {
 /** How many pages and dialogs are open above the main screen. */
 export function nbOuverts(): number {
   return stack.length;
+}
+
+const auxFermetures = new Set<() => void>();
+
+/** `f` hears whenever the last page or dialog above the main screen has closed; answers the function that stops it. */
+export function ecouterFermetures(f: () => void): () => void {
+  auxFermetures.add(f);
+  return () => auxFermetures.delete(f);
+}
+
+function siToutFerme(): void {
+  if (stack.length === 0) for (const f of [...auxFermetures]) f();
 }
 
 /**
@@ -63,6 +76,7 @@ export function pushBack(close: () => void): () => void {
     const index = stack.indexOf(entry);
     if (index < 0) return;
     stack.splice(index, 1);
+    siToutFerme();
     if (!entry.pushed) {
       waitingPushes = waitingPushes.filter((e) => e !== entry);
       return;
