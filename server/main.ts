@@ -37,10 +37,9 @@ async function arreter(signal: string): Promise<void> {
     process.exit(1);
   }
   console.log(`${signal} reçu : arrêt après les requêtes en cours`);
-  // No new connections; the requests received are answered, the later ones told to come back; then the sender
-  // (a few seconds at most for a message being sent), then the store.
-  await arreterEnDouceur(app, etatArret);
-  await expediteur?.arreter();
+  // No new connections; the requests received are answered, the later ones told to come back. Meanwhile the sender
+  // stops (a few seconds at most for a message being sent). Then the store.
+  await Promise.all([arreterEnDouceur(app, etatArret), expediteur?.arreter()]);
   fermerStore();
   process.exit(0);
 }
