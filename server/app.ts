@@ -125,21 +125,25 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   });
 
   const arret = options.arret ?? { demande: false };
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks in callback form: they run on every request, and need no promise of their own.
+  app.addHook('onRequest', (request, reply, suite) => {
     // A request that comes once the stop has begun, on a connection kept open: told to come back, on another one.
     if (arret.demande) {
-      return reply.code(503).header('retry-after', String(REESSAYER_ARRET_S)).send({ erreur: 'Le serveur redémarre, réessayez dans un instant.' });
+      void reply.code(503).header('retry-after', String(REESSAYER_ARRET_S)).send({ erreur: 'Le serveur redémarre, réessayez dans un instant.' });
+      return;
     }
     // Refused before the query is parsed: no bounded request is this long.
     if ((request.raw.url ?? '').length > REQUETE_FEEDBACK_MAX) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Requête trop longue.');
+      void reply.code(400).type('text/plain; charset=utf-8').send('Requête trop longue.');
+      return;
     }
+    suite();
   });
-  app.addHook('onSend', async (_request, reply, charge) => {
+  app.addHook('onSend', (_request, reply, charge, suite) => {
     reply.headers(entetes);
     // Once the stop has begun, every answer closes its connection after it.
     if (arret.demande) reply.header('connection', 'close');
-    return charge;
+    suite(null, charge);
   });
 
   app.setErrorHandler((erreur: { statusCode?: number; validation?: unknown; message: string; code?: string }, request, reply) => {
