@@ -16,8 +16,12 @@ export interface Configuration {
   feedbackFrom: string;
   /** Origins the app may connect to besides its own (the online dictionary, a collector elsewhere). */
   connectOrigins: string[];
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For, so each client has its own limits. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how far X-Forwarded-For is believed, so that each client has its own limits. `false`: not
+   * at all (the connecting address is the client's); a number: that many proxies in front, each adding the address it
+   * saw; addresses: the proxies' own addresses (IP, CIDR), trusted wherever they are in the chain.
+   */
+  trustProxy: ConfianceProxy;
   limits: Limites;
 }
 
@@ -30,6 +34,8 @@ export interface Limites {
   adminFailuresPerMinute: number;
 }
 
+export type ConfianceProxy = false | number | string[];
+
 export const DICTIONNAIRE_PAR_DEFAUT = 'https://fr.wiktionary.org';
 
 function entier(valeur: string | undefined, defaut: number, nom: string): number {
@@ -37,6 +43,25 @@ function entier(valeur: string | undefined, defaut: number, nom: string): number
   const n = Number(valeur);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${nom} doit être un entier positif (reçu « ${valeur} »)`);
   return n;
+}
+
+/**
+ * TRUST_PROXY: empty or "0" for none, a count of proxies ("1" for one reverse proxy), or the proxies' addresses
+ * separated by commas. "true" (believe every hop) is refused: the client writes the left of the chain itself.
+ */
+function confianceProxy(valeur: string | undefined): ConfianceProxy {
+  const v = (valeur ?? '').trim();
+  if (v === '' || v === '0' || v === 'false') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  if (v === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true croirait toute adresse écrite par le client : donnez le nombre de proxys devant le serveur (1) ou leurs adresses',
+    );
+  }
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
 }
 
 /** The origin of an absolute address, or nothing for a path on the app's own origin. */
@@ -67,7 +92,7 @@ export function lireConfiguration(env: NodeJS.ProcessEnv, racine = process.cwd()
     feedbackTo: env.FEEDBACK_TO || undefined,
     feedbackFrom: env.FEEDBACK_FROM || 'Tessalin <tessalin@localhost>',
     connectOrigins: [...new Set(connectOrigins)],
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: confianceProxy(env.TRUST_PROXY),
     limits: {
       feedbackPerMinute: entier(env.RATE_LIMIT_FEEDBACK, 10, 'RATE_LIMIT_FEEDBACK'),
       eventBatchesPerMinute: entier(env.RATE_LIMIT_EVENTS, 60, 'RATE_LIMIT_EVENTS'),

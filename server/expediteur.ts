@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+import { reessayerSiOccupe } from './store/occupe';
 import type { Store } from './store/port';
 import { adresseUtilisable } from './validation';
 
@@ -13,14 +14,25 @@ export interface OptionsExpediteur {
   periodeMs?: number;
   now?: () => number;
   journal?: (ligne: string) => void;
+  /** How long a stop waits for a send in flight before cutting it off (the message then stays unsent). */
+  attenteArretMs?: number;
+  /** The relay's time limits: to connect, for its greeting, and of silence on an open connection. */
+  delais?: { connexionMs: number; accueilMs: number; silenceMs: number };
 }
+
+/** A relay that accepts and then says nothing is given up after these, instead of nodemailer's ten minutes. */
+export const DELAIS_RELAIS = { connexionMs: 20_000, accueilMs: 20_000, silenceMs: 30_000 };
+export const ATTENTE_ARRET_MS = 3_000;
 
 export interface Expediteur {
   /** A new message was stored: forward it soon. */
   signaler(): void;
   /** Forwards every message that is due now; resolves when this round is over. */
   envoyerEnAttente(): Promise<void>;
-  /** Stops the timer and waits for the round in progress. */
+  /**
+   * Stops the timer and waits for the round in progress, at most `attenteArretMs`: a send still running then is cut
+   * off and its message left as it was, unsent and due, so that the next start sends it.
+   */
   arreter(): Promise<void>;
 }
 
@@ -32,7 +44,14 @@ export const delaiApres = (echecs: number, initialMs: number, maxMs: number): nu
  * growing delay, so a relay that is down loses nothing and is not hammered.
  */
 export function demarrerExpediteur(store: Store, options: OptionsExpediteur): Expediteur {
-  const transport = nodemailer.createTransport(options.smtpUrl);
+  const delais = options.delais ?? DELAIS_RELAIS;
+  const transport = nodemailer.createTransport({
+    url: options.smtpUrl,
+    connectionTimeout: delais.connexionMs,
+    greetingTimeout: delais.accueilMs,
+    socketTimeout: delais.silenceMs,
+  });
+  const abandon = new AbortController();
   const now = options.now ?? Date.now;
   const initial = options.delaiInitialMs ?? 30_000;
   const max = options.delaiMaxMs ?? 3_600_000;
@@ -44,6 +63,7 @@ export function demarrerExpediteur(store: Store, options: OptionsExpediteur): Ex
   async function tour(): Promise<void> {
     for (const f of store.feedbackToSend(now(), 20)) {
       if (arrete) return;
+      let echec: Error | undefined;
       try {
         await transport.sendMail({
           from: options.from,
@@ -52,12 +72,25 @@ export function demarrerExpediteur(store: Store, options: OptionsExpediteur): Ex
           ...(adresseUtilisable(f.email) ? { replyTo: f.email } : {}),
           subject: `Tessalin : idée n° ${f.id}`,
           text: `${f.message}\n\n--\nE-mail donné : ${f.email || '(aucun)'}\nReçu le ${new Date(f.receivedAt).toISOString()}`,
+          signal: abandon.signal,
         });
-        store.markFeedbackSent(f.id, now());
       } catch (e) {
-        const apres = delaiApres(f.attempts + 1, initial, max);
-        store.postponeFeedback(f.id, now() + apres);
-        journal(`Envoi du message ${f.id} impossible (${(e as Error).message}) ; nouvel essai dans ${Math.round(apres / 1000)} s`);
+        echec = e as Error;
+      }
+      // Cut off by the stop: not the relay's failure; the message stays unsent and due for the next start.
+      if (echec && abandon.signal.aborted) return;
+      try {
+        if (!echec) {
+          await reessayerSiOccupe(() => store.markFeedbackSent(f.id, now()));
+        } else {
+          const apres = delaiApres(f.attempts + 1, initial, max);
+          await reessayerSiOccupe(() => store.postponeFeedback(f.id, now() + apres));
+          journal(`Envoi du message ${f.id} impossible (${echec.message}) ; nouvel essai dans ${Math.round(apres / 1000)} s`);
+        }
+      } catch (e) {
+        // The store is locked from outside: this round ends; the message is looked at again at the next one.
+        journal(`Message ${f.id} : état non enregistré (${(e as Error).message}) ; repris au prochain passage`);
+        return;
       }
     }
   }
@@ -86,7 +119,11 @@ export function demarrerExpediteur(store: Store, options: OptionsExpediteur): Ex
     async arreter() {
       arrete = true;
       clearInterval(minuterie);
-      await enCours;
+      if (enCours) {
+        const coupure = setTimeout(() => abandon.abort(new Error('arrêt du serveur')), options.attenteArretMs ?? ATTENTE_ARRET_MS);
+        await enCours.catch(() => {});
+        clearTimeout(coupure);
+      }
       transport.close();
     },
   };

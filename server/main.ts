@@ -1,4 +1,5 @@
-import { construireServeur } from './app';
+import { construireServeur, type EtatArret } from './app';
+import { arreterEnDouceur } from './arret';
 import { lireConfiguration } from './config';
 import { demarrerExpediteur, type Expediteur } from './expediteur';
 import { ouvrirStoreSqlite } from './store/sqlite';
@@ -14,19 +15,32 @@ if (config.smtpUrl) {
   void expediteur.envoyerEnAttente();
 }
 
-const app = await construireServeur({ config, store, apresFeedback: () => expediteur?.signaler(), journal: false });
+const etatArret: EtatArret = { demande: false };
+const app = await construireServeur({ config, store, apresFeedback: () => expediteur?.signaler(), journal: false, arret: etatArret });
 const adresse = await app.listen({ host: config.host, port: config.port });
 console.log(`Tessalin est servi sur ${adresse}/ (données dans ${config.dataDir})`);
 
-let arret = false;
-async function arreter(signal: string): Promise<void> {
-  if (arret) return;
-  arret = true;
-  console.log(`${signal} reçu : arrêt après les requêtes en cours`);
-  // close() stops accepting, lets the requests in flight finish, then the store closes.
-  await app.close();
-  await expediteur?.arreter();
+let signaux = 0;
+let storeFerme = false;
+const fermerStore = () => {
+  if (storeFerme) return;
+  storeFerme = true;
   store.close();
+};
+
+async function arreter(signal: string): Promise<void> {
+  signaux++;
+  if (signaux > 1) {
+    // A second signal: no more waiting. What was committed is in the file; a message being sent stays unsent.
+    console.log(`${signal} reçu de nouveau : arrêt immédiat`);
+    fermerStore();
+    process.exit(1);
+  }
+  console.log(`${signal} reçu : arrêt après les requêtes en cours`);
+  // No new connections; the requests received are answered, the later ones told to come back. Meanwhile the sender
+  // stops (a few seconds at most for a message being sent). Then the store.
+  await Promise.all([arreterEnDouceur(app, etatArret), expediteur?.arreter()]);
+  fermerStore();
   process.exit(0);
 }
 process.on('SIGINT', () => void arreter('SIGINT'));

@@ -26,6 +26,8 @@ export function lireFeedback(requete: string): ResultatFeedback {
   if (cles.some((c) => c !== 'message' && c !== 'email') || new Set(cles).size !== cles.length) {
     return { ok: false, erreur: 'Paramètres inattendus : seuls « message » et « email » sont acceptés, une fois chacun.' };
   }
+  // The dialog always sends both, empty or not: no message at all (a bare /sendMail) is no message to keep.
+  if (!valeurs.has('message')) return { ok: false, erreur: 'Paramètre « message » attendu.' };
   const message = valeurs.get('message') ?? '';
   const email = valeurs.get('email') ?? '';
   if (longueur(message) > MESSAGE_MAX) return { ok: false, erreur: `Message trop long : ${MESSAGE_MAX} caractères au plus.` };

@@ -20,7 +20,9 @@ export async function routeEvenements(app: FastifyInstance, options: OptionsEven
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: CORPS_EVENEMENTS_MAX }, (_req, corps, fait) => {
     try {
-      fait(null, JSON.parse(corps as string));
+      // A byte-order mark is taken, as the JSON parser takes it.
+      const texte = corps as string;
+      fait(null, JSON.parse(texte.charCodeAt(0) === 0xfeff ? texte.slice(1) : texte));
     } catch {
       fait(Object.assign(new Error('JSON invalide'), { statusCode: 400 }), undefined);
     }

@@ -1,3 +1,4 @@
+import { reessayerSiOccupe } from './occupe';
 import type { EvenementRecu, LotEvenements, Store } from './port';
 
 /**
@@ -8,12 +9,13 @@ import type { EvenementRecu, LotEvenements, Store } from './port';
 export function regrouperLots(store: Store): (install: string, events: readonly EvenementRecu[], receivedAt: number) => Promise<void> {
   let attente: { lot: LotEvenements; fini: (e?: Error) => void }[] = [];
 
-  function ecrire(): void {
+  async function ecrire(): Promise<void> {
     const tour = attente;
     attente = [];
     let erreurs: (Error | undefined)[];
     try {
-      erreurs = store.addEventBatches(tour.map((a) => a.lot));
+      // A store locked by another process is tried again shortly; batches arriving meanwhile form the next group.
+      erreurs = await reessayerSiOccupe(() => store.addEventBatches(tour.map((a) => a.lot)));
     } catch (e) {
       erreurs = tour.map(() => e as Error);
     }
@@ -22,7 +24,7 @@ export function regrouperLots(store: Store): (install: string, events: readonly 
 
   return (install, events, receivedAt) =>
     new Promise<void>((resolve, reject) => {
-      if (attente.length === 0) setImmediate(ecrire);
+      if (attente.length === 0) setImmediate(() => void ecrire());
       attente.push({ lot: { install, events, receivedAt }, fini: (e) => (e ? reject(e) : resolve()) });
     });
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { estOccupe } from './occupe';
 import type { CompteJournalier, EvenementRecu, Feedback, LotEvenements, Store } from './port';
 
 export const FICHIER_BASE = 'tessalin-server.db';
@@ -68,6 +69,19 @@ function migrer(db: Database.Database): void {
   }
 }
 
+/** The first day counted, and the last one: a time outside is a device's clock gone wrong. */
+const PREMIER_JOUR = Date.UTC(2000, 0, 1);
+const UN_JOUR = 86_400_000;
+
+/**
+ * The UTC day an event is counted under: its own time's, or the day it was received when its time is before 2000 or
+ * more than a day after its receipt (the event itself keeps the time it was sent with).
+ */
+export function jourCompte(at: number, receivedAt: number): string {
+  const t = at >= PREMIER_JOUR && at <= receivedAt + UN_JOUR ? at : receivedAt;
+  return new Date(t).toISOString().slice(0, 10);
+}
+
 /** Opens (or creates) the store in `dataDir`, bringing its schema up to date. */
 export function ouvrirStoreSqlite(dataDir: string): Store {
   mkdirSync(dataDir, { recursive: true });
@@ -75,8 +89,11 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
   // WAL lets the admin reads run beside the writes; NORMAL is durable across crashes of the process in WAL.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // At start, a lock held by another process is waited for; once serving, never inside SQLite: the driver is
+  // synchronous and a wait there would hold every request. The routes wait between attempts instead (occupe.ts).
   db.pragma('busy_timeout = 5000');
   migrer(db);
+  db.pragma('busy_timeout = 0');
 
   const insererFeedback = db.prepare('INSERT INTO feedback (received_at, message, email) VALUES (?, ?, ?)');
   const aEnvoyer = db.prepare<[number, number], LigneFeedback>(
@@ -111,7 +128,7 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
     const valeurs: (string | number)[] = [];
     for (const e of events) {
       valeurs.push(install, e.name, JSON.stringify(e.params), e.at, receivedAt);
-      const day = new Date(e.at).toISOString().slice(0, 10);
+      const day = jourCompte(e.at, receivedAt);
       const cle = `${day} ${e.name}`;
       const c = parJourEtNom.get(cle);
       if (c) c.n++;
@@ -121,17 +138,19 @@ export function ouvrirStoreSqlite(dataDir: string): Store {
     for (const c of parJourEtNom.values()) compterJour.run(c.day, c.name, c.n);
   });
 
-  // Inside the outer transaction each batch is a savepoint: a failing one is rolled back alone.
+  // Inside the outer transaction each batch is a savepoint: a failing one is rolled back alone. The outer one takes
+  // the write lock first (BEGIN IMMEDIATE): a lock held elsewhere fails the whole group at once, not batch by batch.
   const insererLots = db.transaction((lots: readonly LotEvenements[]) =>
     lots.map((l) => {
       try {
         insererLot(l.install, l.events, l.receivedAt);
         return undefined;
       } catch (e) {
+        if (estOccupe(e)) throw e;
         return e as Error;
       }
     }),
-  );
+  ).immediate;
 
   return {
     addFeedback: (message, email, receivedAt) => Number(insererFeedback.run(receivedAt, message, email).lastInsertRowid),

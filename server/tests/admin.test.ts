@@ -72,6 +72,25 @@ describe('admin routes', () => {
     expect((await avec('/api/admin/events/daily?from=02/01/2026', JETON)).statusCode).toBe(400);
   });
 
+  it.each([['bearer'], ['BEARER'], ['Bearer  ']])('takes the token after the scheme written %j', async (schema) => {
+    b = await banc({ ADMIN_TOKEN: JETON });
+    const r = await b.app.inject({ url: '/api/admin/feedback', headers: { authorization: `${schema} ${JETON}` } });
+    expect(r.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['2025-01-01', '2025-12-31', 200],
+    ['2024-01-01', '2024-12-31', 200],
+    ['2025-01-01', '2026-01-01', 200],
+    ['2025-01-01', '2026-01-02', 400],
+    ['2000-01-01', '2026-01-01', 400],
+  ])('serves the daily counts from %s to %s: %i (a year at most)', async (from, to, status) => {
+    b = await banc({ ADMIN_TOKEN: JETON });
+    const r = await avec(`/api/admin/events/daily?from=${from}&to=${to}`, JETON);
+    expect(r.statusCode).toBe(status);
+    if (status === 400) expect(r.json().erreur).toMatch(/366 jours/);
+  });
+
   it('serves the French page that reads both routes', async () => {
     b = await banc({ ADMIN_TOKEN: JETON });
     const page = await avec('/admin');

@@ -100,6 +100,11 @@ describe('POST /api/events', () => {
     expect(b.store.countEvents()).toBe(0);
   });
 
+  it.each([['application/json'], ['text/plain;charset=UTF-8']])('takes a body sent as %s that starts with a byte-order mark', async (type) => {
+    expect((await poster(`\uFEFF${JSON.stringify(lot([evenement('app_open')]))}`, type)).statusCode).toBe(204);
+    expect(b.store.countEvents()).toBe(1);
+  });
+
   it('stores nothing of a batch when one of its events is wrong', async () => {
     const r = await poster(lot([...unDeChaque, evenement('level_end', { level_name: 'x'.repeat(201) })]));
     expect(r.statusCode).toBe(400);
@@ -127,6 +132,35 @@ describe('event rate limit', () => {
       expect(limite.store.countEvents()).toBe(2);
     } finally {
       await limite.fermer();
+    }
+  });
+});
+
+describe('the day an event is counted under', () => {
+  const RECU = Date.UTC(2026, 5, 15, 10);
+  const cas: [string, number, string][] = [
+    ['its own day', Date.UTC(2026, 5, 14, 23), '2026-06-14'],
+    ['the first day counted', Date.UTC(2000, 0, 1), '2000-01-01'],
+    ['the day after its receipt', RECU + 86_400_000, '2026-06-16'],
+    ['the receipt day for a time before 2000', Date.UTC(1999, 11, 31, 23), '2026-06-15'],
+    ['the receipt day for the epoch', 0, '2026-06-15'],
+    ['the receipt day for more than a day ahead', RECU + 86_400_001, '2026-06-15'],
+    ['the receipt day for the last time a date can hold', 8_640_000_000_000_000, '2026-06-15'],
+  ];
+  it.each(cas)('is %s, the event keeping its time', async (_cas, at, jour) => {
+    const c = await banc({}, { now: () => RECU });
+    try {
+      const r = await c.app.inject({ method: 'POST', url: '/api/events', payload: lot([evenement('app_open', {}, at)]) });
+      expect(r.statusCode).toBe(204);
+      expect(c.store.dailyEvents('0000-01-01', '9999-12-31')).toEqual([{ day: jour, name: 'app_open', count: 1 }]);
+      const db = new Database(path.join(c.dataDir, FICHIER_BASE), { readonly: true });
+      try {
+        expect(db.prepare('SELECT at FROM events').pluck().get()).toBe(at);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await c.fermer();
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { delaiApres, demarrerExpediteur, type Expediteur } from '../expediteur';
@@ -44,6 +44,27 @@ async function relais() {
   await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', () => r()));
   const port = (serveur.server.address() as AddressInfo).port;
   return { recus, etat, url: `smtp://127.0.0.1:${port}`, fermer: () => new Promise<void>((r) => serveur.close(() => r())) };
+}
+
+/** A relay that takes the connection and then never says a word (no greeting, no answer). */
+async function relaisMuet() {
+  const sockets = new Set<Socket>();
+  const serveur = createServer((s) => {
+    sockets.add(s);
+    s.on('error', () => {});
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', () => r()));
+  const port = (serveur.address() as AddressInfo).port;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    connexions: () => sockets.size,
+    fermer: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        serveur.close(() => r());
+      }),
+  };
 }
 
 let relai: Awaited<ReturnType<typeof relais>>;
@@ -137,6 +158,52 @@ describe('feedback mail sender', () => {
     expect(relai.recus).toHaveLength(1);
     expect(b.store.listFeedback(10)[0].sentAt).toBe(t);
   });
+
+  it('gives up on a relay that never answers after its time limit, and tries the message again later', async () => {
+    const muet = await relaisMuet();
+    try {
+      const id = b.store.addFeedback('relais muet', '', t);
+      const e = (expediteur = demarrerExpediteur(b.store, {
+        smtpUrl: muet.url,
+        to: 'equipe@tessalin.test',
+        from: 'serveur@tessalin.test',
+        delaiInitialMs: 1000,
+        now: () => t,
+        journal: () => {},
+        delais: { connexionMs: 2000, accueilMs: 300, silenceMs: 300 },
+      }));
+      await e.envoyerEnAttente();
+      expect(b.store.listFeedback(10)[0]).toMatchObject({ id, sentAt: null, attempts: 1, nextAttemptAt: t + 1000 });
+    } finally {
+      await muet.fermer();
+    }
+  });
+
+  it('stops within its wait while a send hangs on a silent relay, leaving the message unsent and due', async () => {
+    const muet = await relaisMuet();
+    try {
+      const id = b.store.addFeedback('envoi coupé', '', t);
+      const e = demarrerExpediteur(b.store, {
+        smtpUrl: muet.url,
+        to: 'equipe@tessalin.test',
+        from: 'serveur@tessalin.test',
+        now: () => t,
+        journal: () => {},
+        attenteArretMs: 300,
+      });
+      const tour = e.envoyerEnAttente();
+      // The send is under way: the relay holds its connection.
+      for (let i = 0; i < 100 && muet.connexions() === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(muet.connexions()).toBe(1);
+      await e.arreter();
+      await tour;
+      // Cut off by the stop, not refused by the relay: no attempt counted, due at once at the next start.
+      expect(b.store.listFeedback(10)[0]).toMatchObject({ id, sentAt: null, attempts: 0 });
+      expect(b.store.feedbackToSend(t, 10).map((f) => f.id)).toEqual([id]);
+    } finally {
+      await muet.fermer();
+    }
+  }, 5000);
 
   const delais: [number, number][] = [
     [1, 1000],

@@ -46,11 +46,21 @@ describe('GET /sendMail', () => {
     ['the message given twice', `${urlFeedback('m', 'a@b.fr')}&message=deux`],
     ['the address given twice', `${urlFeedback('m', 'a@b.fr')}&email=c@d.fr`],
     ['a query far beyond the bounds', urlFeedback('x'.repeat(100_000), '')],
+    ['no query at all', '/sendMail'],
+    ['an empty query', '/sendMail?'],
+    ['an address without a message', '/sendMail?email=a%40b.fr'],
   ];
   it.each(hostiles)('refuses %s with 400, a French reason, and stores nothing', async (_cas, url) => {
     const r = await b.app.inject(url);
     expect(r.statusCode).toBe(400);
     expect(r.body).toMatch(/[a-zé]{4,}/i);
+    expect(b.store.listFeedback(10)).toHaveLength(0);
+  });
+
+  it.each([['HEAD'], ['POST'], ['PUT'], ['DELETE']])('answers %s with 405, Allow: GET, and stores nothing', async (method) => {
+    const r = await b.app.inject({ method: method as 'HEAD', url: urlFeedback('m', 'a@b.fr') });
+    expect(r.statusCode).toBe(405);
+    expect(r.headers.allow).toBe('GET');
     expect(b.store.listFeedback(10)).toHaveLength(0);
   });
 

@@ -78,6 +78,14 @@ describe('serving the built app', () => {
     }
   });
 
+  it('answers paths of hidden files with 404, not with the page', async () => {
+    for (const url of ['/.env', '/.git/config', '/.git/HEAD', '/static/.cache', '/.well-known/x']) {
+      const r = await b.app.inject(url);
+      expect(r.statusCode, url).toBe(404);
+      expect(r.body).not.toContain('<html');
+    }
+  });
+
   it('never answers a file outside the app folder', async () => {
     for (const url of ['/../package.json', '/static/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/etc/passwd']) {
       const r = await b.app.inject(url);

@@ -12,6 +12,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(path.dirname(path.dirname(dossier)), { recursive: true, force: true }));
 
+/** When the test's batches are received: after the times of their events. */
+const RECU = Date.UTC(2026, 11, 1);
+
 const brut = (f: (db: Database.Database) => void) => {
   const db = new Database(path.join(dossier, FICHIER_BASE));
   try {
@@ -41,7 +44,7 @@ describe('SQLite store', () => {
   it('keeps everything across a restart', () => {
     const s = ouvrirStoreSqlite(dossier);
     s.addFeedback('idée', 'a@b.fr', 1000);
-    s.addEvents('i1', [{ name: 'app_open', params: {}, at: Date.UTC(2026, 0, 1) }], 2000);
+    s.addEvents('i1', [{ name: 'app_open', params: {}, at: Date.UTC(2026, 0, 1) }], RECU);
     s.close();
     const t = ouvrirStoreSqlite(dossier);
     expect(t.listFeedback(10)).toMatchObject([{ message: 'idée', email: 'a@b.fr', receivedAt: 1000, sentAt: null }]);
@@ -52,8 +55,8 @@ describe('SQLite store', () => {
   it('adds up the daily counts of every batch, per UTC day of the events and name', () => {
     const s = ouvrirStoreSqlite(dossier);
     const a = (name: string, h: number) => ({ name, params: {}, at: Date.UTC(2026, 4, 1, h) });
-    s.addEvents('i1', [a('app_open', 0), a('app_open', 23), a('erreur', 5)], 1);
-    s.addEvents('i2', [a('app_open', 12), { name: 'app_open', params: {}, at: Date.UTC(2026, 4, 2) }], 2);
+    s.addEvents('i1', [a('app_open', 0), a('app_open', 23), a('erreur', 5)], RECU);
+    s.addEvents('i2', [a('app_open', 12), { name: 'app_open', params: {}, at: Date.UTC(2026, 4, 2) }], RECU + 1);
     expect(s.dailyEvents('2026-05-01', '2026-05-02')).toEqual([
       { day: '2026-05-01', name: 'app_open', count: 3 },
       { day: '2026-05-01', name: 'erreur', count: 1 },
@@ -87,12 +90,12 @@ describe('SQLite store', () => {
     const casse = [...bon(2), { name: 'app_open', params: {}, at: null as unknown as number }];
     const stocker = regrouperLots(s);
     // Started in the same turn: written in one transaction.
-    const resultats = await Promise.allSettled([stocker('a', bon(3), 1), stocker('b', casse, 1), stocker('c', bon(4), 1)]);
+    const resultats = await Promise.allSettled([stocker('a', bon(3), RECU), stocker('b', casse, RECU), stocker('c', bon(4), RECU)]);
     expect(resultats.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(s.countEvents()).toBe(7);
     expect(s.dailyEvents('2026-06-01', '2026-06-01')).toEqual([{ day: '2026-06-01', name: 'app_open', count: 7 }]);
     // A later turn is a new transaction.
-    await stocker('d', bon(1), 2);
+    await stocker('d', bon(1), RECU + 1);
     expect(s.countEvents()).toBe(8);
     s.close();
   });

@@ -7,7 +7,7 @@ import { construireServeur } from '../../server/app';
 import { lireConfiguration } from '../../server/config';
 import type { Store } from '../../server/store/port';
 import { ouvrirStoreSqlite } from '../../server/store/sqlite';
-import { type AppSession, answerTop, deckIdle, openApp, query, topWord, waitDesk, waitReady } from './helpers';
+import { type AppSession, PHONE, answerTop, deckIdle, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 import { type DictionaryServer, startDictionaryServer } from './support/dictionaryServer';
 
 // The test build served by the real server, under its content policy, with the dictionary stand-in as the
@@ -72,5 +72,39 @@ describe('the app served by its server', () => {
     const [carte] = await query(page, "SELECT nextReview FROM cartes WHERE mot = 'maison'");
     expect(Number(carte.nextReview)).toBeGreaterThan(2);
     expect(violations).toEqual([]);
+  });
+});
+
+describe('the makers page', () => {
+  it('keeps a long address within the screen, the message beside it in view', async () => {
+    const dossier = mkdtempSync(path.join(tmpdir(), 'tessalin-e2e-admin-'));
+    const config = lireConfiguration({ DATA_DIR: dossier, DIST_DIR: path.join(dossier, 'pas-de-dist'), ADMIN_TOKEN: 'jeton-e2e-0123456789' });
+    const magasin = ouvrirStoreSqlite(dossier);
+    const serveur = await construireServeur({ config, store: magasin });
+    const base = `${await serveur.listen({ host: '127.0.0.1', port: 0 })}/`;
+    // The longest address the feedback route takes, with nowhere to break a line.
+    magasin.addFeedback('Un message à lire en entier', `${'a'.repeat(243)}@example.fr`, Date.UTC(2026, 0, 5));
+    const admin = await openApp({ baseUrl: base, path: '/admin', waitReady: false });
+    try {
+      const { page } = admin;
+      await page.getByLabel("Jeton d'administration").fill('jeton-e2e-0123456789');
+      await page.getByRole('button', { name: 'Afficher' }).click();
+      const message = page.getByRole('cell', { name: 'Un message à lire en entier' });
+      await message.waitFor();
+      const mesure = await message.evaluate((td) => ({
+        droite: td.getBoundingClientRect().right,
+        largeur: window.innerWidth,
+        defilement: document.documentElement.scrollWidth,
+      }));
+      // A page wider than the phone would have widened the layout beyond the screen.
+      expect(mesure.largeur).toBe(PHONE.width);
+      expect(mesure.droite).toBeLessThanOrEqual(mesure.largeur);
+      expect(mesure.defilement).toBeLessThanOrEqual(mesure.largeur);
+    } finally {
+      await admin.close();
+      await serveur.close();
+      magasin.close();
+      rmSync(dossier, { recursive: true, force: true });
+    }
   });
 });
