@@ -8,6 +8,9 @@ import { type Genre, Mot } from '../../../src/models/mot';
 import { ouvrirDetail } from '../../../src/views/detail/detail';
 import { _getSpans, SensView } from '../../../src/views/detail/sensView';
 import { getTimeFactor, setTimeFactor } from '../../../src/views/ui/animationClock';
+import { configurePlatform } from '../../../src/platform/registry';
+import type { AssetBundle } from '../../../src/platform/assetBundle';
+import { Elisions } from '../../../src/ressources/elisions';
 
 const STYLE = { fontWeight: 700, color: '#00BCD4' };
 
@@ -80,11 +83,16 @@ describe('SensView', () => {
 });
 
 describe('DetailPage', () => {
-  beforeEach(() => setTimeFactor(1.0));
+  beforeEach(() => {
+    setTimeFactor(1.0);
+    // The word list's elision marks: "chat" takes none.
+    configurePlatform({ assets: { loadString: async () => 'arbre\n' } as unknown as AssetBundle });
+    Elisions.reset();
+  });
 
   it('shows the word and the senses numbered in order, each with its examples, and slows every animation to 0.7', () => {
     const root = detail(carte(new Mot('chat', 'm', 'cat'), [new Sens('Félin.', ['Le chat dort.', 'Un chat.']), new Sens('Jeu.', [])]));
-    expect(root.querySelector('[data-testid="detail-mot"]')?.textContent).toBe('chat');
+    expect(root.querySelector('[data-testid="detail-mot"]')?.textContent).toBe('le chat');
     const sens = Array.from(root.querySelectorAll('[data-testid="sens"]'));
     expect(sens.map((s) => s.querySelector('p')?.textContent)).toEqual(['1 - Félin.', '2 - Jeu.']);
     expect(sens.map((s) => s.querySelectorAll('[data-testid="exemple"]').length)).toEqual([2, 0]);
