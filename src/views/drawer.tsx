@@ -100,7 +100,11 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
         disableSwipeToOpen={false}
         swipeAreaWidth={20}
         slotProps={{
-          paper: { elevation: 16, 'aria-label': 'Menu', style: { background: gris1.toCss(), width: 280, display: 'flex', flexDirection: 'column' } },
+          paper: {
+            elevation: 16,
+            'aria-label': 'Menu',
+            style: { background: gris1.toCss(), width: 'min(280px, 85vw)', display: 'flex', flexDirection: 'column' },
+          },
         }}
       >
         <div style={{ height: 170, background: gris2.toCss(), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>

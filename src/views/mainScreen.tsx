@@ -38,7 +38,15 @@ function auRepos(f: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-const titreStyle: React.CSSProperties = { color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5 };
+// A tab as narrow as a third of a small or zoomed-in screen: its label is cut with an ellipsis rather than overflowing the next.
+const ONGLET = {
+  minWidth: 0,
+  px: 0.5,
+  '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' },
+} as const;
+
+// Its letter spacing gives way on a narrow screen (a small phone, a page zoomed in), before the title is cut.
+const titreStyle: React.CSSProperties = { color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 'clamp(1px, 1vw, 3.5px)' };
 // The bars' height: the toolbar's and the bottom navigation's, kept by their stand-ins.
 const HAUTEUR_BARRE = 56;
 
@@ -113,7 +121,15 @@ export function MainScreen() {
     <div data-testid="main-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: gris2.toCss() }}>
       {barres ? (
         <AppBar position="static" elevation={0} style={{ background: gris2.toCss() }}>
-          <Toolbar style={{ minHeight: 56, padding: '0 4px', display: 'grid', gridTemplateColumns: '90px 1fr 90px', alignItems: 'center' }}>
+          <Toolbar
+            style={{
+              minHeight: 56,
+              padding: '0 4px',
+              display: 'grid',
+              gridTemplateColumns: 'min(90px, 25%) 1fr min(90px, 25%)',
+              alignItems: 'center',
+            }}
+          >
             <IconButton aria-label="Menu" onClick={() => setMenuOpen(true)} style={{ color: 'white' }}>
               <MenuIcon style={{ fontSize: 30 }} />
             </IconButton>
@@ -134,11 +150,12 @@ export function MainScreen() {
         >
           <BottomNavigationAction
             label="Statistiques"
+            sx={ONGLET}
             style={{ color: couleur(0) }}
             icon={<TintedImage asset="assets/icons/statistiques.png" color={couleur(0)} height={22} width={22} />}
           />
-          <BottomNavigationAction label="Révisions" style={{ color: couleur(1) }} icon={<WidgetNbCartes color={couleur(1)} />} />
-          <BottomNavigationAction label="Vocabulaire" style={{ color: couleur(2) }} icon={<WidgetNbVocabulaire color={couleur(2)} />} />
+          <BottomNavigationAction label="Révisions" sx={ONGLET} style={{ color: couleur(1) }} icon={<WidgetNbCartes color={couleur(1)} />} />
+          <BottomNavigationAction label="Vocabulaire" sx={ONGLET} style={{ color: couleur(2) }} icon={<WidgetNbVocabulaire color={couleur(2)} />} />
         </BottomNavigation>
       ) : (
         <div style={{ height: HAUTEUR_BARRE, flex: 'none', background: gris2.toCss() }} />

@@ -20,6 +20,12 @@ const theme = createTheme({
         root: { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 0, 0, 0.87)', outlineOffset: 2, boxShadow: '0 0 0 2px #ffffff' } },
       },
     },
+    // On a narrow screen (a small phone, a page zoomed in) a dialog takes nearly the whole width and its
+    // buttons go one under the other rather than out of it.
+    MuiDialog: { styleOverrides: { paper: { '@media (max-width: 400px)': { margin: 12, maxWidth: 'calc(100% - 24px)' } } } },
+    MuiDialogActions: { styleOverrides: { root: { flexWrap: 'wrap', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } } } },
+    MuiDialogContent: { styleOverrides: { root: { overflowWrap: 'anywhere' } } },
+    MuiListItemIcon: { styleOverrides: { root: { '@media (max-width: 300px)': { minWidth: 40 } } } },
   },
 });
 

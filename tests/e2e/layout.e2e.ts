@@ -232,3 +232,79 @@ describe('turned sideways', () => {
     expect(again.card).toEqual(upright.card);
   });
 });
+
+describe('a small screen or a page zoomed in', () => {
+  /** Whether `el` is drawn whole inside the window (and inside `dans` when given). */
+  const entier = (page: Page, selecteur: string, dans?: string) =>
+    page.evaluate(
+      ([s, d]) => {
+        const w = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        const cadre = d ? document.querySelector(d)?.getBoundingClientRect() : undefined;
+        return [...document.querySelectorAll(s)].map((el) => {
+          const b = el.getBoundingClientRect();
+          const dedans = (c: { left: number; top: number; right: number; bottom: number }) =>
+            b.left >= c.left - 0.5 && b.top >= c.top - 0.5 && b.right <= c.right + 0.5 && b.bottom <= c.bottom + 0.5;
+          return b.width > 0 && dedans(w) && (cadre === undefined || dedans(cadre));
+        });
+      },
+      [selecteur, dans] as const,
+    );
+  /** Elements whose text is wider than their box without being cut with an ellipsis. */
+  const debordants = (page: Page, selecteur: string) =>
+    page.evaluate(
+      (s) =>
+        [...document.querySelectorAll<HTMLElement>(s)]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
+          .map((el) => el.textContent),
+      selecteur,
+    );
+
+  // 206 × 457 is how a 412 × 915 phone lays a page out at 200 % zoom.
+  it.each([
+    [206, 457],
+    [320, 568],
+  ])('at %i × %i the three answer controls, the tabs, the side menu and the unlock dialog stay whole', async (width, height) => {
+    session = await openApp();
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    await waitDesk(page);
+    expect(await entier(page, '[data-testid="carte-dessus"] [data-reponse]', '[data-testid="carte-dessus"]')).toEqual([true, true, true]);
+    expect(await debordants(page, '.MuiBottomNavigationAction-label')).toEqual([]);
+    expect(await entier(page, '.MuiBottomNavigationAction-root')).toEqual([true, true, true]);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation');
+    await menu.getByRole('button', { name: 'Paramètres' }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await entier(page, '.MuiDrawer-paper')).toEqual([true]);
+    await page.keyboard.press('Escape');
+    await menu.getByRole('button', { name: 'Paramètres' }).waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: /Vocabulaire/ }).click();
+    await page.getByRole('tab', { name: 'Thèmes' }).click();
+    await page.getByLabel('Thème verrouillé').first().click();
+    const dialogue = page.getByTestId('dialog-debloquer');
+    await dialogue.waitFor();
+    await page.waitForTimeout(400);
+    expect(await entier(page, '[data-testid="dialog-debloquer"] p', '.MuiDialog-paper')).toEqual([true]);
+    expect(await entier(page, '.MuiDialog-paper button')).toEqual([true, true]);
+  });
+
+  it("with the text alone at 200 %, the card's word and the answer's message grow, and the tab labels stay in their tabs", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const tailles = () =>
+      page.evaluate(() =>
+        ['[data-testid="carte-dessus"] [data-testid="mot-carte"]', '[data-testid="message"] span', '[data-testid="annonce-genre"]'].map((s) =>
+          parseFloat(getComputedStyle(document.querySelector(s) as Element).fontSize),
+        ),
+      );
+    const avant = await tailles();
+    // What the browser's text size setting does: the root font size doubled.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const apres = await tailles();
+    apres.forEach((t, i) => expect(t, String(i)).toBeCloseTo(avant[i] * 2, 1));
+    expect(await debordants(page, '.MuiBottomNavigationAction-label')).toEqual([]);
+  });
+});

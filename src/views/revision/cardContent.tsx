@@ -18,7 +18,10 @@ import { ShapesPainter } from './shapesPainter';
 // that had it is not blurred before the click, and the focus goes to the next card as before.
 const garderFocus = (e: React.MouseEvent) => e.preventDefault();
 
-function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void }) {
+/** "Passer" with its margins. */
+const LARGEUR_PASSER = 45 + 2 * 8;
+
+function AnswerButton({ genre, disabled, onPress, largeur }: { genre: 'm' | 'f'; disabled: boolean; onPress: () => void; largeur: number }) {
   const label = genre === 'm' ? 'Masculin' : 'Féminin';
   const onde = useOndeTactile(disabled);
   const gestes = useAppuiAuLever(disabled, onPress, onde.gestes);
@@ -32,7 +35,7 @@ function AnswerButton({ genre, disabled, onPress }: { genre: 'm' | 'f'; disabled
       disableTouchRipple
       {...gestes}
       onMouseDown={garderFocus}
-      style={{ width: 100, height: 60, padding: 15, borderRadius: 60, background: couleurGenre(genre).toCss(), boxSizing: 'border-box' }}
+      style={{ width: largeur, height: 60, padding: 15, borderRadius: 60, background: couleurGenre(genre).toCss(), boxSizing: 'border-box' }}
     >
       <TintedImage asset={genre === 'm' ? 'assets/icons/masculin.png' : 'assets/icons/feminin.png'} color="white" height={30} width={60} />
       {onde.racine}
@@ -78,7 +81,12 @@ function MotFace({ mot, W, color }: { mot: string; W: number; color: string }) {
           {reponse.genreEcrit}
         </span>
       )}
-      <span data-testid="mot-carte" data-repondu={reponse !== undefined || undefined} style={{ color, fontSize: W / 13, lineHeight: 1.25 }}>
+      {/* In rem, so that a larger text setting makes it larger too. */}
+      <span
+        data-testid="mot-carte"
+        data-repondu={reponse !== undefined || undefined}
+        style={{ color, fontSize: `${W / 13 / 16}rem`, lineHeight: 1.25 }}
+      >
         {reponse?.texte ?? mot}
       </span>
     </>
@@ -114,6 +122,9 @@ export function CardContent(props: {
   const niveau = Corpus.estNiveau(carte.categorie);
   const decoration = carte.getDecorationImage();
   const { gris1, gris2, gris3 } = globalParameters;
+  // The answer buttons are 100 wide; a card too narrow for them and "Passer" (a small phone, a page
+  // zoomed in) shrinks them, so that all three stay whole on the card.
+  const largeurBouton = Math.min(100, Math.floor((width - LARGEUR_PASSER - 12) / 2));
   return (
     <div
       data-testid="carte-face"
@@ -134,7 +145,8 @@ export function CardContent(props: {
             style={{
               display: 'block',
               width: W / 1.8,
-              height: W / 2,
+              // W / 2, less on a face too short for it and the controls (a page zoomed in): the controls stay whole.
+              height: Math.max(0, Math.min(W / 2, W - 160)),
               // Drawn at its own size, shrunk only when the box is smaller.
               ...maskStyle(assetUrl(decoration.asset), decoration.couleur.toCss(), 'min(200px, 100%) auto'),
             }}
@@ -144,9 +156,9 @@ export function CardContent(props: {
         <BoutonPrononcer mot={carte.mot} disabled={!actif} color={gris3.toCss()} style={{ position: 'absolute', top: 4, right: 4 }} />
         <div style={{ height: 10 }} />
         <div style={{ width, height: 87, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <AnswerButton genre="m" disabled={!actif} onPress={() => send(new ReponseEvent('m'))} />
+          <AnswerButton genre="m" largeur={largeurBouton} disabled={!actif} onPress={() => send(new ReponseEvent('m'))} />
           <BoutonPasser disabled={!actif} onPress={() => send(new PasserCarteEvent())} />
-          <AnswerButton genre="f" disabled={!actif} onPress={() => send(new ReponseEvent('f'))} />
+          <AnswerButton genre="f" largeur={largeurBouton} disabled={!actif} onPress={() => send(new ReponseEvent('f'))} />
         </div>
       </div>
       <div style={{ height: 10 }} />

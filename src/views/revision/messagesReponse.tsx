@@ -137,7 +137,7 @@ export const MessagesReponse = memo(function MessagesReponse({
           right: 0,
           bottom: 70,
           textAlign: 'center',
-          fontSize: 18,
+          fontSize: '1.125rem',
           fontWeight: 500,
           color: 'rgba(0, 0, 0, 0.87)',
           pointerEvents: 'none',
@@ -166,7 +166,7 @@ export const MessagesReponse = memo(function MessagesReponse({
       >
         {delaisRevision > 0 && <CheckIcon style={{ color: WHITE, fontSize: 60 }} />}
         <div style={{ width: 10, height: 60 }} />
-        <span style={{ whiteSpace: 'pre', fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' }}>
+        <span style={{ whiteSpace: 'pre', fontSize: '0.875rem', color: 'rgba(0, 0, 0, 0.87)' }}>
           {delaisRevision < 1 ? (
             <>
               {'   A revoir '}

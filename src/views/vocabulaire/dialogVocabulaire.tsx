@@ -20,6 +20,7 @@ function RoundButton({ label, active, onClick, width = 115 }: { label: string; a
       onClick={onClick}
       style={{
         width,
+        maxWidth: '100%',
         height: 50,
         borderRadius: 60,
         color: 'white',
@@ -78,7 +79,8 @@ function ResultDialog(props: {
       }}
     >
       {titre !== undefined && <DialogTitle id={`${id}-titre`}>{titre}</DialogTitle>}
-      <DialogContent id={`${id}-texte`} style={{ width: 290, height: hauteur, boxSizing: 'content-box' }}>
+      {/* 290 wide, less when the screen is narrower; as high as its text needs when that is more. */}
+      <DialogContent id={`${id}-texte`} style={{ width: 290, maxWidth: 'calc(100vw - 72px)', minHeight: hauteur, boxSizing: 'content-box' }}>
         {content}
       </DialogContent>
       <DialogActions style={{ justifyContent: 'space-evenly', paddingBottom: 16 }}>{actions}</DialogActions>

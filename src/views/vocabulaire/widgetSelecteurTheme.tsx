@@ -14,7 +14,7 @@ export function WidgetSelecteurTheme() {
     <Button
       data-testid="selecteur-theme"
       onClick={() => void import('./dialogVocabulaire').then((m) => m.selectStudiedThemeDialog(blocs))}
-      style={{ color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 3.5, textTransform: 'none', maxWidth: '100%' }}
+      style={{ color: 'white', fontWeight: 700, fontSize: 12, letterSpacing: 'clamp(1px, 1vw, 3.5px)', textTransform: 'none', maxWidth: '100%' }}
       endIcon={<ExpandMoreIcon style={{ fontSize: 20, color: 'white' }} />}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nom}</span>
