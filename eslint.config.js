@@ -83,6 +83,26 @@ export default defineConfig(
     rules: { 'no-restricted-imports': ['error', { patterns: DOMAIN_FORBIDDEN_IMPORTS }] },
   },
   {
+    // Screens reach the services through the door (views/blocsContext.tsx): they may read the constants of
+    // globalParameters and take the services' types, nothing more.
+    files: ['src/views/**/*.{ts,tsx}'],
+    ignores: ['src/views/blocsContext.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)ressources/(?!globalParameters$)',
+              allowTypeImports: true,
+              message: 'Screens call services through the door: useBlocs() (lectures, actions) in views/blocsContext.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }] },
   },

@@ -7,7 +7,7 @@ import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayou
 import { flushSync } from 'react-dom';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
-import { loadDefinition } from '../../ressources/wiktionary';
+import { useBlocsSiPresents } from '../blocsContext';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
 import { useBackClose } from '../ui/backClose';
@@ -156,12 +156,16 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
     onCloseRef.current = onClose;
   });
   const fade = !viewTransitions();
+  // Drawn on its own (a page's markup in a test), the page has no door and loads nothing.
+  const actions = useBlocsSiPresents()?.actions;
 
   useEffect(() => {
     // Not awaited; a failure leaves "Définition indisponible". Senses that arrive after the
     // opening animation are drawn when the load ends, so a slow answer still shows.
+    if (actions === undefined) return;
     let mounted = true;
-    loadDefinition(carte.definition)
+    actions
+      .chargerDefinition(carte.definition)
       .catch(() => undefined)
       .finally(() => {
         if (mounted) redraw();
@@ -169,7 +173,7 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
     return () => {
       mounted = false;
     };
-  }, [carte]);
+  }, [carte, actions]);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
