@@ -83,6 +83,13 @@ export default defineConfig(
     rules: { 'no-restricted-imports': ['error', { patterns: DOMAIN_FORBIDDEN_IMPORTS }] },
   },
   {
+    // The app prints through its journal only (src/platform/journal.ts): debug lines in debug mode, and its few
+    // diagnostic lines.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/journal.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens reach the services through the door (views/blocsContext.tsx): they may read the constants of
     // globalParameters and take the services' types, nothing more.
     files: ['src/views/**/*.{ts,tsx}'],

@@ -31,6 +31,7 @@ import {
   PasserState,
 } from './deckStates';
 import { StudiedThemeBloc } from './studiedThemeBloc';
+import { journal } from '../platform/journal';
 
 // The screens and tests take the events and states from here, with the machine.
 export * from './deckStates';
@@ -63,7 +64,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       try {
         this.refreshNewCard();
       } catch (e) {
-        console.log('DeckBloc.refreshNewCard', e);
+        journal.debug('DeckBloc.refreshNewCard', e);
       }
       this.add(new ChargementDeckEvent());
     });
@@ -231,7 +232,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     if (!enCours.rangement.classee) cards.unshift(carte);
     this._appliquer(enCours);
     if (cards.length === 0) void Analytics.revisionsFinies();
-    ecrireSauvegardeAutoDuJour().catch((e) => console.log('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
+    ecrireSauvegardeAutoDuJour().catch((e) => journal.debug('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
     emit(new DeckLoadedState(cards));
   }
 

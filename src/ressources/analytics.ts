@@ -1,3 +1,5 @@
+import { journal } from '../platform/journal';
+
 /** Where the usage events go once the analytics service exists. */
 export interface AnalyticsSink {
   logAppOpen(): void | Promise<void>;
@@ -21,7 +23,7 @@ async function envoyer(nom: string, report: (s: AnalyticsSink) => void | Promise
   try {
     await report(courant);
   } catch (e) {
-    console.log(`Analytics ${nom}`, e);
+    journal.debug(`Analytics ${nom}`, e);
   }
 }
 
