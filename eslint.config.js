@@ -83,6 +83,33 @@ export default defineConfig(
     rules: { 'no-restricted-imports': ['error', { patterns: DOMAIN_FORBIDDEN_IMPORTS }] },
   },
   {
+    // The app prints through its journal only (src/platform/journal.ts): debug lines in debug mode, and its few
+    // diagnostic lines.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/journal.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Screens reach the services through the door (views/blocsContext.tsx): they may read the constants of
+    // globalParameters and take the services' types, nothing more.
+    files: ['src/views/**/*.{ts,tsx}'],
+    ignores: ['src/views/blocsContext.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)ressources/(?!globalParameters$)',
+              allowTypeImports: true,
+              message: 'Screens call services through the door: useBlocs() (lectures, actions) in views/blocsContext.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }] },
   },

@@ -32,6 +32,7 @@ import { demanderPersistance } from './views/ui/persistance';
 import { pushBack } from './views/ui/backStack';
 import { watchColumn } from './views/ui/screen';
 import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } from './views/ui/startupScreens';
+import { journal } from './platform/journal';
 
 // Adapters are chosen here and nowhere else, but the database and the data files,
 // started before this module by `amorce.ts`.
@@ -80,7 +81,7 @@ const crochets: Promise<void> =
 /** Settles `ready` once the test hooks are there to be asked. */
 function annoncer(fin: () => void): void {
   void crochets.then(fin, (e: unknown) => {
-    console.log('crochets de test', e);
+    journal.debug('crochets de test', e);
     fin();
   });
 }
@@ -136,7 +137,7 @@ async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Pro
     await restaurerSauvegarde(lecture.contenu, { dansBaseNeuve });
   } catch (e) {
     // The import is one transaction: a refused write leaves the store as it was.
-    console.log('restauration', e);
+    journal.debug('restauration', e);
     return refus;
   }
   await charger();
@@ -148,7 +149,7 @@ async function charger(): Promise<void> {
   try {
     await initPreSplashScreen({ uneLecture: true });
   } catch (e) {
-    console.log('démarrage', e);
+    journal.debug('démarrage', e);
     if (e instanceof BaseEndommagee) {
       const continuer = () => {
         DBManager.avariesAcceptees = true;

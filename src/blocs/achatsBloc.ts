@@ -15,6 +15,7 @@ import {
 } from './achatsStates';
 import { EventProcessor } from './eventProcessor';
 import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
+import { journal } from '../platform/journal';
 
 // The screens and tests take the events and states from here, with the machine.
 export * from './achatsStates';
@@ -109,7 +110,7 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
     const { corpus } = event;
     // A level, an empty theme or a theme already owned is never charged.
     if (!estAchetable(corpus, solde.themesAchetes)) {
-      console.log(`AchatsBloc : achat refusé de « ${corpus.nom} » (niveau, thème vide ou déjà acheté)`);
+      journal.debug(`AchatsBloc : achat refusé de « ${corpus.nom} » (niveau, thème vide ou déjà acheté)`);
       emit(new AchatsLoadedState(solde.jetons, solde.themesAchetes));
       return;
     }
@@ -124,7 +125,7 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
       // Both or neither: spent tokens with the theme still locked would be lost for good.
       await saveAchat(jetons, themes);
     } catch (e) {
-      console.log(`AchatsBloc : achat de « ${corpus.nom} » non enregistré`, e);
+      journal.debug(`AchatsBloc : achat de « ${corpus.nom} » non enregistré`, e);
       emit(new AchatEchoueState(solde.jetons, solde.themesAchetes));
       return;
     }
@@ -135,14 +136,14 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
   private _mapGainJetonState(event: GainJetonsEvent, emit: (state: AchatsState) => void): void {
     const solde = this._solde();
     if (solde === undefined) {
-      console.log(`AchatsBloc : gain de ${event.jetons} jetons perdu, reçu avant la lecture des jetons`);
+      journal.debug(`AchatsBloc : gain de ${event.jetons} jetons perdu, reçu avant la lecture des jetons`);
       return;
     }
     const fin = solde.jetons + event.jetons;
     emit(new AchatsAccululationJetonsState(solde.jetons, fin, solde.themesAchetes));
     // The count-up starts at once; the write goes on behind it.
     saveJetons(fin).catch((e: unknown) => {
-      console.log(`AchatsBloc : échec de l'enregistrement de ${fin} jetons`, e);
+      journal.debug(`AchatsBloc : échec de l'enregistrement de ${fin} jetons`, e);
     });
   }
 
@@ -153,7 +154,7 @@ export class AchatsBloc extends EventProcessor<AchatsEvent, AchatsState> {
   }
 
   private _mapAbandonAchatState(emit: (state: AchatsState) => void): void {
-    console.log('_mapAbandonAchatState');
+    journal.diagnostic('_mapAbandonAchatState');
     const solde = this._solde();
     if (solde === undefined) return;
     emit(new AchatsLoadedState(solde.jetons, solde.themesAchetes));

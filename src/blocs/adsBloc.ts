@@ -17,6 +17,7 @@ import {
   OuvrirTVState,
 } from './adsStates';
 import { EventProcessor } from './eventProcessor';
+import { journal } from '../platform/journal';
 
 // The screens and tests take the events and states from here, with the machine.
 export * from './adsStates';
@@ -137,7 +138,7 @@ export class AdsBloc extends EventProcessor<AdsEvent, AdsState> {
       return;
     }
     const charge = await AdsManager.getInstance().isInterstitialLoaded();
-    console.log('_mapDecrementerCompteurToState ' + String(charge));
+    journal.diagnostic('_mapDecrementerCompteurToState ' + String(charge));
     // Without a loaded interstitial this ad is skipped and the count starts again.
     emit(charge ? new OuvrirTVState() : new AdsLoadedState(globalParameters.pub_nb_cartes_avant));
   }

@@ -31,6 +31,7 @@ import {
   PasserState,
 } from './deckStates';
 import { StudiedThemeBloc } from './studiedThemeBloc';
+import { journal } from '../platform/journal';
 
 // The screens and tests take the events and states from here, with the machine.
 export * from './deckStates';
@@ -63,7 +64,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       try {
         this.refreshNewCard();
       } catch (e) {
-        console.log('DeckBloc.refreshNewCard', e);
+        journal.debug('DeckBloc.refreshNewCard', e);
       }
       this.add(new ChargementDeckEvent());
     });
@@ -232,7 +233,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     this._appliquer(enCours);
     // Once per day of the app's clock: an undo and a new answer, or "+5 cartes", empty the deck again.
     if (cards.length === 0) revisionsFiniesDuJour(DBManager.getAppNow());
-    ecrireSauvegardeAutoDuJour().catch((e) => console.log('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
+    ecrireSauvegardeAutoDuJour().catch((e) => journal.debug('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
     emit(new DeckLoadedState(cards));
   }
 

@@ -4,10 +4,10 @@ import { platform } from '../platform/registry';
 import type { AnalyticsSink } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
-import { globalParameters } from '../ressources/globalParameters';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { getStatTodaysActivity } from './statistique';
+import { journal } from '../platform/journal';
 
 type Genre<T> = T extends 'entier' ? number : string;
 /** The parameters of an event, with the kinds of the events' table. */
@@ -82,7 +82,7 @@ export class EvenementsUsage implements AnalyticsSink {
   private async _envoyer<N extends NomEvenement>(name: N, valeurs: ParametresEvenement<N>, at = this._maintenant()): Promise<void> {
     const params = parametres(name, valeurs);
     const install = await this._installId();
-    if (globalParameters.debug) console.log(`analytics ${name} ${JSON.stringify(params)}`);
+    if (journal.detaille) journal.debug(`analytics ${name} ${JSON.stringify(params)}`);
     this.service.transmettre({ install, name, params, at });
   }
 

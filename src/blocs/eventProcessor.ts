@@ -1,4 +1,4 @@
-import { globalParameters } from '../ressources/globalParameters';
+import { journal } from '../platform/journal';
 
 export type Listener<S> = (state: S) => void;
 
@@ -56,12 +56,12 @@ export abstract class EventProcessor<E extends { toString(): string }, S extends
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
       const event = this.queue.shift() as E;
-      if (globalParameters.debug) console.log(`${this.constructor.name} <- ${event.toString()}`);
+      if (journal.detaille) journal.debug(`${this.constructor.name} <- ${event.toString()}`);
       try {
         await this.mapEventToState(event, (state) => this.emit(state));
       } catch (e) {
         // The failing event stops here; the next one is handled normally.
-        console.log(`${this.constructor.name}: erreur en traitant ${event.toString()}`, e);
+        journal.debug(`${this.constructor.name}: erreur en traitant ${event.toString()}`, e);
       }
     }
     this.running = false;
@@ -72,12 +72,12 @@ export abstract class EventProcessor<E extends { toString(): string }, S extends
 
   private emit(state: S): void {
     this._state = state;
-    if (globalParameters.debug) console.log(`${this.constructor.name} -> ${state.toString()}`);
+    if (journal.detaille) journal.debug(`${this.constructor.name} -> ${state.toString()}`);
     for (const listener of [...this.listeners]) {
       try {
         listener(state);
       } catch (e) {
-        console.log(`${this.constructor.name}: erreur d'un abonné`, e);
+        journal.debug(`${this.constructor.name}: erreur d'un abonné`, e);
       }
     }
   }

@@ -10,6 +10,7 @@ import { initPreSplashScreen } from '../startup';
 import { AchatsBloc, ChargementAchatsEvent } from './achatsBloc';
 import { ChargementDeckEvent, DeckBloc } from './deckBloc';
 import { LoadStudiedThemeEvent, StudiedThemeBloc } from './studiedThemeBloc';
+import { journal } from '../platform/journal';
 
 /**
  * What is read again after the store changed: `tout`, every service of the
@@ -118,7 +119,7 @@ async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
     await restaurerSauvegarde(contenu);
   } catch (e) {
     // The import's one transaction is undone: nothing changed.
-    console.log('restauration', e);
+    journal.debug('restauration', e);
     return "la base de données a refusé l'écriture. Rien n'a été changé.";
   }
   await recharger('restauration');

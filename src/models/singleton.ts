@@ -1,6 +1,8 @@
+import { journal } from '../platform/journal';
+
 /** The line printed when a service is asked for before it was loaded. */
 export function warnNotInitialised(className: string): void {
-  console.log(`------------------------ATTENTION: ${className} non initialisé`);
+  journal.diagnostic(`------------------------ATTENTION: ${className} non initialisé`);
 }
 
 /** The service itself, for callers that cannot go on without it. */

@@ -23,6 +23,7 @@ import {
   verifierBase,
   VERSION_SCHEMA,
 } from './tablesBase';
+import { journal } from '../platform/journal';
 
 export type { ComptePlage } from './comptesJournal';
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
@@ -110,7 +111,7 @@ export class DBManager implements Stockage {
     });
     if (this.avaries.length > 0 && !DBManager.avariesAcceptees) throw new BaseEndommagee(this.avaries);
     // Started, not awaited: the next operations on the database run after it.
-    this.setDebugMode().catch((e) => console.log('setDebugMode', e));
+    this.setDebugMode().catch((e) => journal.debug('setDebugMode', e));
   }
 
   /**
@@ -205,7 +206,7 @@ export class DBManager implements Stockage {
     for (const [mot, lastReview, nextReview, etudie, categorie] of JSON.parse(String(table)) as SqlValue[][]) {
       const row: SqlRow = { mot, lastReview, nextReview, etudie, categorie };
       const carte = Carte.fromRow(row, lookup);
-      if (carte === undefined) console.log(`Carte ignorée : « ${String(row.mot)} » n'est pas dans le dictionnaire`);
+      if (carte === undefined) journal.debug(`Carte ignorée : « ${String(row.mot)} » n'est pas dans le dictionnaire`);
       else cartes.push(carte);
     }
     return cartes;

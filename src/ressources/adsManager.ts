@@ -3,6 +3,7 @@ import { platform } from '../platform/registry';
 import { Analytics } from './analytics';
 import { globalParameters } from './globalParameters';
 import { warnNotInitialised } from './singleton';
+import { journal } from '../platform/journal';
 
 /** Tokens paid by one rewarded video watched to its end. */
 export const RECOMPENSE_JETONS = 50;
@@ -138,7 +139,7 @@ export class AdsManager {
   }
 
   showInterstitialAd(): void {
-    console.log('AdsManager.showInterstitialAd');
+    journal.diagnostic('AdsManager.showInterstitialAd');
     this.interstitial?.show();
   }
 

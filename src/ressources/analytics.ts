@@ -1,5 +1,6 @@
 import { numeroJourLocal } from '../models/jourStatistique';
 import { platform } from '../platform/registry';
+import { journal } from '../platform/journal';
 
 /** Where the usage events go once the analytics service exists. */
 export interface AnalyticsSink {
@@ -24,7 +25,7 @@ async function envoyer(nom: string, report: (s: AnalyticsSink) => void | Promise
   try {
     await report(courant);
   } catch (e) {
-    console.log(`Analytics ${nom}`, e);
+    journal.debug(`Analytics ${nom}`, e);
   }
 }
 
@@ -55,7 +56,7 @@ export function revisionsFiniesDuJour(maintenant: Date): void {
     device.write(CLE_REVISIONS_FINIES, jour);
   } catch (e) {
     jourSignaleEnMemoire = jour;
-    console.log('Analytics revisionsFinies', e);
+    journal.debug('Analytics revisionsFinies', e);
   }
   void Analytics.revisionsFinies();
 }

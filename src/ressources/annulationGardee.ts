@@ -2,6 +2,7 @@ import { DUREE_ANNULATION_MS } from '../models/durees';
 import type { SqlRow } from '../platform/sqlDatabase';
 import { platform } from '../platform/registry';
 import type { AvantReponse, LigneAvant } from './DBManager';
+import { journal } from '../platform/journal';
 
 /**
  * The offer to take the last answer back, kept on the device once its
@@ -30,7 +31,7 @@ export function garderAnnulation(avant: AvantReponse, fin: number): void {
     platform('device').write(CLE_ANNULATION, JSON.stringify({ fin, avant }));
   } catch (e) {
     // A device that refuses to keep it only loses the undo after a reload.
-    console.log('annulation gardée', e);
+    journal.debug('annulation gardée', e);
   }
 }
 
@@ -40,7 +41,7 @@ export function oublierAnnulation(): void {
   try {
     platform('device').remove(CLE_ANNULATION);
   } catch (e) {
-    console.log('annulation gardée', e);
+    journal.debug('annulation gardée', e);
   }
 }
 

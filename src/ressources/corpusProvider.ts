@@ -4,6 +4,7 @@ import { splitLines } from '../platform/text';
 import { DictionnaireMots } from './dictionnaireMots';
 import { globalParameters } from './globalParameters';
 import { required, warnNotInitialised } from './singleton';
+import { journal } from '../platform/journal';
 
 export const CHEMIN_CORPUS = 'assets/dictionnaire/corpus/consolidation/corpus.csv';
 export const CHEMIN_IMAGES_CORPUS = 'assets/dictionnaire/corpus/consolidation/images.csv';
@@ -56,7 +57,7 @@ export class CorpusProvider {
     for (const line of splitLines(texte)) {
       const fields = line.split('\t');
       if (fields.length < 2) {
-        console.log(`images.csv : ligne ignorée, moins de deux champs : « ${line} »`);
+        journal.debug(`images.csv : ligne ignorée, moins de deux champs : « ${line} »`);
         continue;
       }
       // The last line naming a theme wins.
@@ -80,7 +81,7 @@ export class CorpusProvider {
     for (const line of splitLines(texte)) {
       const fields = line.split('\t');
       if (fields.length < 3) {
-        console.log(`corpus.csv : ligne ignorée, moins de trois champs : « ${line} »`);
+        journal.debug(`corpus.csv : ligne ignorée, moins de trois champs : « ${line} »`);
         continue;
       }
       const theme = new Corpus(fields[1], images.get(fields[1]));

@@ -2,6 +2,7 @@ import { type Genre, Mot } from '../models/mot';
 import { platform } from '../platform/registry';
 import { splitLines } from '../platform/text';
 import { warnNotInitialised } from './singleton';
+import { journal } from '../platform/journal';
 
 export const CHEMIN_MOTS = 'assets/dictionnaire/mots.csv';
 
@@ -28,7 +29,7 @@ export class DictionnaireMots {
       const fields = line.split('\t');
       if (fields.length < 2) {
         // Skipped: the words after it keep the positions they would have without it.
-        console.log(`mots.csv, ligne ${index + 1} ignorée : moins de deux champs`);
+        journal.debug(`mots.csv, ligne ${index + 1} ignorée : moins de deux champs`);
         return;
       }
       // The gender is taken as written: the asset check makes sure it is "m" or "f".

@@ -1,6 +1,7 @@
 import { elisionSelonOrthographe } from '../models/article';
 import { platform } from '../platform/registry';
 import { splitLines } from '../platform/text';
+import { journal } from '../platform/journal';
 
 export const CHEMIN_ELISION = 'assets/dictionnaire/elision.txt';
 
@@ -20,7 +21,7 @@ export class Elisions {
       .then((texte) => {
         Elisions._mots = new Set(splitLines(texte).filter((l) => l !== ''));
       })
-      .catch((e) => console.log('Elisions', e));
+      .catch((e) => journal.debug('Elisions', e));
     return Elisions._chargement;
   }
 

@@ -10,6 +10,7 @@ import {
 } from '../models/couleurs';
 import { NB_JOUR_CARTE_ANCIENNE } from '../models/maturite';
 import type { PackageInfo } from '../platform/platformInfo';
+import { journal } from '../platform/journal';
 import { platform } from '../platform/registry';
 
 export { Couleur } from '../models/couleurs';
@@ -77,8 +78,13 @@ export const globalParameters = {
 
   /** Filled by start-up; only the version text is shown. */
   packageInfo: null as PackageInfo | null,
-  /** True exactly when the stored "DEBUG" setting is "1". */
-  debug: false,
+  /** True exactly when the stored "DEBUG" setting is "1"; the journal prints its debug lines only then. */
+  get debug(): boolean {
+    return journal.detaille;
+  },
+  set debug(oui: boolean) {
+    journal.detaille = oui;
+  },
 };
 
 /** The build's ad identifiers, replacing the defaults above. */

@@ -1,5 +1,6 @@
 import { adresseBornee, messageBorne } from '../models/idee';
 import { platform } from '../platform/registry';
+import { journal } from '../platform/journal';
 
 // The learner's ideas for the makers. Each one is first kept on the device, in
 // a small outbox apart from the learner's database (a restore never touches
@@ -80,10 +81,10 @@ async function envoyer(idee: IdeeEnAttente): Promise<Essai> {
   try {
     const reponse = await platform('http').get(adresseIdee(idee.email, idee.message), { timeoutMs: DELAI_MS, maxBytes: 64 * 1024 });
     const essai = issueEnvoi(reponse.status);
-    if (essai === 'refuse') console.log(`idée refusée par le serveur (${reponse.status}), retirée de la boîte d'envoi`, idee.id);
+    if (essai === 'refuse') journal.debug(`idée refusée par le serveur (${reponse.status}), retirée de la boîte d'envoi`, idee.id);
     return essai;
   } catch (e) {
-    console.log('idée non envoyée', e);
+    journal.debug('idée non envoyée', e);
     return 'plusTard';
   }
 }
@@ -103,7 +104,7 @@ export async function deposerIdee(email: string, message: string): Promise<Depot
   try {
     ecrire([...ideesEnAttente(), idee]);
   } catch (e) {
-    console.log('boîte des idées pleine', e);
+    journal.debug('boîte des idées pleine', e);
     return (await envoyer(idee)) === 'pris' ? 'envoye' : 'echec';
   }
   void envoyerIdeesEnAttente();
@@ -121,7 +122,7 @@ async function unePasse(): Promise<void> {
       // Read again: a message may have been added while this one was on its way.
       ecrire(ideesEnAttente().filter((i) => i.id !== idee.id));
     } catch (e) {
-      console.log('boîte des idées', e);
+      journal.debug('boîte des idées', e);
     }
   }
 }

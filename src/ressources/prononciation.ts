@@ -2,6 +2,7 @@ import { motAvecArticle } from '../models/article';
 import type { Mot } from '../models/mot';
 import { platform } from '../platform/registry';
 import { Elisions } from './elisions';
+import { journal } from '../platform/journal';
 
 /** The device key of the "Prononcer après chaque réponse" setting; absent means off. */
 export const CLE_PRONONCER_APRES_REPONSE = 'prononcerApresReponse';
@@ -29,7 +30,7 @@ export function reglerPrononcerApresReponse(oui: boolean): void {
     if (oui) device.write(CLE_PRONONCER_APRES_REPONSE, '1');
     else device.remove(CLE_PRONONCER_APRES_REPONSE);
   } catch (e) {
-    console.log('reglerPrononcerApresReponse', e);
+    journal.debug('reglerPrononcerApresReponse', e);
   }
 }
 

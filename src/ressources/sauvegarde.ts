@@ -3,6 +3,7 @@ import type { SqlValue } from '../platform/sqlDatabase';
 import { DBManager } from './DBManager';
 import { globalParameters } from './globalParameters';
 import { required } from './singleton';
+import { journal } from '../platform/journal';
 
 // The backup file: one compact JSON object, "DB_VERSION" then the three tables
 // in the order of DBManager.TABLES, each row an object of its columns in the
@@ -84,10 +85,10 @@ export function nomFichierSauvegarde(deviceDate: Date): string {
  */
 export async function exporterSauvegarde(options: { reglages?: boolean } = {}): Promise<string> {
   const db = base();
-  const journal = (e: unknown) => console.log('exporterSauvegarde', e);
+  const noter = (e: unknown) => journal.debug('exporterSauvegarde', e);
   if (options.reglages !== false) {
-    db.saveKeyValue('DATE_EXPORT', String(DBManager.getAppNow().getTime())).catch(journal);
-    db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(journal);
+    db.saveKeyValue('DATE_EXPORT', String(DBManager.getAppNow().getTime())).catch(noter);
+    db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(noter);
   }
   // One statement reads the three tables at one moment, and SQLite writes the
   // JSON itself: handing 100,000 rows over one by one costs ten times more.

@@ -10,6 +10,7 @@ import {
   lireSauvegarde,
   maintenantAppareil,
 } from './sauvegarde';
+import { journal } from '../platform/journal';
 
 // Automatic backups: backup files in the documents directory, apart from the
 // database's own files, so that a damaged store leaves them whole. The name
@@ -107,7 +108,7 @@ export async function lireSauvegardeAuto(nom: string): Promise<LectureSauvegarde
   try {
     texte = await files.readText(`${await dossier(files)}/${nom}`);
   } catch (e) {
-    console.log('lireSauvegardeAuto', e);
+    journal.debug('lireSauvegardeAuto', e);
     return { ok: false, raison: "Sauvegarde automatique illisible : le fichier n'a pas pu être lu." };
   }
   return lireSauvegarde(texte);
@@ -123,5 +124,5 @@ export async function restaurerSauvegarde(contenu: ContenuSauvegarde, options: {
   if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(() => importerSauvegarde(contenu));
   else await importerSauvegarde(contenu);
   // The imported "DEBUG" must reach the next start: the copy does not write the running flag over it.
-  await ecrireSauvegardeAuto().catch((e) => console.log('sauvegarde automatique après import', e));
+  await ecrireSauvegardeAuto().catch((e) => journal.debug('sauvegarde automatique après import', e));
 }

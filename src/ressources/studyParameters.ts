@@ -3,6 +3,7 @@ import { DBManager } from './DBManager';
 import { lireEntierStocke } from './entier';
 import { globalParameters } from './globalParameters';
 import { required, warnNotInitialised } from './singleton';
+import { journal } from '../platform/journal';
 
 function memeJour(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -35,7 +36,7 @@ export class StudyParameters {
     // The check's writes are issued in their order and not waited for: whatever the
     // start-up issues next runs after them.
     const { nouveauJour, ecritures } = instance._noterJour(lastDay);
-    ecritures.catch((e) => console.log('checkNewDay', e));
+    ecritures.catch((e) => journal.debug('checkNewDay', e));
     instance.nouveauJourAuDemarrage = nouveauJour;
   }
 
@@ -81,7 +82,7 @@ export class StudyParameters {
       if (nouveauJour) {
         previousDay = db.saveKeyValue('previousDay', String(dernier.getTime()));
         // Today's count is 0 at once; its storage follows.
-        this.resetNbNouveauMotAujourdhui().catch((e) => console.log('resetNbNouveauMotAujourdhui', e));
+        this.resetNbNouveauMotAujourdhui().catch((e) => journal.debug('resetNbNouveauMotAujourdhui', e));
       }
     }
     const ecriture = db.saveKeyValue('lastDay', String(now.getTime()));
@@ -91,7 +92,7 @@ export class StudyParameters {
   /** How many new words may enter the deck now; uses up the extra allowance either way. */
   getNbNouveauMotRestantAujourdhui(): number {
     // Its effect on today's count, if any, comes after this answer.
-    this.checkNewDay().catch((e) => console.log('checkNewDay', e));
+    this.checkNewDay().catch((e) => journal.debug('checkNewDay', e));
     const restant = this.nbNouveauMotChaqueJours - this.nbNouveauMotAujourdhui;
     const reponse = restant > 0 ? restant : this.exceptionNbNouveauMotAujourdhui;
     this.exceptionNbNouveauMotAujourdhui = 0;

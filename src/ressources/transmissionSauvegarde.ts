@@ -8,6 +8,7 @@ import {
   nomFichierSauvegarde,
   TAILLE_MAX_SAUVEGARDE,
 } from './sauvegarde';
+import { journal } from '../platform/journal';
 
 /**
  * Writes the backup file and hands it to the learner (share sheet or download),
@@ -22,14 +23,14 @@ export async function sauvegarderEtTransmettre(): Promise<string> {
     // Works on a full store too: only its two settings writes fail, and they are only logged.
     texte = await exporterSauvegarde();
   } catch (e) {
-    console.log('sauvegarde: lecture', e);
+    journal.debug('sauvegarde: lecture', e);
     return "La sauvegarde n'a pas pu être créée : les données n'ont pas pu être lues.";
   }
   try {
     const voie = await platform('mail').transmettre({ nom, texte, type: 'application/json' });
     return voie === 'annule' ? '' : `Sauvegarde prête : ${nom}`;
   } catch (e) {
-    console.log('sauvegarde: transmission', e);
+    journal.diagnostic('sauvegarde: transmission', e);
     return "La sauvegarde n'a pas pu être créée : le navigateur a refusé le fichier.";
   }
 }
@@ -51,7 +52,7 @@ export async function choisirFichierSauvegarde(): Promise<FichierSauvegarde> {
   try {
     fichier = await choix;
   } catch (e) {
-    console.log('import: sélecteur', e);
+    journal.debug('import: sélecteur', e);
     return { kind: 'refuse', raison: "Fichier illisible : le sélecteur de fichiers n'a pas répondu." };
   }
   if (fichier === null) return { kind: 'aucun' };
@@ -61,7 +62,7 @@ export async function choisirFichierSauvegarde(): Promise<FichierSauvegarde> {
   try {
     texte = await fichier.texte();
   } catch (e) {
-    console.log('import: lecture', e);
+    journal.debug('import: lecture', e);
     return { kind: 'refuse', raison: "Fichier illisible : il n'a pas pu être lu." };
   }
   const lecture = lireSauvegarde(texte);

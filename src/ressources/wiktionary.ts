@@ -2,6 +2,7 @@ import type { Definition } from '../models/definition';
 import { Sens } from '../models/definition';
 import type { HtmlElement, HtmlNode } from '../platform/htmlParser';
 import { platform } from '../platform/registry';
+import { journal } from '../platform/journal';
 
 // A noun's senses: the device cache first, else the online dictionary's
 // article, whose common-noun section gives them; then the cache is written.
@@ -219,7 +220,7 @@ export function extraireSens(page: string): Sens[] {
   try {
     sensDe(platform('html').parse(page), resultat);
   } catch {
-    console.log('extraireSens error');
+    journal.diagnostic('extraireSens error');
   }
   return resultat;
 }
@@ -233,7 +234,7 @@ export async function extraireSensSansBloquer(page: string): Promise<Sens[]> {
   try {
     sensDe(await platform('html').parseSansBloquer(page, PROFONDEUR_MAX_PAGE), resultat);
   } catch {
-    console.log('extraireSens error');
+    journal.diagnostic('extraireSens error');
   }
   return resultat;
 }

@@ -16,8 +16,10 @@ import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import { annonceGenre, motAvecArticle, nomGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
+import type { Definition } from '../models/definition';
 import type { Maturite } from '../models/maturite';
 import type { Mot } from '../models/mot';
+import { Analytics } from '../ressources/analytics';
 import { offreDuDemarrage, oublierAnnulation } from '../ressources/annulationGardee';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
@@ -31,6 +33,7 @@ import type { ContenuSauvegarde } from '../ressources/sauvegarde';
 import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
 import { choisirFichierSauvegarde, type FichierSauvegarde, sauvegarderEtTransmettre } from '../ressources/transmissionSauvegarde';
+import { loadDefinition } from '../ressources/wiktionary';
 import { MainScreenState } from './mainScreenState';
 
 // The screens' one way into the domain: the state machines, what the screens
@@ -107,6 +110,10 @@ export interface Actions {
   annulerReponseGardee(): Promise<boolean>;
   /** The undo offer's time is over: it is no longer kept on the device. */
   finAnnulation(): void;
+  /** Fills the word's senses from the online dictionary (or its cached page); one load per definition at a time. */
+  chargerDefinition(definition: Definition): Promise<void>;
+  /** The main screen is up: the app-open and review-start usage events, reported without waiting. */
+  signalerOuverture(): void;
 }
 
 export const lectures: Lectures = {
@@ -156,6 +163,11 @@ export const actions: Actions = {
   reglerPrononcerApresReponse,
   annulerReponseGardee,
   finAnnulation: oublierAnnulation,
+  chargerDefinition: loadDefinition,
+  signalerOuverture: () => {
+    void Analytics.logAppOpen();
+    void Analytics.commencerRevision();
+  },
 };
 
 /** The domain as every screen below the root page sees it. */

@@ -9,6 +9,7 @@ import type { Actions } from './blocsContext';
 import { duration } from './ui/animationClock';
 import { useBackClose } from './ui/backClose';
 import { openDialog } from './ui/dialogs';
+import { journal } from '../platform/journal';
 
 const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
   return <Slide direction="up" ref={ref} {...props} />;
@@ -67,7 +68,7 @@ function FormulaireIdee({ actions, close }: { actions: Actions; close: () => voi
         alertConfirmation();
       },
       (e) => {
-        console.log('idée', e);
+        journal.debug('idée', e);
         setOccupe(false);
         setEchec(true);
       },

@@ -17,6 +17,7 @@ import { ecouterInstallation, installationProposee, installer } from './horsLign
 import { assetUrl } from './ui/assets';
 import { useVoixDisponible } from './ui/boutonPrononcer';
 import { usePersistance } from './ui/persistance';
+import { journal } from '../platform/journal';
 import { TintedImage } from './ui/tintedImage';
 
 function Entree(props: { titre: string; icone: ReactNode; onClick: () => void }) {
@@ -38,7 +39,7 @@ function EntreeInstallation({ onClose }: { onClose: () => void }) {
       icone={<InstallMobileIcon style={{ color: globalParameters.gris3.toCss() }} />}
       onClick={() => {
         onClose();
-        installer().catch((e) => console.log('installer', e));
+        installer().catch((e) => journal.debug('installer', e));
       }}
     />
   );
@@ -89,7 +90,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
   const icone = { color: gris3.toCss() };
   const decalage = lectures.decalageJour();
   const decaler = (d: 1 | -1) => {
-    actions.decalerJour(d).then(props.onClose, (e) => console.log('décalage du jour', e));
+    actions.decalerJour(d).then(props.onClose, (e) => journal.debug('décalage du jour', e));
   };
   return (
     <>
@@ -130,7 +131,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
               props.onClose();
               actions.sauvegarder().then(
                 (ligne) => ligne !== '' && annoncer(ligne),
-                (e) => console.log('sauvegarde', e),
+                (e) => journal.debug('sauvegarde', e),
               );
             }}
           />

@@ -1,4 +1,5 @@
 import { actions } from './blocsContext';
+import { journal } from '../platform/journal';
 
 /**
  * The app came back to the foreground: on a new day every service is loaded
@@ -9,7 +10,7 @@ export function didChangeAppLifecycleState(resumed: boolean): Promise<void> {
   if (!resumed) return Promise.resolve();
   return actions.rechargerJour().then(
     () => undefined,
-    (e) => console.log('rechargement du jour', e),
+    (e) => journal.debug('rechargement du jour', e),
   );
 }
 

@@ -1,7 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, BottomNavigation, BottomNavigationAction, IconButton, Toolbar } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Analytics } from '../ressources/analytics';
 import { globalParameters } from '../ressources/globalParameters';
 import { useBlocs } from './blocsContext';
 import type { Onglet } from './mainScreenState';
@@ -53,7 +52,7 @@ const HAUTEUR_BARRE = 56;
 /** The main screen: app bar, side menu, the three tabs and their bottom navigation. */
 export function MainScreen() {
   const blocs = useBlocs();
-  const { ecran: screen, studiedThemeBloc } = blocs;
+  const { ecran: screen, studiedThemeBloc, actions } = blocs;
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   const [menuOpen, setMenuOpen] = useState(false);
   // Mounted once idle, so that a swipe from the edge opens it as before.
@@ -70,10 +69,7 @@ export function MainScreen() {
     [],
   );
 
-  useEffect(() => {
-    Analytics.logAppOpen();
-    Analytics.commencerRevision();
-  }, []);
+  useEffect(() => actions.signalerOuverture(), [actions]);
 
   // The back action closes the side menu first.
   useEffect(() => {

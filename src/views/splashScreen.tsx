@@ -4,6 +4,7 @@ import { globalParameters } from '../ressources/globalParameters';
 import { platform } from '../platform/registry';
 import { cssCurves, duration } from './ui/animationClock';
 import { useScreenWidth } from './ui/screen';
+import { journal } from '../platform/journal';
 
 export const SPLASH_ANIMATION = 'assets/icons/splash.json';
 
@@ -78,7 +79,7 @@ export class MyFlareControls {
       })
       .catch((e) => {
         // Without its animation the splash still hands over.
-        console.log('animation de démarrage indisponible', e);
+        journal.debug('animation de démarrage indisponible', e);
         if (!cancelled) {
           this.playingThroughControls = true;
           this.callBackFinalisation();

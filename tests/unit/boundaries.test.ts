@@ -90,7 +90,7 @@ describe('domain boundaries', () => {
 
 describe('lint rules of the layers', () => {
   const eslint = new ESLint({ cwd: path.resolve(SRC, '..') });
-  const BOUNDARY_RULES = new Set(['no-restricted-imports', 'import-x/no-restricted-paths']);
+  const BOUNDARY_RULES = new Set(['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'import-x/no-restricted-paths']);
 
   it.each([
     ['src/models/probe.ts', 'import { useState } from "react";', ['no-restricted-imports']],
@@ -109,6 +109,21 @@ describe('lint rules of the layers', () => {
     ['src/testHooks.ts', "export { WebClock } from './platform/web/webClock';", []],
     ['src/amorce.ts', "export { WebClock } from './platform/web/webClock';", []],
     ['src/blocs/probe.ts', "export { sql } from '../amorce';", ['import-x/no-restricted-paths']],
+    // Screens call services only through the door; the constants and the services' types they may take.
+    ['src/views/detail/probe.tsx', "export { loadDefinition } from '../../ressources/wiktionary';", ['@typescript-eslint/no-restricted-imports']],
+    [
+      'src/views/probe.tsx',
+      "import { Analytics } from '../ressources/analytics'; Analytics.logAppOpen();",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    [
+      'src/views/probe.tsx',
+      "import { DBManager } from '../ressources/DBManager'; DBManager.getAppNow();",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    ['src/views/probe.tsx', "import { globalParameters } from '../ressources/globalParameters'; globalParameters.toString();", []],
+    ['src/views/probe.tsx', "import type { ContenuSauvegarde } from '../ressources/sauvegarde'; export type C = ContenuSauvegarde;", []],
+    ['src/views/blocsContext.tsx', "import { Analytics } from '../ressources/analytics'; Analytics.logAppOpen();", []],
   ])('%s: %s', async (file, code, expected) => {
     const [result] = await eslint.lintText(code, { filePath: path.resolve(SRC, '..', file) });
     expect(result.messages.filter((m) => m.ruleId !== null && BOUNDARY_RULES.has(m.ruleId)).map((m) => m.ruleId)).toEqual(expected);

@@ -13,6 +13,7 @@ import { BaseEndommagee } from '../../src/models/integrite';
 import { CHEMIN_MOTS } from '../../src/ressources/dictionnaireMots';
 import { cards, corpus, db_, JOUR, params, rowDue, startEngine } from './helpers/engine';
 import { espionnerStatements } from './helpers/espionSql';
+import { journal as journalApp } from '../../src/platform/journal';
 
 const now = new Date(2024, 2, 15, 14, 30);
 
@@ -187,7 +188,7 @@ describe('start-up', () => {
   });
 
   it('unreadable stored counters do not stop start-up: each reads as when absent, the rows stay', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     const stockes = { nbNouveauMotChaqueJours: '1e+21', nbNouveauMotAujourdhui: '2.5', previousDay: 'hier', jetons: '12.0' };
     await startEngine({ now, keyValues: { ...stockes, lastDay: 'abc' } });
     expect(params()).toMatchObject({ nbNouveauMotChaqueJours: 10, nbNouveauMotAujourdhui: 0 });

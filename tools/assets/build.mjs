@@ -29,7 +29,7 @@ const root = resolve(here, '../..');
 const nodeModules = join(root, 'node_modules');
 const publicDir = join(root, 'public');
 const assets = join(publicDir, 'assets');
-const FREQ_FILE = resolve(root, '../shared/data/word-frequency/fr_50k.txt');
+const FREQ_FILE = join(here, 'data/word-frequency/fr_50k.txt');
 // mots.csv keeps every ranked noun, then unranked ones up to this size
 const TARGET_WORDS = 15000;
 

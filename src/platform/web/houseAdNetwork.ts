@@ -1,5 +1,6 @@
 import type { AdNetwork, AdTargeting, InterstitialAd, InterstitialListener, RewardedVideo, RewardedVideoListener } from '../adNetwork';
 import type { RegleAffichee, SurRetour } from './houseAdScreens';
+import { journal } from '../journal';
 
 export type { RegleAffichee } from './houseAdScreens';
 
@@ -78,7 +79,7 @@ async function charger(options: OptionsPubMaison): Promise<readonly RegleAffiche
     ecrans = module;
     return regles.length > 0 ? regles : null;
   } catch (e) {
-    console.log('pub maison', e);
+    journal.debug('pub maison', e);
     return null;
   }
 }

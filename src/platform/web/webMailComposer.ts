@@ -1,4 +1,5 @@
 import type { FichierTransmis, MailComposer, Transmission } from '../mailComposer';
+import { journal } from '../journal';
 
 // Long enough for the browser to have read the Blob into the download.
 const REVOCATION_MS = 30_000;
@@ -14,7 +15,7 @@ export class WebMailComposer implements MailComposer {
       } catch (e) {
         if (e instanceof DOMException && e.name === 'AbortError') return 'annule';
         // Refused for another reason (no user gesture left, a busy sheet): the download still works.
-        console.log('partage refusé, téléchargement', e);
+        journal.debug('partage refusé, téléchargement', e);
       }
     }
     const url = URL.createObjectURL(fichier);

@@ -8,7 +8,7 @@ import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayou
 import { flushSync } from 'react-dom';
 import type { Carte } from '../../models/carte';
 import { globalParameters } from '../../ressources/globalParameters';
-import { loadDefinition } from '../../ressources/wiktionary';
+import { useBlocsSiPresents } from '../blocsContext';
 import { AnimationController, curves, duration, setTimeFactor } from '../ui/animationClock';
 import { AppBarBehavior, appBarSettings } from '../ui/appBarBehavior';
 import { useBackClose } from '../ui/backClose';
@@ -175,6 +175,8 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
     onCloseRef.current = onClose;
   });
   const fade = !viewTransitions();
+  // Drawn on its own (a page's markup in a test), the page has no door and loads nothing.
+  const actions = useBlocsSiPresents()?.actions;
 
   // A load that failed (no network, the dictionary unreachable) says why and is offered again.
   const [echec, setEchec] = useState(false);
@@ -182,15 +184,16 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
   useEffect(() => {
     // Not awaited. Senses that arrive after the opening animation are drawn when the load ends,
     // so a slow answer still shows.
+    if (actions === undefined) return;
     let mounted = true;
-    loadDefinition(carte.definition).then(
+    actions.chargerDefinition(carte.definition).then(
       () => mounted && (setEchec(false), redraw()),
       () => mounted && setEchec(true),
     );
     return () => {
       mounted = false;
     };
-  }, [carte, essai]);
+  }, [carte, actions, essai]);
   // Once the network is back, the senses come by themselves.
   useEffect(() => {
     if (!echec) return;

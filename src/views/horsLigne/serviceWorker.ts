@@ -5,6 +5,7 @@
 // registration is then a no-op.
 import { registerSW } from 'virtual:pwa-register';
 import { AvisApplication } from './avisApplication';
+import { journal } from '../../platform/journal';
 
 // localStorage, not the database: the notice is about this browser's cache, it can
 // come before the database is open (or when it cannot open), and it must not travel
@@ -26,6 +27,6 @@ export function demarrerServiceWorker(): void {
         if (document.visibilityState === 'visible') registration?.update().catch(() => undefined);
       });
     },
-    onRegisterError: (e) => console.log('service worker', e),
+    onRegisterError: (e) => journal.debug('service worker', e),
   });
 }

@@ -8,6 +8,7 @@ import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
 import { compte } from '../ui/startupScreens';
 import { annoncer } from './restaurationDialog';
+import { journal } from '../../platform/journal';
 
 const bouton = { color: 'white', fontSize: 15, height: 40, textTransform: 'none' as const };
 
@@ -29,7 +30,7 @@ function ConfirmationImport(props: { fichier: Fichier; actions: Actions; onImpor
         raison === null ? `Sauvegarde importée : ${compte(nbCartes, 'carte')}, ${compte(nbReponses, 'réponse')}.` : `L'import a échoué : ${raison}`,
       );
     props.actions.importerFichierSauvegarde(contenu).then(dire, (e) => {
-      console.log('import', e);
+      journal.debug('import', e);
       dire(e instanceof Error ? e.message : String(e));
     });
   };
@@ -75,6 +76,6 @@ export function importerDepuisMenu(actions: Actions, fermerMenu: () => void): vo
       }
       openDialog((close) => <ConfirmationImport fichier={choix} actions={actions} onImport={fermerMenu} close={close} />);
     },
-    (e) => console.log('import', e),
+    (e) => journal.debug('import', e),
   );
 }

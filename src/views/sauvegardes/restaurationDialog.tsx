@@ -6,6 +6,7 @@ import { duration } from '../ui/animationClock';
 import { useBackClose } from '../ui/backClose';
 import { openDialog } from '../ui/dialogs';
 import { libelleSauvegarde, type SauvegardeListee, useListeSauvegardes } from '../ui/startupScreens';
+import { journal } from '../../platform/journal';
 
 // The outcome of the last restore, told once the dialog and the menu have gone,
 // so it outlives both.
@@ -56,7 +57,7 @@ function RestaurationDialog({ actions, close }: { actions: Actions; close: () =>
       setOpen(false);
     };
     actions.restaurerSauvegardeAuto(s.nom).then(dire, (e) => {
-      console.log('restauration', e);
+      journal.debug('restauration', e);
       dire(e instanceof Error ? e.message : String(e));
     });
   };

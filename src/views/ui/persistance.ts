@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { journal } from '../../platform/journal';
 
 // Whether the browser keeps the app's storage even when the device runs short
 // of space. Asked once at start-up; refused, the side menu advises a backup.
@@ -25,7 +26,7 @@ export async function demanderPersistance(): Promise<void> {
     }
     changer((await storage.persist()) ? 'accordee' : 'refusee');
   } catch (e) {
-    console.log('stockage persistant', e);
+    journal.debug('stockage persistant', e);
     changer('refusee');
   }
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { globalParameters } from '../../ressources/globalParameters';
 import { expliquerErreurDemarrage } from './erreursDemarrage';
+import { journal } from '../../platform/journal';
 
 const frame: React.CSSProperties = {
   minHeight: '100dvh',
@@ -119,7 +120,7 @@ export function useListeSauvegardes(lister: () => Promise<SauvegardeListee[]>): 
     lister().then(
       (sauvegardes) => actif && setListe({ kind: 'prete', sauvegardes }),
       (e) => {
-        console.log('sauvegardes automatiques', e);
+        journal.debug('sauvegardes automatiques', e);
         if (actif) setListe({ kind: 'indisponible' });
       },
     );

@@ -22,6 +22,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { FIXTURE_ASSETS } from '../../support/nodePlatform';
 import { corpus, db_, startEngine, themeLine } from '../helpers/engine';
 import { envoyer, suivre } from '../helpers/machines';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 /** The 30 words of the fixture dictionary, in order. */
 function fixtureMots(): string[] {
@@ -140,7 +141,7 @@ describe('AchatsBloc before the first load', () => {
   });
 
   it('a gain arriving before the load is reported as lost', async () => {
-    const log = vi.spyOn(console, 'log');
+    const log = vi.spyOn(journalApp, 'debug');
     const bloc = await demarrerSansLecture();
     log.mockClear();
     await envoyer(bloc, new GainJetonsEvent(50));
@@ -308,7 +309,7 @@ describe('AchatsBloc gain and count-up', () => {
     const bloc = await demarrer({ jetons: '10' });
     const erreur = new Error('disque plein');
     vi.spyOn(db_(), 'saveKeyValue').mockRejectedValueOnce(erreur);
-    const log = vi.spyOn(console, 'log');
+    const log = vi.spyOn(journalApp, 'debug');
     await envoyer(bloc, new GainJetonsEvent(50));
     expect(String(bloc.state)).toBe(comptage(10, 60, []));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('60 jetons'), erreur));

@@ -25,6 +25,7 @@ import { initPreSplashScreen } from '../../../src/startup';
 import type { TestPlatform } from '../../support/nodePlatform';
 import { cards, corpus, db_, type EngineOptions, HEURE, JOUR, MINUTE, params, rowDue, demarrerDeck, startEngine } from '../helpers/engine';
 import { envoyer, nomDeClasse, suivre as suivreEtats } from '../helpers/machines';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 const now = new Date(2024, 2, 15, 14, 30);
 let p: TestPlatform;
@@ -412,7 +413,7 @@ describe('DeckBloc queue', () => {
 
   it('a failing write ends that event only, and says so: the card is back on top and the next event is handled', async () => {
     const deck = await deckPret({ keyValues: { nbNouveauMotChaqueJours: '2' } });
-    const console_ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const console_ = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     intercepter((sql, params, execute) => (sql.includes('INTO cartes') ? Promise.reject(new Error('disque plein')) : execute(sql, params)));
     const vus = suivre(deck);
     await envoyer(deck, new ReponseEvent('f'), new CarteRangeeEvent());

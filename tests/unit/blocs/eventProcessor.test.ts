@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventProcessor } from '../../../src/blocs/eventProcessor';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 type Ev = { kind: 'add'; n: number; delay?: number } | { kind: 'fail' } | { kind: 'twice' };
 class Counter extends EventProcessor<Ev & { toString(): string }, { n: number; toString(): string }> {
@@ -48,7 +49,7 @@ describe('EventProcessor', () => {
 
   it('a failing handler keeps what it emitted, logs, and the next event is handled', async () => {
     const c = new Counter();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     c.add(ev({ kind: 'fail' }));
     c.add(ev({ kind: 'add', n: 5 }));
     await c.idle();

@@ -7,6 +7,7 @@ import { DOSSIER_SAUVEGARDES, ecrireSauvegardeAutoDuJour, listerSauvegardesAuto 
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { HEURE, rowDue, startEngine } from '../helpers/engine';
 import { envoyer } from '../helpers/machines';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 const now = new Date(2024, 2, 15, 14, 30);
 let f: DefinitionPlatform;
@@ -53,7 +54,7 @@ describe('automatic backup at the put-away', () => {
   it('a failing backup is logged and the deck goes on answering', async () => {
     const deck = await deckPret();
     vi.spyOn(f.files, 'writeText').mockRejectedValue(new DOMException('plein', 'QuotaExceededError'));
-    const journal = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const journal = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     await bonneReponse(deck);
     await ecrireSauvegardeAutoDuJour().catch(() => undefined);
     expect(deck.state).toBeInstanceOf(DeckLoadedState);

@@ -6,6 +6,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { globalParameters } from '../../../src/ressources/globalParameters';
 import { setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 let p: TestPlatform;
 
@@ -128,7 +129,7 @@ describe('DBManager', () => {
   it('skips a stored card whose word left the dictionary, keeps its row and names it once', async () => {
     const db = await start();
     await db.database.execute("INSERT INTO cartes VALUES ('dragon', 1, 2, 1, 'Niveau 1'), ('chat', 1, 2, 1, 'Niveau 1')");
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     const cards = await db.getCards();
     expect(cards.map((c) => c.mot.mot)).toEqual(['chat']);
     expect(log.mock.calls.filter((c) => String(c[0]).includes('dragon'))).toHaveLength(1);

@@ -3,6 +3,7 @@ import { getJetonsAchetes, getThemesAchetes, saveAchat, saveJetons, saveThemes }
 import { DBManager } from '../../../src/ressources/DBManager';
 import { setupTestPlatform } from '../../support/nodePlatform';
 import { db_ } from '../helpers/engine';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 beforeEach(async () => {
   setupTestPlatform();
@@ -33,9 +34,9 @@ describe('achatsProvider', () => {
   });
 
   it.each([['12abc'], ['12.5'], ['abc'], ['1e+21'], ['1000000000000000000000']])(
-    'a "jetons" value of "%s" reads as 0, is said on the console and stays stored',
+    'a "jetons" value of "%s" reads as 0, is said to the journal and stays stored',
     async (stored) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
       await db_().saveKeyValue('jetons', stored);
       expect(await getJetonsAchetes()).toBe(0);
       expect(log).toHaveBeenCalledWith(expect.stringContaining('« jetons »'));

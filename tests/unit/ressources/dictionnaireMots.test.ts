@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Mot } from '../../../src/models/mot';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 let p: TestPlatform;
 
@@ -40,7 +41,7 @@ describe('DictionnaireMots', () => {
   });
 
   it('skips a line with fewer than two fields without moving the others', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     const d = await load('a\tm\n\nseul\nb\tf\n');
     expect(d.values().map((m) => m.mot)).toEqual(['a', 'b']);
     expect(log).toHaveBeenCalledTimes(2);

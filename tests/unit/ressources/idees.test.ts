@@ -5,6 +5,7 @@ import { adresseIdee, CLE_BOITE_IDEES, deposerIdee, envoyerIdeesEnAttente, idees
 import { adresseBornee, EMAIL_MAX, MESSAGE_MAX, messageBorne, uneLigne } from '../../../src/models/idee';
 import { lireFeedback } from '../../../server/validation';
 import { setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
+import { journal } from '../../../src/platform/journal';
 
 /** The feedback endpoint: answers `status`, or fails as a network down when `horsLigne`; each answer can be held back. */
 class Endpoint implements HttpClient {
@@ -45,7 +46,7 @@ beforeEach(async () => {
   http = new Endpoint();
   configurePlatform({ http });
   setFeedbackBaseUrl(undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(journal, 'debug').mockImplementation(() => undefined);
 });
 
 describe('the address of an idea', () => {
@@ -172,7 +173,7 @@ describe('the outbox of ideas', () => {
 
   it.each([400, 403, 413, 414, 422])('refused for good (%i): removed from the outbox after one try, logged, never sent again', async (status) => {
     http.status = status;
-    const log = vi.mocked(console.log);
+    const log = vi.mocked(journal.debug);
     await deposerIdee('', 'refusé');
     await deposerIdee('', 'refusé aussi');
     await envoyerIdeesEnAttente();

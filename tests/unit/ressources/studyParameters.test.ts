@@ -3,6 +3,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { StudyParameters } from '../../../src/ressources/studyParameters';
 import { setupTestPlatform } from '../../support/nodePlatform';
 import { db_, HEURE, params, resetEngine } from '../helpers/engine';
+import { journal as journalApp } from '../../../src/platform/journal';
 
 async function demarrer(now: Date, keyValues: Record<string, string> = {}) {
   resetEngine();
@@ -67,8 +68,8 @@ describe('StudyParameters', () => {
     ['nbNouveauMotAujourdhui', '1e+21', 0],
     ['nbNouveauMotAujourdhui', 'trois', 0],
     ['nbNouveauMotAujourdhui', '3.5', 0],
-  ])('a stored %s of "%s" is read as %i, said on the console, and left as it is', async (key, texte, attendu) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ])('a stored %s of "%s" is read as %i, said to the journal, and left as it is', async (key, texte, attendu) => {
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     await demarrer(new Date(2024, 2, 15, 14, 30), { [key]: texte });
     expect(params()[key as 'nbNouveauMotChaqueJours' | 'nbNouveauMotAujourdhui']).toBe(attendu);
     expect(log).toHaveBeenCalledWith(expect.stringContaining(`« ${key} »`));
@@ -82,7 +83,7 @@ describe('StudyParameters', () => {
     ['+4', 4],
     ['0', 0],
   ])('a stored quota of "%s" is read as %i without a word on the console', async (texte, attendu) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     await demarrer(new Date(2024, 2, 15, 14, 30), { nbNouveauMotChaqueJours: texte, nbNouveauMotAujourdhui: texte });
     expect(params()).toMatchObject({ nbNouveauMotChaqueJours: attendu, nbNouveauMotAujourdhui: attendu });
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('nbNouveauMot'));
@@ -91,7 +92,7 @@ describe('StudyParameters', () => {
   it.each([['abc'], ['1e+21'], ['1710509400000.5']])(
     'an unreadable lastDay of "%s" counts as a first use: no new day, then now is recorded',
     async (texte) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
       const now = new Date(2024, 2, 15, 14, 30);
       await demarrer(now, { lastDay: texte, nbNouveauMotAujourdhui: '4' });
       expect(log).toHaveBeenCalledWith(expect.stringContaining('« lastDay »'));
@@ -109,7 +110,7 @@ describe('StudyParameters', () => {
   });
 
   it.each([['hier'], ['1e+21']])('an unreadable previousDay of "%s" gives 0 days without review and stays stored', async (texte) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
     await demarrer(new Date(2024, 2, 15, 14, 30), { previousDay: texte });
     expect(await params().getNbJourSansRevision()).toBe(0);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('« previousDay »'));
