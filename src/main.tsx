@@ -21,7 +21,7 @@ import { EvenementsUsage } from './blocs/evenementsUsage';
 import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
-import { chargerReglesGenre } from './ressources/reglesGenre';
+import { reglesPourPubs } from './ressources/terminaisons';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
@@ -49,7 +49,7 @@ configurePlatform({
   device,
   picker: new WebFilePicker(),
   // The house ads need no outside service; a real network would be another adapter of the port.
-  ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: chargerReglesGenre, surRetour: pushBack }),
+  ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: reglesPourPubs, surRetour: pushBack, device }),
   resolver: new WebHostResolver(import.meta.env.VITE_REACHABILITY_URL || '/api/health'),
   speech: new WebSpeechSynthesizer(),
 });
