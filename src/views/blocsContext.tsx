@@ -12,17 +12,21 @@ import {
   restaurerSauvegardeAuto,
 } from '../blocs/rechargement';
 import { getStatDate, type SerieStatistique } from '../blocs/statistique';
+import { getStatTerminaisons } from '../blocs/statistiqueTerminaisons';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import { annonceGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
 import type { Maturite } from '../models/maturite';
 import type { Mot } from '../models/mot';
+import type { StatTerminaisons } from '../models/statTerminaisons';
+import { ligneTerminaison, type TableTerminaisons } from '../models/terminaisons';
 import { offreDuDemarrage, oublierAnnulation } from '../ressources/annulationGardee';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { DBManager } from '../ressources/DBManager';
 import { Elisions } from '../ressources/elisions';
+import { Terminaisons } from '../ressources/terminaisons';
 import { prononcer, prononcerApresReponse, prononcerSiDemande, reglerPrononcerApresReponse } from '../ressources/prononciation';
 import { platform } from '../platform/registry';
 import { globalParameters } from '../ressources/globalParameters';
@@ -60,6 +64,15 @@ export interface Lectures {
   statistiques(): Promise<SerieStatistique[]>;
   /** The word with its article, its gender written out after "l'": "le temps", "l'eau — féminin". */
   annonceGenre(mot: Mot): string;
+  /** The ending table read at start-up (empty if it could not be read). */
+  terminaisons(): TableTerminaisons;
+  /**
+   * The one line about the noun's ending, shown after an answer: "‑tion → féminin (667 des 669 noms)",
+   * "la plage : exception à ‑age (masculin pour 583 des 588 noms)", or "" for a noun without a rule.
+   */
+  ligneTerminaison(mot: Mot): string;
+  /** The learner's reviews ending by ending and the most forgotten nouns, computed afresh from the log. */
+  statTerminaisons(): Promise<StatTerminaisons>;
   /** Whether the device can say words in French: the speech controls show only then. */
   voixDisponible(): boolean;
   /** `f` hears when the French voice appears or goes; answers the function that stops it. */
@@ -123,6 +136,9 @@ export const lectures: Lectures = {
   },
   statistiques: getStatDate,
   annonceGenre: (mot) => annonceGenre(mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  terminaisons: () => Terminaisons.table(),
+  ligneTerminaison: (mot) => ligneTerminaison(Terminaisons.table(), mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  statTerminaisons: getStatTerminaisons,
   voixDisponible: () => platform('speech').disponible(),
   ecouterVoix: (f) => platform('speech').ecouter(f),
   prononcerApresReponse,
