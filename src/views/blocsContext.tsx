@@ -15,10 +15,10 @@ import { getStatDate, type SerieStatistique } from '../blocs/statistique';
 import { getStatTerminaisons } from '../blocs/statistiqueTerminaisons';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
-import { annonceGenre } from '../models/article';
+import { annonceGenre, motAvecArticle } from '../models/article';
 import type { Corpus } from '../models/corpus';
 import type { Maturite } from '../models/maturite';
-import type { Mot } from '../models/mot';
+import type { Genre, Mot } from '../models/mot';
 import type { StatTerminaisons } from '../models/statTerminaisons';
 import { ligneTerminaison, type TableTerminaisons } from '../models/terminaisons';
 import { offreDuDemarrage, oublierAnnulation } from '../ressources/annulationGardee';
@@ -64,6 +64,8 @@ export interface Lectures {
   statistiques(): Promise<SerieStatistique[]>;
   /** The word with its article, its gender written out after "l'": "le temps", "l'eau — féminin". */
   annonceGenre(mot: Mot): string;
+  /** The word with its article only: "le temps", "l'eau" (the gender given, for words listed under a rule). */
+  motAvecArticle(mot: string, genre: Genre): string;
   /** The ending table read at start-up (empty if it could not be read). */
   terminaisons(): TableTerminaisons;
   /**
@@ -136,6 +138,7 @@ export const lectures: Lectures = {
   },
   statistiques: getStatDate,
   annonceGenre: (mot) => annonceGenre(mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  motAvecArticle: (mot, genre) => motAvecArticle(mot, genre, Elisions.elide(mot)),
   terminaisons: () => Terminaisons.table(),
   ligneTerminaison: (mot) => ligneTerminaison(Terminaisons.table(), mot.mot, mot.genre, Elisions.elide(mot.mot)),
   statTerminaisons: getStatTerminaisons,

@@ -42,6 +42,15 @@ const ECRANS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = 
       await page.getByTestId('onglet-statistiques').waitFor();
     },
   ],
+  [
+    'the endings sub-tab',
+    async (page) => {
+      await query(page, "INSERT INTO logactivite VALUES ('oubli', 'plage', 1, 2, 3, 4), ('revision', 'message', 5, 6, 7, 8)");
+      await page.getByRole('button', { name: 'Statistiques' }).click();
+      await page.getByRole('tab', { name: 'Terminaisons' }).click();
+      await page.getByTestId('ligne-terminaison').first().waitFor();
+    },
+  ],
   ['the levels sub-tab', vocabulaire],
   [
     'the themes sub-tab',

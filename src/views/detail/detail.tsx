@@ -14,6 +14,7 @@ import { useBackClose } from '../ui/backClose';
 import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import type { PageStack } from '../ui/pageStack';
 import { maskStyle } from '../ui/tintedImage';
+import { RegleDetail } from './regleDetail';
 import { SensView } from './sensView';
 import './detail.css';
 
@@ -245,6 +246,7 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
             </>
           }
         />
+        <RegleDetail mot={carte.mot} />
         <Box data-testid="detail-definition" sx={{ bgcolor: '#fff', p: '15px', textAlign: 'start' }}>
           {sensViews.length === 0 ? <Typography variant="body2">Définition indisponible</Typography> : sensViews}
         </Box>
