@@ -105,12 +105,7 @@ function texteRegleDuMot(m: MotRevu): string {
 function LigneRegle({ ligne, onTap }: { ligne: LigneStatTerminaison; onTap: () => void }) {
   const { regle, suivent, exceptions, total } = ligne;
   return (
-    <ButtonBase
-      data-testid="ligne-terminaison"
-      data-terminaison={regle.terminaison}
-      onClick={onTap}
-      style={carteStyle}
-    >
+    <ButtonBase data-testid="ligne-terminaison" data-terminaison={regle.terminaison} onClick={onTap} style={carteStyle}>
       <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <span style={{ fontSize: 17, fontWeight: 700 }}>
           <span style={{ color: COULEUR[regle.genre] }}>
