@@ -87,9 +87,11 @@ export async function benchTerminaisons(url, { runs, median, fmt }) {
     );
     const taps = [];
     for (let r = 0; r < runs; r++) {
-      await page.getByRole('button', { name: 'Révisions' }).click();
+      // the bottom navigation's buttons: the rows of the list say "révisions" too
+      const navigation = page.locator('.MuiBottomNavigation-root');
+      await navigation.getByRole('button', { name: 'Révisions' }).click();
       await page.waitForTimeout(300);
-      await page.getByRole('button', { name: 'Statistiques' }).click();
+      await navigation.getByRole('button', { name: 'Statistiques' }).click();
       await page.getByTestId('statistiques-onglets').waitFor();
       await page.waitForTimeout(300);
       taps.push(
