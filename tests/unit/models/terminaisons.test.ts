@@ -6,6 +6,8 @@ import { ligneTerminaison, lireTerminaisons, phraseRegle, type RegleTerminaison,
 import { Elisions } from '../../../src/ressources/elisions';
 import { reglesPourPubs, Terminaisons } from '../../../src/ressources/terminaisons';
 import { APP_ASSETS, setupTestPlatform } from '../../support/nodePlatform';
+// @ts-expect-error plain JavaScript module without types
+import { terminaisonDe } from '../../../tools/assets/lib/terminaisons.mjs';
 
 const regle = (terminaison: string, genre: Genre, suivent: number, nbNoms: number): RegleTerminaison => ({
   terminaison,
@@ -57,6 +59,20 @@ describe('the line shown after an answer', () => {
       for (const m of r.exceptions)
         expect(ligneTerminaison(t, m, autre, false)).toMatch(new RegExp(`^(le|la) ${m} : exception à \u2011${r.terminaison} \\(`));
     }
+  });
+});
+
+describe('the app and the asset pipeline agree', () => {
+  it('every noun of the shipped list takes the same rule in the app as in the count of the table', () => {
+    const t = lireTerminaisons(readFileSync(path.join(APP_ASSETS, 'assets/dictionnaire/terminaisons.json'), 'utf8'));
+    const fins = new Set(t.regles.map((r) => r.terminaison));
+    const mots = readFileSync(path.join(APP_ASSETS, 'assets/dictionnaire/mots.csv'), 'utf8')
+      .split('\n')
+      .map((l) => l.split('\t')[0])
+      .filter(Boolean);
+    expect(mots.length).toBeGreaterThan(13000);
+    const differents = mots.filter((m) => (t.regleDe(m)?.terminaison ?? null) !== terminaisonDe(m, fins));
+    expect(differents).toEqual([]);
   });
 });
 
