@@ -45,7 +45,11 @@ const ECRANS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = 
   [
     'the endings sub-tab',
     async (page) => {
-      await query(page, "INSERT INTO logactivite VALUES ('oubli', 'plage', 1, 2, 3, 4), ('revision', 'message', 5, 6, 7, 8)");
+      const hier = Date.now() - 86_400_000;
+      await query(page, 'INSERT INTO logactivite VALUES (?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?)', [
+        ...['oubli', 'plage', hier - 1e9, hier, hier, hier + 1e9],
+        ...['revision', 'message', hier - 1e9, hier + 1, hier + 1, hier + 1e9],
+      ]);
       await page.getByRole('button', { name: 'Statistiques' }).click();
       await page.getByRole('tab', { name: 'Terminaisons' }).click();
       await page.getByTestId('ligne-terminaison').first().waitFor();

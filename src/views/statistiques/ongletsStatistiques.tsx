@@ -1,5 +1,5 @@
 import { Tab, Tabs } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { SerieStatistique } from '../../blocs/statistique';
 import { globalParameters } from '../../ressources/globalParameters';
 import { ColoredTabBar } from '../vocabulaire/tabPieces';
@@ -9,25 +9,19 @@ import { TerminaisonsView } from './terminaisonsView';
 const ONGLETS = ['Jours', 'Terminaisons'] as const;
 
 /**
- * The statistics tab: two swipeable sub-tabs, "Jours" (the chart of the answers by day,
- * shown first) and "Terminaisons" (the learner's reviews ending by ending). The second is
- * computed the first time it is shown, not at each opening of the tab.
+ * The statistics tab: two sub-tabs, "Jours" (the chart of the answers by day, shown first)
+ * and "Terminaisons" (the learner's reviews ending by ending). The second is computed the
+ * first time it is shown, not at each opening of the tab; the one out of view is not drawn.
  */
 export function OngletsStatistiques({ statistiques }: { statistiques?: () => Promise<SerieStatistique[]> }) {
   const [onglet, setOnglet] = useState(0);
   const [terminaisonsVues, setTerminaisonsVues] = useState(false);
-  const pager = useRef<HTMLDivElement>(null);
   const { gris2, gris3 } = globalParameters;
-  const aller = (i: number) => {
+  const choisir = (i: number) => {
     setOnglet(i);
     if (i === 1) setTerminaisonsVues(true);
   };
-  const choisir = (i: number) => {
-    aller(i);
-    pager.current?.scrollTo({ left: i * pager.current.clientWidth, behavior: 'smooth' });
-  };
   const couleur = (i: number) => (onglet === i ? 'white' : gris3.toCss());
-  const colonne: React.CSSProperties = { flex: '0 0 100%', height: '100%', overflow: 'hidden', scrollSnapAlign: 'start' };
   return (
     <div data-testid="statistiques-onglets" data-onglet={ONGLETS[onglet]} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ColoredTabBar
@@ -47,31 +41,15 @@ export function OngletsStatistiques({ statistiques }: { statistiques?: () => Pro
           </Tabs>
         }
       />
-      <div
-        ref={pager}
-        data-testid="pager-statistiques"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-          if (i !== onglet) aller(i);
-        }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        <div style={colonne} aria-hidden={onglet !== 0} inert={onglet !== 0}>
-          <StatView statistiques={statistiques} />
-        </div>
-        <div style={colonne} aria-hidden={onglet !== 1} inert={onglet !== 1}>
-          {terminaisonsVues && <TerminaisonsView />}
-        </div>
+      {/* The chart stays mounted while hidden, so coming back to "Jours" computes nothing again. */}
+      <div data-testid="statistiques-jours" style={{ flex: 1, minHeight: 0, display: onglet === 0 ? 'block' : 'none' }}>
+        <StatView statistiques={statistiques} />
       </div>
+      {terminaisonsVues && (
+        <div style={{ flex: 1, minHeight: 0, display: onglet === 1 ? 'block' : 'none' }}>
+          <TerminaisonsView />
+        </div>
+      )}
     </div>
   );
 }
