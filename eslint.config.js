@@ -128,6 +128,7 @@ export default defineConfig(
       'bench/profilReponse.mjs',
       'bench/speed.mjs',
       'bench/statistiques.mjs',
+      'bench/statTerminaisons.mjs',
       'bench/plancherAppui.mjs',
       'bench/plancherRangee.mjs',
       'bench/support.mjs',

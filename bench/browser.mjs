@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { benchStatistiques } from './statistiques.mjs';
+import { benchTerminaisons } from './statTerminaisons.mjs';
 import { median, onglet, ready, seedProfile, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
@@ -174,6 +175,7 @@ try {
   // ONLY=statistiques runs the statistics figures alone.
   if (process.env.ONLY === 'statistiques') {
     await benchStatistiques(url, { runs: RUNS, median, fmt });
+    await benchTerminaisons(url, { runs: RUNS, median, fmt });
     process.exit(0);
   }
   const fresh = await startup(url, null);
@@ -199,6 +201,7 @@ try {
     `tap on "Vocabulaire" to its drawn tiles, 5,000 cards: median ${fmt(median(vocab))} (runs: ${vocab.map((x) => x.toFixed(0)).join(', ')})`,
   );
   await benchStatistiques(url, { runs: RUNS, median, fmt });
+  await benchTerminaisons(url, { runs: RUNS, median, fmt });
 } finally {
   server.close();
 }

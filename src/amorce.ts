@@ -4,16 +4,17 @@ import { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { CHEMIN_CORPUS, CHEMIN_IMAGES_CORPUS } from './ressources/corpusProvider';
 import { CHEMIN_MOTS } from './ressources/dictionnaireMots';
 import { FICHIER_BASE } from './ressources/fichierBase';
+import { CHEMIN_TERMINAISONS } from './models/terminaisons';
 
 // What start-up waits for longest and needs none of the app's code: the database
-// worker with the engine's compile in it, and the three data files. Started as
-// soon as this small module runs, while the rest of the code is still being
-// fetched and run (`entree.ts`). The tab lock is asked for at once too, and the
+// worker with the engine's compile in it, and the three data files (with the
+// small ending table). Started as soon as this small module runs, while the
+// rest of the code is still being fetched and run (`entree.ts`). The tab lock is asked for at once too, and the
 // store opened as soon as it is held, never before. The database worker is
 // started once per page: a second worker on the same files would fail.
 export const sql = new WebSqlDatabaseFactory();
 export const assets = new WebAssetBundle(import.meta.env.BASE_URL);
-assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS]);
+assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS, CHEMIN_TERMINAISONS]);
 sql.demarrerMoteur();
 /** The tab lock of the page's first start (main.tsx waits for it). */
 export const verrou = acquireTabLock(false);

@@ -22,7 +22,7 @@ import { EvenementsUsage } from './blocs/evenementsUsage';
 import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
-import { chargerReglesGenre } from './ressources/reglesGenre';
+import { reglesPourPubs } from './ressources/terminaisons';
 import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
@@ -52,7 +52,7 @@ configurePlatform({
   picker: new WebFilePicker(),
   // The house ads need no outside service, so no reachability check (unless VITE_ADS_REACHABILITY_URL
   // names an address); a web network would be another adapter of the port, naming its host.
-  ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: chargerReglesGenre, surRetour: pushBack }),
+  ads: new HouseAdNetwork({ reglages: reglagesPubMaison(import.meta.env), regles: reglesPourPubs, surRetour: pushBack, device }),
   resolver: new WebHostResolver(),
   speech: new WebSpeechSynthesizer(),
 });

@@ -5,6 +5,7 @@ import { DBManager } from './ressources/DBManager';
 import { DictionnaireMots } from './ressources/dictionnaireMots';
 import { globalParameters, setPlateformeAndroid } from './ressources/globalParameters';
 import { StudyParameters } from './ressources/studyParameters';
+import { Terminaisons } from './ressources/terminaisons';
 
 /**
  * Loads every service in order, each step waiting for the previous one, but
@@ -25,6 +26,8 @@ export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}
   const base = DBManager.init({ motsLus: new Promise<boolean>((resolve) => (motsLus = resolve)) });
   // Its failure is taken up below, after the word files'.
   base.catch(() => undefined);
+  // the ending table: a small file read beside the others; it never fails
+  const terminaisons = Terminaisons.init();
   try {
     // (b) the word dictionary
     await DictionnaireMots.init();
@@ -38,6 +41,7 @@ export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}
     throw e;
   }
   await base;
+  await terminaisons;
   // (e) the cards, each word looked up in the dictionary
   await CardsProvider.init();
   // (f) the daily quota and the new-day check

@@ -14,6 +14,7 @@ import { DBManager } from './ressources/DBManager';
 import { exporterSauvegarde, lireSauvegarde } from './ressources/sauvegarde';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
 import * as statistique from './blocs/statistique';
+import * as statistiqueTerminaisons from './blocs/statistiqueTerminaisons';
 import { StudyParameters } from './ressources/studyParameters';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { platform } from './platform/registry';
@@ -70,6 +71,7 @@ export interface TessalinTestHooks {
     importerFichierSauvegarde: typeof importerFichierSauvegarde;
   };
   statistique: typeof statistique;
+  statistiqueTerminaisons: typeof statistiqueTerminaisons;
 }
 
 declare global {
@@ -160,5 +162,6 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     sauvegardesAuto,
     sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
     statistique,
+    statistiqueTerminaisons,
   };
 }

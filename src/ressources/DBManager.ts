@@ -7,6 +7,7 @@ import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
 import { type ComptePlage, compterLogsParPlages as compterPlages } from './comptesJournal';
+import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
 import { globalParameters } from './globalParameters';
@@ -26,6 +27,7 @@ import {
 import { journal } from '../platform/journal';
 
 export type { ComptePlage } from './comptesJournal';
+export type { CompteMot } from './journalParMot';
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
@@ -272,5 +274,10 @@ export class DBManager implements Stockage {
   /** The log's entries counted by stretch of time and by maturity (`comptesJournal.ts`). */
   async compterLogsParPlages(plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
     return compterPlages(this._database, plages, nbJourAncienne);
+  }
+
+  /** The log grouped by word: each word met, its reviews and lapses (`journalParMot.ts`). */
+  async compterLogsParMot(): Promise<CompteMot[]> {
+    return compterParMot(this._database);
   }
 }

@@ -12,19 +12,23 @@ import {
   restaurerSauvegardeAuto,
 } from '../blocs/rechargement';
 import { getStatDate, type SerieStatistique } from '../blocs/statistique';
+import { getStatTerminaisons } from '../blocs/statistiqueTerminaisons';
 import { StudiedThemeBloc } from '../blocs/studiedThemeBloc';
 import type { Carte } from '../models/carte';
 import { annonceGenre, motAvecArticle, nomGenre } from '../models/article';
 import type { Corpus } from '../models/corpus';
 import type { Definition } from '../models/definition';
 import type { Maturite } from '../models/maturite';
-import type { Mot } from '../models/mot';
+import type { Genre, Mot } from '../models/mot';
+import type { StatTerminaisons } from '../models/statTerminaisons';
+import { ligneTerminaison, type TableTerminaisons } from '../models/terminaisons';
 import { Analytics } from '../ressources/analytics';
 import { offreDuDemarrage, oublierAnnulation } from '../ressources/annulationGardee';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { CorpusProvider } from '../ressources/corpusProvider';
 import { DBManager } from '../ressources/DBManager';
 import { Elisions } from '../ressources/elisions';
+import { Terminaisons } from '../ressources/terminaisons';
 import { prononcer, prononcerApresReponse, prononcerSiDemande, reglerPrononcerApresReponse } from '../ressources/prononciation';
 import { platform } from '../platform/registry';
 import { globalParameters } from '../ressources/globalParameters';
@@ -65,6 +69,17 @@ export interface Lectures {
   annonceGenre(mot: Mot): string;
   /** The word with its article ("la chose", "l'eau"), and its gender written out where "l'" hides it ('' otherwise). */
   formeArticle(mot: Mot): { texte: string; genreEcrit: string };
+  /** The word with its article only: "le temps", "l'eau" (the gender given, for words listed under a rule). */
+  motAvecArticle(mot: string, genre: Genre): string;
+  /** The ending table read at start-up (empty if it could not be read). */
+  terminaisons(): TableTerminaisons;
+  /**
+   * The one line about the noun's ending, shown after an answer: "‑tion → féminin (667 des 669 noms)",
+   * "la plage : exception à ‑age (masculin pour 583 des 588 noms)", or "" for a noun without a rule.
+   */
+  ligneTerminaison(mot: Mot): string;
+  /** The learner's reviews ending by ending and the most forgotten nouns, computed afresh from the log. */
+  statTerminaisons(): Promise<StatTerminaisons>;
   /** Whether the device can say words in French: the speech controls show only then. */
   voixDisponible(): boolean;
   /** `f` hears when the French voice appears or goes; answers the function that stops it. */
@@ -136,6 +151,10 @@ export const lectures: Lectures = {
     const elide = Elisions.elide(mot.mot);
     return { texte: motAvecArticle(mot.mot, mot.genre, elide), genreEcrit: elide ? nomGenre(mot.genre) : '' };
   },
+  motAvecArticle: (mot, genre) => motAvecArticle(mot, genre, Elisions.elide(mot)),
+  terminaisons: () => Terminaisons.table(),
+  ligneTerminaison: (mot) => ligneTerminaison(Terminaisons.table(), mot.mot, mot.genre, Elisions.elide(mot.mot)),
+  statTerminaisons: getStatTerminaisons,
   voixDisponible: () => platform('speech').disponible(),
   ecouterVoix: (f) => platform('speech').ecouter(f),
   prononcerApresReponse,

@@ -24,7 +24,9 @@ const { Composant: NiveauxView, precharger: chargerVocabulaire } = lazyPrecharge
 );
 const chargerMenu = () => import('./drawer');
 // The chart library comes with the statistics tab, off the start-up path.
-const { Composant: StatView, precharger: chargerStatistiques } = lazyPrecharge(() => import('./statistiques/statView').then((m) => m.StatView));
+const { Composant: OngletsStatistiques, precharger: chargerStatistiques } = lazyPrecharge(() =>
+  import('./statistiques/ongletsStatistiques').then((m) => m.OngletsStatistiques),
+);
 const Menu = lazy(() => chargerMenu().then((m) => ({ default: m.getDrawer })));
 
 /** Runs `f` when the page is idle. */
@@ -92,7 +94,7 @@ export function MainScreen() {
   if (onglet === 0) {
     body = (
       <Suspense fallback={null}>
-        <StatView statistiques={blocs.lectures.statistiques} />
+        <OngletsStatistiques statistiques={blocs.lectures.statistiques} />
       </Suspense>
     );
     titre = <span style={titreStyle}>Statistiques</span>;

@@ -42,6 +42,19 @@ const ECRANS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = 
       await page.getByTestId('onglet-statistiques').waitFor();
     },
   ],
+  [
+    'the endings sub-tab',
+    async (page) => {
+      const hier = Date.now() - 86_400_000;
+      await query(page, 'INSERT INTO logactivite VALUES (?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?)', [
+        ...['oubli', 'plage', hier - 1e9, hier, hier, hier + 1e9],
+        ...['revision', 'message', hier - 1e9, hier + 1, hier + 1, hier + 1e9],
+      ]);
+      await page.getByRole('button', { name: 'Statistiques' }).click();
+      await page.getByRole('tab', { name: 'Terminaisons' }).click();
+      await page.getByTestId('ligne-terminaison').first().waitFor();
+    },
+  ],
   ['the levels sub-tab', vocabulaire],
   [
     'the themes sub-tab',

@@ -89,8 +89,17 @@ describe('the TV and the interstitial', () => {
     await pub.waitFor();
     expect(await pub.getByRole('button', { name: 'Fermer' }).count()).toBe(0);
     const regle = pub.getByTestId('pub-regle');
-    expect(await regle.getByText(/^Les noms en -\S+ sont le plus souvent (masculins|féminins)$/).count()).toBe(1);
-    expect(await pub.getByTestId('pub-part').textContent()).toMatch(/^\d+ % des \d+ noms en -\S+ de Tessalin sont (masculins|féminins)\.$/);
+    expect(await regle.getByText(/^Les noms en \u2011\S+ sont le plus souvent (masculins|féminins)$/).count()).toBe(1);
+    // The figures of the ending table, exact as counted: never a rounded share beside its exceptions.
+    const terminaison = await regle.getAttribute('data-terminaison');
+    const fichier = await page.evaluate(() => fetch('/assets/dictionnaire/terminaisons.json').then((r) => r.json()));
+    const r = (fichier as { regles: { terminaison: string; genre: string; nbNoms: number; suivent: number }[] }).regles.find(
+      (x) => x.terminaison === terminaison,
+    );
+    expect(r).toBeDefined();
+    expect(await pub.getByTestId('pub-part').textContent()).toBe(
+      `${r?.suivent} des ${r?.nbNoms} noms en \u2011${terminaison} sont ${r?.genre === 'm' ? 'masculins' : 'féminins'}.`,
+    );
     await pub.getByRole('button', { name: 'Fermer' }).waitFor({ timeout: 6000 });
     await pub.getByRole('button', { name: 'Fermer' }).click();
 
@@ -194,6 +203,66 @@ describe('the TV panel closed by the back action during its fade', () => {
       expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
     },
   );
+});
+
+describe('the house interstitial as a page', () => {
+  /** The interstitial shown after the next right answer; answers its ending. */
+  async function interstitiel(page: Page): Promise<string> {
+    await page.evaluate(async () => {
+      const bloc = window.tessalin().AdsBloc.getInstance();
+      for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
+      await bloc.idle();
+    });
+    await expect.poll(() => compteurTV(page)).toBe('1');
+    await answerTop(page, true);
+    const pub = page.getByTestId('pub-interstitiel');
+    await pub.waitFor();
+    return (await pub.getByTestId('pub-regle').getAttribute('data-terminaison')) ?? '';
+  }
+
+  async function fermer(page: Page): Promise<void> {
+    const pub = page.getByTestId('pub-interstitiel');
+    await pub.getByRole('button', { name: 'Fermer' }).click({ timeout: 6000 });
+    await pub.waitFor({ state: 'detached' });
+    await page.getByTestId('panneau-tv').waitFor({ state: 'detached' });
+  }
+
+  it('is a modal dialog with a name and the focus, the app beneath inert until it closes', async () => {
+    session = await avecCartes(3);
+    const { page } = session;
+    await pubsChargees(page);
+    await interstitiel(page);
+    const dialog = page.getByRole('dialog', { name: 'Publicité : le saviez-vous ?' });
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="pub-interstitiel"]') !== null)).toBe(true);
+    expect(await page.locator('#root').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    // Tab stays inside the ad: nothing beneath can take the focus.
+    await dialog.getByRole('button', { name: 'Fermer' }).waitFor({ timeout: 6000 });
+    for (let k = 0; k < 3; k++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="pub-interstitiel"]') !== null)).toBe(true);
+    }
+    await fermer(page);
+    expect(await page.locator('#root').evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+  });
+
+  it('the first ad after a new launch goes on from the last rule shown, in the order of the table', async () => {
+    session = await avecCartes(3);
+    const { page } = session;
+    await pubsChargees(page);
+    const premiere = await interstitiel(page);
+    await fermer(page);
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    await pubsChargees(page);
+    const apres = await interstitiel(page);
+    const fichier = (await page.evaluate(() => fetch('/assets/dictionnaire/terminaisons.json').then((r) => r.json()))) as {
+      regles: { terminaison: string }[];
+    };
+    const ordre = fichier.regles.map((r) => r.terminaison);
+    expect(apres).toBe(ordre[(ordre.indexOf(premiere) + 1) % ordre.length]);
+  });
 });
 
 describe('network check', () => {

@@ -67,7 +67,7 @@ describe('the pages name only paths that exist', () => {
   it('sees the paths of a page and reports those that are not there', () => {
     const page = [
       'The deck (`views/revision/deckView.tsx`, its `deckView.tsx` `useClavierDeck`) writes through `ressources/`,',
-      'reads `assets/pub/reglesGenre.json`, and moved to `views/revision/ancienDeck.tsx` and `ancienDeck.tsx`;',
+      'reads `assets/dictionnaire/terminaisons.json`, and moved to `views/revision/ancienDeck.tsx` and `ancienDeck.tsx`;',
       'not paths: `/api/health`, `text/plain`, `import-x/no-cycle`, `@mui/material`, `.Mui-focusVisible`, `cards<yyyyMMdd>.json`,',
       '`blocs/<name>Bloc.ts`, `window.tessalin()`, `Element.animate`. Run `.ci/run`.',
       '```',
@@ -79,7 +79,7 @@ describe('the pages name only paths that exist', () => {
       'views/revision/deckView.tsx',
       'deckView.tsx',
       'ressources/',
-      'assets/pub/reglesGenre.json',
+      'assets/dictionnaire/terminaisons.json',
       'views/revision/ancienDeck.tsx',
       'ancienDeck.tsx',
       '.ci/run',

@@ -22,6 +22,7 @@ import { buildSplash } from './lib/splash.mjs';
 import { CREDITS } from './lib/credits.mjs';
 import { checkAssets, GENDER_PAIRS } from './check.mjs';
 import { construireElision } from './elision.mjs';
+import { construireTerminaisons } from './terminaisons.mjs';
 import { construireIconesMasquables } from './installation.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -181,6 +182,7 @@ function main() {
   });
   writeText(join(dictDir, 'mots.csv'), `${lines.join('\n')}\n`);
   const elisions = construireElision(publicDir, hunspell);
+  const terminaisons = construireTerminaisons(publicDir);
   writeText(join(dictDir, 'corpus/consolidation/corpus.csv'), `${themes.map((t, i) => `${i + 1}\t${t.name}\t${t.words.join('_')}`).join('\n')}\n`);
   writeText(join(dictDir, 'corpus/consolidation/images.csv'), `${themes.map((t) => `${t.name}\t${t.picture}`).join('\n')}\n`);
 
@@ -223,6 +225,7 @@ function main() {
   );
   console.log(`mots.csv: ${final.length} nouns (${ranked.length} ranked by frequency), ${withPicture} with a picture`);
   console.log(`elision.txt: ${elisions} nouns take "l'"`);
+  for (const l of terminaisons) console.log(l);
   const first = final.slice(0, SORTED_WORDS).map((n) => n.word);
   const { figures, unsorted } = kindFigures(first, (w) => pictureOf.has(w));
   if (unsorted.length) console.error(`sorted by kind but not among the first ${SORTED_WORDS}: ${unsorted.join(', ')}`);

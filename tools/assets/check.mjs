@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NOT_OWN_GENDER } from './lib/curated.mjs';
 import { verifierElision } from './lib/elision.mjs';
+import { verifierTerminaisons } from './lib/terminaisons.mjs';
 
 export const MIN_WORDS = 13775;
 // a theme is a set worth studying, and one a learner can get through
@@ -90,61 +91,6 @@ export function checkSplash(json) {
     if (l.ip > a.ip || l.op < a.op) problems.push(`splash.json: layer "${l.nm}" does not span the animation`);
   }
   return problems;
-}
-
-/**
- * Checks the ads' rules of thumb against the word list: each example is a noun with the ending and the rule's
- * gender, each exception one with the ending and the other gender, and most nouns of the ending (counted here,
- * never written in the file) do follow the rule.
- * @param {string} json
- * @param {Map<string, string>} genres the word list: noun → "m" or "f"
- * @returns {{ problems: string[], parts: string[] }}
- */
-export function checkReglesGenre(json, genres) {
-  /** @type {string[]} */
-  const problems = [];
-  /** @type {string[]} */
-  const parts = [];
-  let regles;
-  try {
-    regles = JSON.parse(json).regles;
-  } catch (e) {
-    return { problems: [`reglesGenre.json is not JSON: ${/** @type {Error} */ (e).message}`], parts };
-  }
-  if (!Array.isArray(regles) || regles.length === 0) return { problems: ['reglesGenre.json: no "regles" list'], parts };
-  for (const [i, r] of regles.entries()) {
-    const t = r?.terminaison;
-    if (typeof t !== 'string' || !t || (r.genre !== 'm' && r.genre !== 'f') || !Array.isArray(r.exemples) || !Array.isArray(r.exceptions)) {
-      problems.push(`reglesGenre.json rule ${i + 1}: needs terminaison, genre "m" or "f", exemples and exceptions`);
-      continue;
-    }
-    const autre = r.genre === 'm' ? 'f' : 'm';
-    /** @param {string} w */
-    const finit = (w) => w.length > t.length && w.endsWith(t);
-    if (r.exemples.length === 0) problems.push(`reglesGenre.json rule -${t}: no example`);
-    for (const w of r.exemples) {
-      if (!finit(w)) problems.push(`reglesGenre.json rule -${t}: example "${w}" does not end in -${t}`);
-      else if (!genres.has(w)) problems.push(`reglesGenre.json rule -${t}: example "${w}" is not in the word list`);
-      else if (genres.get(w) !== r.genre) problems.push(`reglesGenre.json rule -${t}: example "${w}" is ${genres.get(w)}, not ${r.genre}`);
-    }
-    for (const w of r.exceptions) {
-      if (!finit(w)) problems.push(`reglesGenre.json rule -${t}: exception "${w}" does not end in -${t}`);
-      else if (!genres.has(w)) problems.push(`reglesGenre.json rule -${t}: exception "${w}" is not in the word list`);
-      else if (genres.get(w) !== autre) problems.push(`reglesGenre.json rule -${t}: exception "${w}" is ${genres.get(w)}, not ${autre}`);
-    }
-    let n = 0;
-    let suivent = 0;
-    for (const [w, g] of genres) {
-      if (!finit(w)) continue;
-      n++;
-      if (g === r.genre) suivent++;
-    }
-    const part = n === 0 ? 0 : Math.round((100 * suivent) / n);
-    // The ad says "le plus souvent": a rule most nouns of its ending break is wrong.
-    if (part <= 50) problems.push(`reglesGenre.json rule -${t}: only ${part} % of the ${n} nouns in -${t} are ${r.genre}`);
-    parts.push(`-${t} ${part} %`);
-  }
-  return { problems, parts };
 }
 
 /**
@@ -244,13 +190,14 @@ export function checkAssets(rootDir = 'public') {
   if (!existsSync(splash)) problems.push('missing assets/icons/splash.json');
   else problems.push(...checkSplash(readFileSync(splash, 'utf8')));
 
-  const reglesPath = join(assets, 'pub/reglesGenre.json');
-  let parts = /** @type {string[]} */ ([]);
-  if (!existsSync(reglesPath)) problems.push('missing assets/pub/reglesGenre.json');
+  const terminaisonsPath = join(assets, 'dictionnaire/terminaisons.json');
+  let terminaisons = '';
+  if (!existsSync(terminaisonsPath)) problems.push('missing assets/dictionnaire/terminaisons.json');
   else if (mots) {
-    const regles = checkReglesGenre(readFileSync(reglesPath, 'utf8'), genres);
-    problems.push(...regles.problems);
-    parts = regles.parts;
+    const noms = [...genres].map(([mot, genre]) => ({ mot, genre: /** @type {'m' | 'f'} */ (genre) }));
+    const verdict = verifierTerminaisons(readFileSync(terminaisonsPath, 'utf8'), noms);
+    problems.push(...verdict.problems);
+    terminaisons = verdict.resume;
   }
   const sizes = fileSizes(assets);
   const total = sizes.reduce((sum, [, n]) => sum + n, 0);
@@ -260,7 +207,7 @@ export function checkAssets(rootDir = 'public') {
   if (problems.length === 0) {
     // no problem means that corpus.csv was read
     const themes = /** @type {string[]} */ (corpus).length;
-    checkAssets.summary = `assets OK: ${dict.size} words, ${themes} themes, ${ICONS.length} icons, splash with markers 1 and 2, ${parts.length} gender rules (${parts.join(', ')}), ${total} bytes`;
+    checkAssets.summary = `assets OK: ${dict.size} words, ${themes} themes, ${ICONS.length} icons, splash with markers 1 and 2, ${total} bytes; endings: ${terminaisons}`;
   }
   return problems;
 }

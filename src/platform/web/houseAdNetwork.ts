@@ -1,4 +1,5 @@
 import type { AdNetwork, AdTargeting, InterstitialAd, InterstitialListener, RewardedVideo, RewardedVideoListener } from '../adNetwork';
+import type { DeviceStorage } from '../deviceStorage';
 import type { RegleAffichee, SurRetour } from './houseAdScreens';
 import { journal } from '../journal';
 
@@ -32,12 +33,27 @@ export interface OptionsPubMaison {
   regles: () => Promise<readonly RegleAffichee[]>;
   /** Registers a close for the system back action; answers its removal. */
   surRetour: SurRetour;
+  /** Keeps the place of the next rule to show across launches. */
+  device: DeviceStorage;
 }
 
-/** Picks a rule, a different one each time. */
-let suivante = 0;
-function choisir(regles: readonly RegleAffichee[]): RegleAffichee {
-  return regles[suivante++ % regles.length];
+/** The device key of the rotation: the index of the next rule to show. */
+export const CLE_REGLE_SUIVANTE = 'pub.regleSuivante';
+
+/**
+ * The next `n` rules of the rotation, which goes on from the last rule shown, even after a
+ * new launch: the place is kept on the device (the web storage keeps it in memory where refused).
+ */
+export function prendreRegles<T>(regles: readonly T[], n: number, device: DeviceStorage): T[] {
+  const lue = Number(device.read(CLE_REGLE_SUIVANTE) ?? 0);
+  const debut = Number.isInteger(lue) && lue >= 0 ? lue % regles.length : 0;
+  const serie = Array.from({ length: Math.min(n, regles.length) }, (_, i) => regles[(debut + i) % regles.length]);
+  try {
+    device.write(CLE_REGLE_SUIVANTE, String((debut + serie.length) % regles.length));
+  } catch (e) {
+    journal.debug('pub maison', e);
+  }
+  return serie;
 }
 
 export class HouseAdNetwork implements AdNetwork {
@@ -112,7 +128,8 @@ class HouseInterstitial implements InterstitialAd {
     if (regles === null || this.dispose_ || ecrans === undefined) return;
     // An interstitial is shown once.
     this.regles = null;
-    ecrans.afficherInterstitiel(choisir(regles), this.options.reglages.delaiFermetureMs, this.options.surRetour, () => this.listener('closed'));
+    const [regle] = prendreRegles(regles, 1, this.options.device);
+    ecrans.afficherInterstitiel(regle, this.options.reglages.delaiFermetureMs, this.options.surRetour, () => this.listener('closed'));
   }
 
   dispose(): void {
@@ -144,9 +161,8 @@ class HouseRewardedVideo implements RewardedVideo {
     const regles = this.regles;
     if (regles === null || ecrans === undefined) return Promise.reject(new Error('aucune vidéo chargée'));
     this.regles = null;
-    // Four rules from a different place each time.
-    const debut = suivante++;
-    const serie = Array.from({ length: Math.min(4, regles.length) }, (_, i) => regles[(debut + i) % regles.length]);
+    // The next four rules of the rotation.
+    const serie = prendreRegles(regles, 4, this.options.device);
     const recompenser = () => this.listener('rewarded', 'jetons', 1);
     ecrans.afficherVideo(serie, this.options.reglages.dureeVideoS, recompenser, this.options.surRetour, () => this.listener('closed'));
     return Promise.resolve();

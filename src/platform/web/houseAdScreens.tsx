@@ -3,14 +3,16 @@ import { createRoot } from 'react-dom/client';
 
 // The full-screen pages of the house ads, loaded with the first ad rather than at start-up.
 
-/** One rule as the ads show it (the word list's count included). */
+/** One rule of the ending table as the ads show it: its words already with their article, its figures as one sentence. */
 export interface RegleAffichee {
+  /** Without its dash: "tion". */
   terminaison: string;
   genre: 'm' | 'f';
+  /** "667 des 669 noms en ‑tion sont féminins": the exact counts of the word list. */
+  phrase: string;
+  /** "la question", "l'attention". */
   exemples: readonly string[];
   exceptions: readonly string[];
-  nbNoms: number;
-  part: number;
 }
 
 /** Registers a close for the system back action; answers its removal. */
@@ -18,34 +20,34 @@ export type SurRetour = (fermer: () => void) => () => void;
 
 const MASCULIN = 'rgb(0, 188, 212)';
 const FEMININ = 'rgb(244, 67, 54)';
-const article = (g: 'm' | 'f') => (g === 'm' ? 'le' : 'la');
-const elider = (g: 'm' | 'f', mot: string) => (/^[aeiouyéèêâîôûh]/i.test(mot) ? `l'${mot}` : `${article(g)} ${mot}`);
+const TIRET = '\u2011';
 
-/** The page of one rule: the ending, its gender, the figure from the word list, examples and exceptions. */
+/** The page of one rule: the ending, its gender, its figures from the word list, examples and exceptions. */
 export function PageRegle({ regle }: { regle: RegleAffichee }) {
   const couleur = regle.genre === 'm' ? MASCULIN : FEMININ;
-  const autre = regle.genre === 'm' ? 'f' : 'm';
   const genre = regle.genre === 'm' ? 'masculins' : 'féminins';
   return (
     <div data-testid="pub-regle" data-terminaison={regle.terminaison} style={{ textAlign: 'center', padding: '0 24px' }}>
       <div style={{ fontSize: 14, letterSpacing: 3, opacity: 0.8 }}>LE SAVIEZ-VOUS ?</div>
-      <div style={{ fontSize: 64, fontWeight: 700, color: couleur, margin: '12px 0 4px' }}>-{regle.terminaison}</div>
+      <div style={{ fontSize: 64, fontWeight: 700, color: couleur, margin: '12px 0 4px' }}>
+        {TIRET}
+        {regle.terminaison}
+      </div>
       <div style={{ fontSize: 20, fontWeight: 700 }}>
-        Les noms en -{regle.terminaison} sont le plus souvent <span style={{ color: couleur }}>{genre}</span>
+        Les noms en {TIRET}
+        {regle.terminaison} sont le plus souvent <span style={{ color: couleur }}>{genre}</span>
       </div>
       <div data-testid="pub-part" style={{ fontSize: 14, margin: '8px 0 20px', opacity: 0.85 }}>
-        {regle.part} % des {regle.nbNoms} noms en -{regle.terminaison} de Tessalin sont {genre}.
+        {regle.phrase}.
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
         {regle.exemples.map((m) => (
           <span key={m} style={{ border: `2px solid ${couleur}`, borderRadius: 20, padding: '4px 12px', fontSize: 18 }}>
-            {elider(regle.genre, m)}
+            {m}
           </span>
         ))}
       </div>
-      {regle.exceptions.length > 0 && (
-        <div style={{ fontSize: 15, marginTop: 20 }}>Exceptions : {regle.exceptions.map((m) => elider(autre, m)).join(', ')}</div>
-      )}
+      {regle.exceptions.length > 0 && <div style={{ fontSize: 15, marginTop: 20 }}>Exceptions : {regle.exceptions.join(', ')}</div>}
     </div>
   );
 }
@@ -60,11 +62,24 @@ const boutonStyle: React.CSSProperties = {
   cursor: 'pointer',
 };
 
-/** A full-screen ad over everything, in its own root; `fermer` takes it away. */
-function afficherPleinEcran(contenu: (fermer: () => void) => ReactNode, testId: string, onFerme: () => void): void {
+/**
+ * A full-screen ad over everything, in its own root; `fermer` takes it away. It is a modal dialog
+ * named `nom`: the rest of the page is inert while it shows, the focus is in it, and goes back
+ * where it was when it closes.
+ */
+function afficherPleinEcran(contenu: (fermer: () => void) => ReactNode, testId: string, nom: string, onFerme: () => void): void {
   const hote = document.createElement('div');
   hote.dataset.testid = testId;
-  hote.style.cssText = 'position: fixed; inset: 0; z-index: 5000; background: #202020; color: white; font-family: Roboto, system-ui, sans-serif';
+  hote.setAttribute('role', 'dialog');
+  hote.setAttribute('aria-modal', 'true');
+  hote.setAttribute('aria-label', nom);
+  hote.tabIndex = -1;
+  hote.style.cssText =
+    'position: fixed; inset: 0; z-index: 5000; background: #202020; color: white; font-family: Roboto, system-ui, sans-serif; outline: none';
+  const avant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // What the ad makes inert, and only that: what was inert already stays so.
+  const rendusInertes = [...document.body.children].filter((e): e is HTMLElement => e instanceof HTMLElement && !e.inert);
+  for (const e of rendusInertes) e.inert = true;
   document.body.appendChild(hote);
   const root = createRoot(hote);
   let ferme = false;
@@ -73,9 +88,31 @@ function afficherPleinEcran(contenu: (fermer: () => void) => ReactNode, testId: 
     ferme = true;
     root.unmount();
     hote.remove();
+    for (const e of rendusInertes) e.inert = false;
+    if (avant?.isConnected) avant.focus({ preventScroll: true });
     onFerme();
   };
+  // Tab goes round the ad's controls and never leaves it.
+  hote.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const controles = [...hote.querySelectorAll<HTMLElement>('button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])')];
+    if (controles.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const premier = controles[0];
+    const dernier = controles[controles.length - 1];
+    const ici = document.activeElement;
+    if (e.shiftKey && (ici === premier || ici === hote)) {
+      e.preventDefault();
+      dernier.focus();
+    } else if (!e.shiftKey && ici === dernier) {
+      e.preventDefault();
+      premier.focus();
+    }
+  });
   root.render(contenu(fermer));
+  hote.focus({ preventScroll: true });
 }
 
 /** A close control at the top right once `visible`; the back action closes too, but only then. */
@@ -171,7 +208,12 @@ function Video(props: { regles: readonly RegleAffichee[]; dureeS: number; fermer
 
 /** Shows an interstitial with one rule; `onFerme` when the learner has closed it. */
 export function afficherInterstitiel(regle: RegleAffichee, delaiMs: number, surRetour: SurRetour, onFerme: () => void): void {
-  afficherPleinEcran((fermer) => <Interstitiel regle={regle} delaiMs={delaiMs} fermer={fermer} surRetour={surRetour} />, 'pub-interstitiel', onFerme);
+  afficherPleinEcran(
+    (fermer) => <Interstitiel regle={regle} delaiMs={delaiMs} fermer={fermer} surRetour={surRetour} />,
+    'pub-interstitiel',
+    'Publicité : le saviez-vous ?',
+    onFerme,
+  );
 }
 
 /** Shows the rewarded video: the rules under a countdown of `dureeS` seconds, `recompenser` at its end. */
@@ -185,6 +227,7 @@ export function afficherVideo(
   afficherPleinEcran(
     (fermer) => <Video regles={regles} dureeS={dureeS} fermer={fermer} recompenser={recompenser} surRetour={surRetour} />,
     'pub-video',
+    'Vidéo récompensée',
     onFerme,
   );
 }

@@ -16,6 +16,7 @@ import { BoutonPrononcer } from '../ui/boutonPrononcer';
 import type { PageStack } from '../ui/pageStack';
 import { MotArticle } from '../ui/motArticle';
 import { maskStyle } from '../ui/tintedImage';
+import { RegleDetail } from './regleDetail';
 import { SensView } from './sensView';
 import './detail.css';
 
@@ -276,6 +277,7 @@ export function DetailPage({ carte, onClose, imageUrl }: DetailPageProps) {
             </>
           }
         />
+        <RegleDetail mot={carte.mot} />
         <Box data-testid="detail-definition" sx={{ bgcolor: '#fff', p: '15px', textAlign: 'start' }}>
           {sensViews.length > 0 ? (
             sensViews

@@ -25,6 +25,7 @@ import { FakeAdNetwork, FakeHostResolver, HOTE_RESEAU_FACTICE, type ReponseResol
 import { setupTestPlatform } from '../../support/nodePlatform';
 import { resetEngine, startEngine } from '../helpers/engine';
 import { envoyer, suivre } from '../helpers/machines';
+import { MemoryDeviceStorage } from '../../../src/platform/deviceStorage';
 
 let ads: FakeAdNetwork;
 let resolver: FakeHostResolver;
@@ -151,7 +152,12 @@ describe('ad machine: the host the network needs', () => {
     [{ VITE_ADS_REACHABILITY_URL: '/api/health' }, '/api/health'],
     [{ VITE_ADS_REACHABILITY_URL: 'https://pubs.exemple.fr/ping' }, 'https://pubs.exemple.fr/ping'],
   ])('the house network built with %j needs %j', (env, hote) => {
-    const reseau = new HouseAdNetwork({ reglages: reglagesPubMaison(env), regles: async () => [], surRetour: () => () => undefined });
+    const reseau = new HouseAdNetwork({
+      reglages: reglagesPubMaison(env),
+      regles: async () => [],
+      surRetour: () => () => undefined,
+      device: new MemoryDeviceStorage(),
+    });
     expect(reseau.hoteJoignabilite).toBe(hote);
   });
 });
