@@ -25,8 +25,9 @@ const ATTENDU: Record<string, string> = {
   air: "l'air — masculin",
 };
 
-const annonce = (page: Page) => page.getByTestId('annonce-genre');
-const opacite = async (page: Page) => Number(await annonce(page).evaluate((e) => getComputedStyle(e).opacity));
+const ligne = (page: Page) => page.getByTestId('annonce-genre');
+const annonce = (page: Page) => ligne(page).getByTestId('annonce-mot');
+const opacite = async (page: Page) => Number(await ligne(page).evaluate((e) => getComputedStyle(e).opacity));
 /** What the card of `mot` shows in place of its word, and its gender written out, if it does. */
 const face = (page: Page, mot: string) =>
   page.evaluate((m) => {
@@ -65,7 +66,7 @@ describe('the word with its article after each answer', () => {
     }
     expect(vus).toContain('homme');
     await expect.poll(() => opacite(page), { timeout: 5000 }).toBe(0);
-    expect(await annonce(page).getAttribute('aria-live')).toBe('polite');
+    expect(await ligne(page).getAttribute('aria-live')).toBe('polite');
   });
 
   it('a card missed, then answered right, comes back later today without its article', async () => {
@@ -85,5 +86,45 @@ describe('the word with its article after each answer', () => {
     await deckIdle(page);
     expect(await topWord(page)).toBe(mot);
     expect(await face(page, mot)).toBe(mot);
+  });
+
+  it("the rule of the noun's ending comes with the article, on the answered card and on the line: followed, broken, or none", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    /** The rule line on the card of `mot` and on the line under the pile ('' where there is none). */
+    const regles = (mot: string) =>
+      page.evaluate((m) => {
+        const texte = (s: string) => document.querySelector(s)?.textContent ?? '';
+        return [texte(`[data-testid="carte-face"][data-mot="${m}"] [data-testid="regle-carte"]`), texte('[data-testid="annonce-regle"]')];
+      }, mot);
+    const attendu: Record<string, { juste: boolean; regle: RegExp | null }> = {
+      chose: { juste: true, regle: /^‑se → féminin \(\d+ des \d+ noms\)$/ },
+      temps: { juste: false, regle: /^‑s → masculin \(\d+ des \d+ noms\)$/ },
+      homme: { juste: true, regle: null },
+      fois: { juste: true, regle: /^la fois : exception à ‑s \(masculin pour \d+ des \d+ noms\)$/ },
+    };
+    const vus = new Set<string>();
+    for (let k = 0; k < 12 && vus.size < Object.keys(attendu).length; k++) {
+      const mot = await topWord(page);
+      const cas = attendu[mot];
+      await answerTop(page, cas?.juste ?? true);
+      if (cas !== undefined) {
+        vus.add(mot);
+        const [carte, sousLaPile] = await regles(mot);
+        if (cas.regle === null) expect([carte, sousLaPile]).toEqual(['', '']);
+        else {
+          expect(carte).toMatch(cas.regle);
+          expect(sousLaPile).toBe(carte);
+        }
+      }
+      await deckIdle(page);
+      // A missed card is answered right before the next one.
+      if (cas !== undefined && !cas.juste) {
+        await answerTop(page, true);
+        await deckIdle(page);
+      }
+    }
+    expect([...vus].sort()).toEqual(Object.keys(attendu).sort());
   });
 });

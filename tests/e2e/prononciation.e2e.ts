@@ -74,7 +74,7 @@ describe('the word said aloud', () => {
     const mot = await topWord(page);
     await answerTop(page, false);
     await deckIdle(page);
-    const texte = (await page.getByTestId('annonce-genre').textContent())!.split(' — ')[0];
+    const texte = (await page.getByTestId('annonce-genre').getByTestId('annonce-mot').textContent())!.split(' — ')[0];
     expect(texte.endsWith(` ${mot}`) || texte === `l'${mot}`).toBe(true);
     await answerTop(page, true);
     await deckIdle(page);

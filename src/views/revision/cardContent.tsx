@@ -81,6 +81,27 @@ function MotFace({ mot, W, color }: { mot: string; W: number; color: string }) {
           {reponse.genreEcrit}
         </span>
       )}
+      {reponse !== undefined && reponse.regle !== '' && (
+        // Over the foot of the picture, right above the word: the face keeps its layout.
+        <span
+          data-testid="regle-carte"
+          style={{
+            position: 'absolute',
+            left: 4,
+            right: 4,
+            bottom: `${(1.25 * W) / 13 / 16}rem`,
+            padding: '2px 4px',
+            borderRadius: 4,
+            background: 'rgba(255, 255, 255, 0.85)',
+            textAlign: 'center',
+            fontSize: '0.8125rem',
+            lineHeight: 1.3,
+            color,
+          }}
+        >
+          {reponse.regle}
+        </span>
+      )}
       {/* In rem, so that a larger text setting makes it larger too. */}
       <span
         data-testid="mot-carte"

@@ -51,7 +51,13 @@ function useMotUneImagePlusTard(mot: string | undefined, enTransition: boolean):
 function texteCarteRepondue(lectures: Lectures, mot: Mot, juste: boolean): Partial<TexteReponse> {
   const forme = lectures.formeArticle(mot);
   const annonce = lectures.annonceGenre(mot);
-  return { motRepondu: mot.mot, avecArticle: forme.texte, genreEcrit: forme.genreEcrit, annonce: juste ? `Carte précédente : ${annonce}` : annonce };
+  return {
+    motRepondu: mot.mot,
+    avecArticle: forme.texte,
+    genreEcrit: forme.genreEcrit,
+    regle: lectures.ligneTerminaison(mot),
+    annonce: juste ? `Carte précédente : ${annonce}` : annonce,
+  };
 }
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */

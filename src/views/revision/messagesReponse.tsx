@@ -72,9 +72,11 @@ export interface TexteReponse {
   readonly avecArticle: string;
   /** Its gender written out, where "l'" hides it ("féminin"); '' otherwise. */
   readonly genreEcrit: string;
+  /** The rule of its ending it follows or breaks ("‑tion → féminin (667 des 669 noms)"); '' for a noun without one. */
+  readonly regle: string;
 }
 
-const AUCUNE_REPONSE: TexteReponse = { annonce: '', delaisRevision: 0, n: 0, motRepondu: undefined, avecArticle: '', genreEcrit: '' };
+const AUCUNE_REPONSE: TexteReponse = { annonce: '', delaisRevision: 0, n: 0, motRepondu: undefined, avecArticle: '', genreEcrit: '', regle: '' };
 
 /**
  * The answer's texts, kept by the deck view and drawn by `MessagesReponse` alone:
@@ -107,10 +109,10 @@ const aucune = () => AUCUNE_REPONSE;
  * What an answered card shows in place of its word until it leaves: the word with its article, and
  * its gender written out where "l'" hides it. Any other card, or a face outside the review pile, shows its word.
  */
-export function useReponseCarte(mot: string): { texte: string; genreEcrit: string } | undefined {
+export function useReponseCarte(mot: string): { texte: string; genreEcrit: string; regle: string } | undefined {
   const textes = useContext(ContexteReponse);
   const t = useSyncExternalStore(textes?.ecouter ?? sansAbonnement, textes?.lire ?? aucune);
-  return t.motRepondu === mot ? { texte: t.avecArticle, genreEcrit: t.genreEcrit } : undefined;
+  return t.motRepondu === mot ? { texte: t.avecArticle, genreEcrit: t.genreEcrit, regle: t.regle } : undefined;
 }
 
 /** The answered word with its article and the right answer's message, both faded by the deck view. */
@@ -123,7 +125,7 @@ export const MessagesReponse = memo(function MessagesReponse({
   annonceRef: RefObject<HTMLDivElement | null>;
   messageRef: RefObject<HTMLDivElement | null>;
 }) {
-  const { annonce, delaisRevision, n } = useSyncExternalStore(textes.ecouter, textes.lire);
+  const { annonce, regle, delaisRevision, n } = useSyncExternalStore(textes.ecouter, textes.lire);
   return (
     <>
       <div
@@ -145,7 +147,12 @@ export const MessagesReponse = memo(function MessagesReponse({
           opacity: 0,
         }}
       >
-        {annonce}
+        <span data-testid="annonce-mot">{annonce}</span>
+        {regle !== '' && (
+          <span data-testid="annonce-regle" style={{ display: 'block', fontSize: '0.8125rem', fontWeight: 400 }}>
+            {regle}
+          </span>
+        )}
       </div>
       <div
         ref={messageRef}
