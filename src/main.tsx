@@ -22,7 +22,7 @@ import { setAnalyticsSink } from './ressources/analytics';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { chargerReglesGenre } from './ressources/reglesGenre';
-import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
+import { lireSauvegardeAuto, listerSauvegardesAuto, reecrireSauvegardeDuJour, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
@@ -103,6 +103,10 @@ async function start(steal: boolean, lock = acquireTabLock(steal)): Promise<void
   void result.lost.then(async () => {
     await sql.close().catch(() => undefined);
     root.render(<OngletRemplace />);
+  });
+  // Hidden after answers: the day's backup is written again, holding the day's work.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void reecrireSauvegardeDuJour().catch((e) => console.log('sauvegarde du jour', e));
   });
   // Let go of the files when the page goes away, so a reload can open them.
   window.addEventListener('pagehide', () => {
