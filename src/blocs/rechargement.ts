@@ -75,6 +75,7 @@ export function rechargerSiNouveauJour(): Promise<boolean> {
     const params = StudyParameters.getInstance();
     if (params === undefined) return false;
     if (!(await params.checkNewDay())) return false;
+    await DeckBloc.terminerAnnulation();
     await recharger('tout');
     return true;
   });
@@ -114,6 +115,8 @@ export function restaurerSauvegardeAuto(nom: string): Promise<string | null> {
 
 /** The import in one transaction, then the `restauration` reload; answers why not when the store refused it. */
 async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
+  // An undo offered before would take back rows of the old store out of the new one.
+  await DeckBloc.terminerAnnulation();
   try {
     await restaurerSauvegarde(contenu);
   } catch (e) {
@@ -151,6 +154,7 @@ export function importerFichierSauvegarde(contenu: ContenuSauvegarde): Promise<s
  */
 export function decalerJour(d: 1 | -1): Promise<number> {
   return enFile(async () => {
+    await DeckBloc.terminerAnnulation();
     DBManager.decalageJour += d;
     await recharger('jour');
     return DBManager.decalageJour;
