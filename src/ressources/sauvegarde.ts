@@ -1,3 +1,4 @@
+import { PREMIERE_DATE_POSSIBLE } from '../models/durees';
 import { platform } from '../platform/registry';
 import type { SqlValue } from '../platform/sqlDatabase';
 import { DBManager } from './DBManager';
@@ -130,8 +131,61 @@ function verifierLigne(table: NomTable, position: number, element: Record<string
   return ligne;
 }
 
-/** Decodes and checks a backup file's text; writes nothing. */
-export function lireSauvegarde(texte: string): LectureSauvegarde {
+/**
+ * The columns that hold a moment (ms since the epoch); 0 or null is the app's "no date".
+ * `passe`: a moment that had happened when the file was written; the others are reviews to come.
+ */
+const DATES: Readonly<Record<NomTable, readonly { nom: string; passe: boolean }[]>> = {
+  cartes: [
+    { nom: 'lastReview', passe: true },
+    { nom: 'nextReview', passe: false },
+  ],
+  logactivite: [
+    { nom: 'lastReviewBefore', passe: true },
+    { nom: 'nextReviewBefore', passe: false },
+    { nom: 'lastReviewAfter', passe: true },
+    { nom: 'nextReviewAfter', passe: false },
+  ],
+  keyValue: [],
+};
+
+/** The last moment a date can hold. */
+const DATE_MAX = 8_640_000_000_000_000;
+
+const JOUR_MS = 86_400_000;
+
+const dateFr = (ms: number) => new Date(ms).toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/**
+ * Every date of the file lies after 1 January 2000, and every moment already past when the
+ * file was written no later than one day after that ("DATE_EXPORT", or `ecriteLe` for a copy
+ * the app made itself, whichever is later); a file that says neither is only held to the first bound.
+ */
+function verifierDates(contenu: ContenuSauvegarde, ecriteLe: number | undefined): void {
+  const exportee = contenu.keyValue.find((l) => l.key === 'DATE_EXPORT')?.value;
+  const dateExport = typeof exportee === 'string' && /^\d{1,16}$/.test(exportee) ? Number(exportee) : undefined;
+  const ecriture = [dateExport, ecriteLe].filter((d): d is number => d !== undefined && d >= PREMIERE_DATE_POSSIBLE);
+  const limite = ecriture.length > 0 ? Math.max(...ecriture) + JOUR_MS : undefined;
+  for (const table of TABLES) {
+    contenu[table].forEach((ligne, i) => {
+      for (const { nom, passe } of DATES[table]) {
+        const v = ligne[nom];
+        if (typeof v !== 'number' || v === 0) continue;
+        const ou = `dans « ${table} », ligne ${i + 1}, « ${nom} »`;
+        if (v < PREMIERE_DATE_POSSIBLE) throw new Refus(`Sauvegarde refusée : ${ou} est une date impossible, avant le 1er janvier 2000.`);
+        if (v > DATE_MAX) throw new Refus(`Sauvegarde refusée : ${ou} est une date impossible.`);
+        if (passe && limite !== undefined && v > limite)
+          throw new Refus(`Sauvegarde refusée : ${ou} est une date plus d'un jour après celle de la sauvegarde (${dateFr(limite - JOUR_MS)}).`);
+      }
+    });
+  }
+}
+
+/**
+ * Decodes and checks a backup file's text; writes nothing. `ecriteLe`: when the app
+ * wrote the file itself (an automatic backup), the moment it did.
+ */
+export function lireSauvegarde(texte: string, options: { ecriteLe?: number } = {}): LectureSauvegarde {
   if (texte.length > TAILLE_MAX_SAUVEGARDE) return { ok: false, raison: "Fichier trop volumineux : ce n'est pas une sauvegarde Tessalin." };
   // Bytes that were not UTF-8 come out of decoding as U+FFFD.
   if (texte.includes('\ufffd')) return { ok: false, raison: "Fichier illisible : il n'est pas écrit en UTF-8 valide." };
@@ -159,6 +213,7 @@ export function lireSauvegarde(texte: string): LectureSauvegarde {
         contenu[table].push(verifierLigne(table, i + 1, element as Record<string, unknown>));
       });
     }
+    verifierDates(contenu, options.ecriteLe);
     const distincts = (table: NomTable) => new Set(contenu[table].map((l) => l[CLE[table]])).size;
     return { ok: true, contenu, nbCartes: distincts('cartes'), nbReponses: distincts('logactivite') };
   } catch (e) {
