@@ -7,6 +7,7 @@ import { HouseAdNetwork, reglagesPubMaison } from './platform/web/houseAdNetwork
 import { webAnalyticsService } from './platform/web/webAnalyticsService';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
+import { StockageDurable } from './platform/web/stockageDurable';
 import { WebFilePicker } from './platform/web/webFilePicker';
 import { WebFileStore } from './platform/web/webFileStore';
 import { WebHostResolver } from './platform/web/webHostResolver';
@@ -19,6 +20,7 @@ import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { EvenementsUsage } from './blocs/evenementsUsage';
 import { setAnalyticsSink } from './ressources/analytics';
+import { CLE_ANNULATION } from './ressources/annulationGardee';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { chargerReglesGenre } from './ressources/reglesGenre';
@@ -35,7 +37,9 @@ import { AutreOnglet, BaseEndommageeEcran, ErreurDemarrage, OngletRemplace } fro
 // Adapters are chosen here and nowhere else, but the database and the data files,
 // started before this module by `amorce.ts`.
 const clock = new WebClock();
-const device = new WebDeviceStorage();
+// The undo offer must come back after a browser killed right after the answer.
+const device = new StockageDurable(new WebDeviceStorage(), new Set([CLE_ANNULATION]));
+const appareilLu = device.charger().catch((e: unknown) => console.log('stockage durable', e));
 configurePlatform({
   sql,
   clock,
@@ -146,7 +150,8 @@ async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Pro
 /** Loads the services and shows the root page, or says what stopped them. */
 async function charger(): Promise<void> {
   try {
-    await initPreSplashScreen({ uneLecture: true });
+    // The kept values are read beside start-up, before the screens ask for them.
+    await Promise.all([initPreSplashScreen({ uneLecture: true }), appareilLu]);
   } catch (e) {
     console.log('démarrage', e);
     if (e instanceof BaseEndommagee) {
