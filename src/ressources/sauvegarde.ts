@@ -43,6 +43,15 @@ const CLE: Readonly<Record<NomTable, string>> = { cartes: 'mot', logactivite: 'l
 
 const TABLES = DBManager.TABLES as readonly NomTable[];
 
+/**
+ * Settings of this device, not of the learner's progress: left out of every backup,
+ * ignored in a file, kept through an import (the install id: two phones restored
+ * from one file must not report as one install).
+ */
+const CLES_APPAREIL = ['INSTALL_ID'] as const;
+const HORS_SAUVEGARDE = `key NOT IN (${CLES_APPAREIL.map((c) => `'${c}'`).join(', ')})`;
+const estCleAppareil = (cle: SqlValue | undefined) => (CLES_APPAREIL as readonly unknown[]).includes(cle);
+
 /** Well above a real store (100,000 answers make about 15 MB), far below what would exhaust a phone. */
 export const TAILLE_MAX_SAUVEGARDE = 64 * 1024 * 1024;
 /** No word, category or setting comes near it; a longer text is not ours. */
@@ -94,7 +103,8 @@ export async function exporterSauvegarde(options: { reglages?: boolean } = {}): 
   // JSON itself: handing 100,000 rows over one by one costs ten times more.
   const select = TABLES.map((table) => {
     const membres = COLONNES[table].map((c) => `'${c.nom}', ${c.nom}`).join(', ');
-    return `(SELECT json_group_array(json_object(${membres})) FROM ${table}) AS ${table}`;
+    const condition = table === 'keyValue' ? ` WHERE ${HORS_SAUVEGARDE}` : '';
+    return `(SELECT json_group_array(json_object(${membres})) FROM ${table}${condition}) AS ${table}`;
   });
   const [ligne] = await db.database.execute(`SELECT ${select.join(', ')}`);
   const membres = TABLES.map((table) => `${JSON.stringify(table)}:${String(ligne[table])}`);
@@ -210,7 +220,8 @@ export function lireSauvegarde(texte: string, options: { ecriteLe?: number } = {
       elements.forEach((element: unknown, i) => {
         // As before: an element that is not a row object is skipped.
         if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
-        contenu[table].push(verifierLigne(table, i + 1, element as Record<string, unknown>));
+        const ligne = verifierLigne(table, i + 1, element as Record<string, unknown>);
+        if (table !== 'keyValue' || !estCleAppareil(ligne.key)) contenu[table].push(ligne);
       });
     }
     verifierDates(contenu, options.ecriteLe);
@@ -231,8 +242,9 @@ export async function importerSauvegarde(contenu: ContenuSauvegarde): Promise<vo
     for (const table of TABLES) {
       const colonnes = COLONNES[table].map((c) => c.nom);
       const place = `(${colonnes.map(() => '?').join(', ')})`;
-      await tx.execute(`DELETE FROM ${table}`);
-      const lignes = contenu[table];
+      // This device's own settings stay.
+      await tx.execute(`DELETE FROM ${table}${table === 'keyValue' ? ` WHERE ${HORS_SAUVEGARDE}` : ''}`);
+      const lignes = table === 'keyValue' ? contenu[table].filter((l) => !estCleAppareil(l.key)) : contenu[table];
       for (let i = 0; i < lignes.length; i += PAR_LOT) {
         const lot = lignes.slice(i, i + PAR_LOT);
         // Rows go in in file order, so a repeated key keeps its last row.

@@ -273,6 +273,21 @@ describe('backup import', () => {
     expect(lireSauvegarde(JSON.stringify(sans), { ecriteLe: exportee - 2 * 86_400_000 }).ok).toBe(false);
   });
 
+  it("this device's install id stays out of the file, an imported one is ignored, and the device keeps its own", async () => {
+    await remplir();
+    await db.execute("INSERT OR REPLACE INTO keyValue VALUES ('INSTALL_ID', 'cet-appareil')");
+    const texte = await exporterSauvegarde();
+    expect(texte).not.toContain('INSTALL_ID');
+    expect(texte).not.toContain('cet-appareil');
+    const o = JSON.parse(texte) as ContenuSauvegarde;
+    o.keyValue.push({ key: 'INSTALL_ID', value: 'un-autre-telephone' });
+    const lecture = lireSauvegarde(JSON.stringify(o));
+    if (!lecture.ok) throw new Error(lecture.raison);
+    expect(lecture.contenu.keyValue.some((l) => l.key === 'INSTALL_ID')).toBe(false);
+    await importerSauvegarde({ ...lecture.contenu, keyValue: [...lecture.contenu.keyValue, { key: 'INSTALL_ID', value: 'un-autre-telephone' }] });
+    expect(await db.execute("SELECT value FROM keyValue WHERE key = 'INSTALL_ID'")).toEqual([{ value: 'cet-appareil' }]);
+  });
+
   it('a failure in the middle of the import leaves the store as it was', async () => {
     await remplir();
     const texte = await exporterSauvegarde();
