@@ -35,7 +35,7 @@ function enFile<T>(tache: () => Promise<T>): Promise<T> {
 async function recharger(quoi: Rechargement): Promise<void> {
   if (quoi === 'cartes') await CardsProvider.init();
   else if (quoi === 'jour') {
-    await StudyParameters.init();
+    await StudyParameters.init({ jourDecale: true });
     await CardsProvider.init();
   } else await initPreSplashScreen();
   if (quoi === 'restauration') {
