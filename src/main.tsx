@@ -105,7 +105,8 @@ async function start(steal: boolean, lock = acquireTabLock(steal)): Promise<void
     return;
   }
   void result.lost.then(async () => {
-    await sql.close().catch(() => undefined);
+    // For good: a reload under way (after an import, a new day) must not open them again.
+    await sql.ceder().catch(() => undefined);
     root.render(<OngletRemplace />);
   });
   // Hidden after answers: the day's backup is written again, holding the day's work.

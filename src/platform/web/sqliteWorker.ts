@@ -10,6 +10,8 @@ declare const self: DedicatedWorkerGlobalScope;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let openName = '';
+/** The files were handed to another tab: nothing opens them again from this page. */
+let cede = false;
 let chain: Promise<void> = Promise.resolve();
 
 // The engine is compiled as soon as the worker runs, while the page reads its
@@ -167,6 +169,7 @@ function libererFichier(nom: string, effacer: boolean): { fichiers: SAHPoolUtil;
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   switch (msg.kind) {
     case 'open': {
+      if (cede) throw new Error('base de données cédée à un autre onglet');
       if (pool === null) {
         pool = await installPool();
       } else if (pool.isPaused()) {
@@ -195,6 +198,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       return { id: msg.id, ok: true, batch: runBatch(db, msg.statements) };
     }
     case 'close': {
+      if (msg.definitif === true) cede = true;
       db?.close();
       db = null;
       openName = '';
