@@ -33,8 +33,18 @@ export interface SauvegardeAuto {
 const jourFait = new WeakMap<FileStore, string>();
 // Answers put away since the last backup written: the day's backup is written again when the page is hidden.
 const reponsesDepuis = new WeakMap<FileStore, boolean>();
-// The cards each backup file holds, as counted once by this page (undefined: unreadable).
+// The cards each backup file holds (undefined: unreadable), read once from the folder's index, then kept up to date.
 const cartesParFichier = new WeakMap<FileStore, Map<string, number | undefined>>();
+const indexLu = new WeakMap<FileStore, Promise<void>>();
+
+/**
+ * The folder's index of the cards each backup holds, so that keeping the fullest one never
+ * reads every backup again (a file it does not name is read once, then named).
+ */
+const INDEX = 'comptesSauvegardes.json';
+
+/** Beside the backups' folder, not in it: the folder holds backups only. */
+const cheminIndex = (rep: string) => `${rep.slice(0, rep.lastIndexOf('/'))}/${INDEX}`;
 // The backup work under way, one at a time.
 const enCours = new WeakMap<FileStore, Promise<void>>();
 
@@ -59,8 +69,36 @@ function comptes(files: FileStore): Map<string, number | undefined> {
   return m;
 }
 
+async function lireIndex(files: FileStore, rep: string): Promise<void> {
+  let lu = indexLu.get(files);
+  if (lu === undefined) {
+    lu = (async () => {
+      try {
+        const brut = JSON.parse(await files.readText(cheminIndex(rep))) as Record<string, unknown>;
+        const connus = comptes(files);
+        for (const [nom, n] of Object.entries(brut)) if (!connus.has(nom) && typeof n === 'number' && Number.isSafeInteger(n)) connus.set(nom, n);
+      } catch {
+        // No index yet, or unreadable: the files are counted once.
+      }
+    })();
+    indexLu.set(files, lu);
+  }
+  await lu;
+}
+
+async function ecrireIndex(files: FileStore, rep: string, presents: readonly string[]): Promise<void> {
+  const connus = comptes(files);
+  const index: Record<string, number> = {};
+  for (const nom of presents) {
+    const n = connus.get(nom);
+    if (n !== undefined) index[nom] = n;
+  }
+  await files.writeText(cheminIndex(rep), JSON.stringify(index));
+}
+
 /** The cards of one backup file, read once; undefined when it cannot be read. */
 async function cartesDe(files: FileStore, rep: string, nom: string): Promise<number | undefined> {
+  await lireIndex(files, rep);
   const connus = comptes(files);
   if (connus.has(nom)) return connus.get(nom);
   let n: number | undefined;
@@ -124,6 +162,7 @@ async function elaguer(files: FileStore, rep: string, maintenant: number): Promi
   for (const { nom, ms } of presents) retenus.push({ nom, ms, nbCartes: await cartesDe(files, rep, nom) });
   const garder = sauvegardesAGarder(retenus, maintenant);
   for (const { nom } of presents) if (!garder.has(nom)) await retirer(files, rep, nom);
+  await ecrireIndex(files, rep, [...garder]);
 }
 
 /**
@@ -162,7 +201,13 @@ export async function reecrireSauvegardeDuJour(): Promise<void> {
   const files = platform('files');
   if (reponsesDepuis.get(files) !== true) return enCours.get(files) ?? Promise.resolve();
   reponsesDepuis.set(files, false);
-  return enSuite(files, () => ecrireSauvegardeAuto({ remplacerJour: true }));
+  return enSuite(files, () =>
+    ecrireSauvegardeAuto({ remplacerJour: true }).catch((e: unknown) => {
+      // Not written: the next time the page is hidden tries again.
+      reponsesDepuis.set(files, true);
+      throw e;
+    }),
+  );
 }
 
 /** The automatic backups that can be restored, newest first, with their counts; an unreadable file is left out. */

@@ -128,6 +128,23 @@ describe('automatic backups', () => {
     expect((await listerSauvegardesAuto()).map((s) => s.nbCartes)).toEqual([4, 3]);
   });
 
+  it('keeping the fullest backup reads the index of their counts, not the backups, after a restart', async () => {
+    for (let i = 0; i < 5; i++) {
+      await cartes([`mot${i}`]);
+      await ecrireSauvegardeAuto();
+      p.clock.advance(24 * HEURE);
+    }
+    // A restart: a fresh file store on the same files, nothing counted in memory.
+    const store = new NodeFileStore(f.files.root);
+    configurePlatform({ files: store });
+    const lus: string[] = [];
+    const lire = store.readText.bind(store);
+    store.readText = (chemin) => (lus.push(path.basename(chemin)), lire(chemin));
+    await ecrireSauvegardeAuto();
+    expect(lus).toEqual(['comptesSauvegardes.json']);
+    expect((await listerSauvegardesAuto()).map((s) => s.nbCartes)).toEqual([5, 5, 4, 3, 2, 1]);
+  });
+
   it('writes nothing from a store that start-up refused', async () => {
     (DBManager.getInstance() as DBManager).refusee = true;
     await ecrireSauvegardeAuto();
