@@ -9,13 +9,18 @@
 //                                   KINDS=kill,reload,takeover,inpage, RATE=1 (CPU slowdown)
 // Prints, per kind: answers given, acknowledged on screen ("Carte rangée pour …"
 // visible when the page ended), found in the store (log entry and card row), and
-// lost (acknowledged but not found). Asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// lost (acknowledged but not found). A kill ends every process of the browser at
+// once (SIGKILL to the whole tree); after it, before the app runs again, the store
+// is also read back from the profile's own files (its slot copied out of the
+// browser's private file system and opened with better-sqlite3): both counts are
+// printed. Asserts nothing.
+import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { serveStatic } from '../tools/serve.mjs';
+import { tuerNavigateur } from '../tests/support/arbreProcessus.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
@@ -58,18 +63,80 @@ function query(page, sql, params = []) {
   );
 }
 
+/** The pool's slot header: the client's file name, zero-ended, in its first 4096 bytes. */
+const ENTETE = 4096;
+
 /**
- * The browser's own process for that profile (not its renderers or helpers).
- * @param {string} profile
+ * The files under a folder, depth first.
+ * @param {string} dir
+ * @returns {string[]}
  */
-function browserPid(profile) {
-  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
-  for (const line of lines) {
-    const [pid, ...args] = line.trim().split(/\s+/);
-    const cmd = args.join(' ');
-    if (cmd.includes(`--user-data-dir=${profile}`) && !cmd.includes('--type=')) return Number(pid);
+function fichiers(dir) {
+  /** @type {string[]} */
+  const trouves = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) trouves.push(...fichiers(p));
+    else if (e.isFile()) trouves.push(p);
   }
-  throw new Error(`no browser process for ${profile}`);
+  return trouves;
+}
+
+/**
+ * The pool slot holding that client name, found among the profile's private files (no app running).
+ * @param {string} profile
+ * @param {string} nom
+ */
+function emplacement(profile, nom) {
+  const attendu = Buffer.from(nom + '\0');
+  for (const f of fichiers(path.join(profile, 'Default', 'File System'))) {
+    if (statSync(f).size < ENTETE) continue;
+    const fd = openSync(f, 'r');
+    const tete = Buffer.alloc(attendu.length);
+    readSync(fd, tete, 0, tete.length, 0);
+    closeSync(fd);
+    if (tete.equals(attendu)) return f;
+  }
+  return undefined;
+}
+
+/**
+ * The store as the files on disk hold it, the browser gone: the slot's database bytes
+ * (and its journal's, so that a hot journal is rolled back) copied out and opened.
+ * @param {string} profile
+ * @returns {{ mots: Set<string>, cartes: Set<string> } | undefined}
+ */
+function lireSurDisque(profile) {
+  const slot = emplacement(profile, '/cartesSQF.db');
+  if (slot === undefined) return undefined;
+  const dir = mkdtempSync(path.join(tmpdir(), 'tessalin-disque-'));
+  try {
+    const base = path.join(dir, 'cartesSQF.db');
+    // The database's bytes follow the slot's header.
+    writeFileSync(base, readFileSync(slot).subarray(ENTETE));
+    const journal = emplacement(profile, '/cartesSQF.db-journal');
+    if (journal !== undefined && statSync(journal).size > ENTETE) writeFileSync(base + '-journal', readFileSync(journal).subarray(ENTETE));
+    const db = new Database(base);
+    try {
+      const mots = new Set(
+        db
+          .prepare('SELECT mot FROM logactivite')
+          .all()
+          .map((r) => /** @type {{ mot: string }} */ (r).mot),
+      );
+      const cartes = new Set(
+        db
+          .prepare('SELECT mot FROM cartes')
+          .all()
+          .map((r) => /** @type {{ mot: string }} */ (r).mot),
+      );
+      return { mots, cartes };
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -148,6 +215,8 @@ async function probe(url) {
   /** @type {Partial<Record<Kind, { given: number; acknowledged: number; log: number; card: number; lost: number; lostUnseen: number }>>} */
   const figures = {};
   for (const kind of KINDS) figures[kind] = { given: 0, acknowledged: 0, log: 0, card: 0, lost: 0, lostUnseen: 0 };
+  // After a kill, the store read from the files on disk before the app runs again.
+  const disque = { lus: 0, log: 0, card: 0, illisible: 0 };
   /** @type {Kind[]} */
   const kinds = [];
   for (let i = 0; i < ROUNDS; i++) kinds.push(...KINDS);
@@ -172,8 +241,22 @@ async function probe(url) {
     const seen = await acknowledged(page);
     if (seen) f.acknowledged++;
     if (kind === 'kill') {
-      process.kill(browserPid(profile), 'SIGKILL');
+      const arbre = tuerNavigateur(profile);
       await context.close().catch(() => undefined);
+      // Every process of the tree gone before the files are read.
+      for (let essai = 0; essai < 100 && arbre.some(vivant); essai++) await sleep(20);
+      try {
+        const lu = lireSurDisque(profile);
+        if (lu === undefined) disque.illisible++;
+        else {
+          disque.lus++;
+          if (lu.mots.has(mot)) disque.log++;
+          if (lu.cartes.has(mot)) disque.card++;
+        }
+      } catch (e) {
+        disque.illisible++;
+        console.log('kill: store unreadable on disk', e instanceof Error ? e.message : e);
+      }
       context = await launchPhone(profile);
       page = context.pages()[0] ?? (await context.newPage());
       await ralentir(page);
@@ -195,14 +278,24 @@ async function probe(url) {
   }
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  return figures;
+  return { figures, disque };
+}
+
+/** @param {number} pid */
+function vivant(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 await build({ root, mode: 'test', logLevel: 'warn' });
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 try {
   const started = Date.now();
-  const figures = await probe(url);
+  const { figures, disque } = await probe(url);
   console.log(
     `durability: ${ROUNDS} interruptions of each kind, 0–${MAX_DELAY_MS} ms after a right answer (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
@@ -210,6 +303,11 @@ try {
   for (const [kind, f] of Object.entries(figures)) {
     console.log(
       `${kind.padEnd(10)} ${String(f.given).padStart(5)}  ${String(f.acknowledged).padStart(12)}  ${String(f.log).padStart(9)}  ${String(f.card).padStart(10)}  ${String(f.lost).padStart(31)}  ${String(f.lostUnseen).padStart(28)}`,
+    );
+  }
+  if (figures.kill !== undefined) {
+    console.log(
+      `kill, read from the profile's files with no app running: ${disque.lus} stores read (${disque.illisible} not found or unreadable), answer's log entry in ${disque.log}, card row in ${disque.card}`,
     );
   }
 } finally {

@@ -7,6 +7,7 @@ import { HouseAdNetwork, reglagesPubMaison } from './platform/web/houseAdNetwork
 import { webAnalyticsService } from './platform/web/webAnalyticsService';
 import { WebClock } from './platform/web/webClock';
 import { WebDeviceStorage } from './platform/web/webDeviceStorage';
+import { StockageDurable } from './platform/web/stockageDurable';
 import { WebFilePicker } from './platform/web/webFilePicker';
 import { WebFileStore } from './platform/web/webFileStore';
 import { WebHostResolver } from './platform/web/webHostResolver';
@@ -20,10 +21,11 @@ import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { AdsBloc } from './blocs/adsBloc';
 import { EvenementsUsage } from './blocs/evenementsUsage';
 import { setAnalyticsSink } from './ressources/analytics';
+import { CLE_ANNULATION } from './ressources/annulationGardee';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { reglesPourPubs } from './ressources/terminaisons';
-import { lireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegarde } from './ressources/sauvegardesAuto';
+import { lireSauvegardeAuto, listerSauvegardesAuto, reecrireSauvegardeDuJour, restaurerSauvegarde } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
@@ -37,7 +39,9 @@ import { journal } from './platform/journal';
 // Adapters are chosen here and nowhere else, but the database and the data files,
 // started before this module by `amorce.ts`.
 const clock = new WebClock();
-const device = new WebDeviceStorage();
+// The undo offer must come back after a browser killed right after the answer.
+const device = new StockageDurable(new WebDeviceStorage(), new Set([CLE_ANNULATION]));
+const appareilLu = device.charger().catch((e: unknown) => journal.debug('stockage durable', e));
 configurePlatform({
   sql,
   clock,
@@ -106,8 +110,13 @@ async function start(steal: boolean, lock = acquireTabLock(steal)): Promise<void
     return;
   }
   void result.lost.then(async () => {
-    await sql.close().catch(() => undefined);
+    // For good: a reload under way (after an import, a new day) must not open them again.
+    await sql.ceder().catch(() => undefined);
     root.render(<OngletRemplace />);
+  });
+  // Hidden after answers: the day's backup is written again, holding the day's work.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void reecrireSauvegardeDuJour().catch((e) => journal.debug('sauvegarde du jour', e));
   });
   // Let go of the files when the page goes away, so a reload can open them.
   window.addEventListener('pagehide', () => {
@@ -147,7 +156,8 @@ async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Pro
 /** Loads the services and shows the root page, or says what stopped them. */
 async function charger(): Promise<void> {
   try {
-    await initPreSplashScreen({ uneLecture: true });
+    // The kept values are read beside start-up, before the screens ask for them.
+    await Promise.all([initPreSplashScreen({ uneLecture: true }), appareilLu]);
   } catch (e) {
     journal.debug('démarrage', e);
     if (e instanceof BaseEndommagee) {

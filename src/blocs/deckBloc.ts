@@ -79,6 +79,22 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     return DeckBloc._INSTANCE;
   }
 
+  /**
+   * Everything is about to be read again (an import, a restore, the day shift, a
+   * new day): the last answer can no longer be taken back, neither here nor
+   * after a reload. Resolves once the machine has handled what it was already
+   * given (an undo under way ends before the store is replaced).
+   */
+  static async terminerAnnulation(): Promise<void> {
+    oublierAnnulation();
+    const bloc = DeckBloc._INSTANCE;
+    if (bloc === undefined) return;
+    bloc._annulation = undefined;
+    await bloc.idle();
+    // An answer committed meanwhile kept nothing (it was no longer the last one); one kept just before is gone.
+    oublierAnnulation();
+  }
+
   /** Detaches the machine from the studied theme and forgets it (tests). */
   static reset(): void {
     DeckBloc._INSTANCE?._unsubscribe();

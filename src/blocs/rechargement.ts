@@ -36,7 +36,7 @@ function enFile<T>(tache: () => Promise<T>): Promise<T> {
 async function recharger(quoi: Rechargement): Promise<void> {
   if (quoi === 'cartes') await CardsProvider.init();
   else if (quoi === 'jour') {
-    await StudyParameters.init();
+    await StudyParameters.init({ jourDecale: true });
     await CardsProvider.init();
   } else await initPreSplashScreen();
   if (quoi === 'restauration') {
@@ -76,6 +76,7 @@ export function rechargerSiNouveauJour(): Promise<boolean> {
     const params = StudyParameters.getInstance();
     if (params === undefined) return false;
     if (!(await params.checkNewDay())) return false;
+    await DeckBloc.terminerAnnulation();
     await recharger('tout');
     return true;
   });
@@ -115,6 +116,8 @@ export function restaurerSauvegardeAuto(nom: string): Promise<string | null> {
 
 /** The import in one transaction, then the `restauration` reload; answers why not when the store refused it. */
 async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
+  // An undo offered before would take back rows of the old store out of the new one.
+  await DeckBloc.terminerAnnulation();
   try {
     await restaurerSauvegarde(contenu);
   } catch (e) {
@@ -152,6 +155,7 @@ export function importerFichierSauvegarde(contenu: ContenuSauvegarde): Promise<s
  */
 export function decalerJour(d: 1 | -1): Promise<number> {
   return enFile(async () => {
+    await DeckBloc.terminerAnnulation();
     DBManager.decalageJour += d;
     await recharger('jour');
     return DBManager.decalageJour;

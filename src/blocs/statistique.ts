@@ -1,14 +1,6 @@
 import { Couleur } from '../models/couleurs';
-import {
-  CLES_STATISTIQUE,
-  type CleStatistique,
-  cleStatistique,
-  indiceJour,
-  numeroJourLocal,
-  plagesJours,
-  segmentsDecalage,
-} from '../models/jourStatistique';
-import { UN_JOUR_MS } from '../models/durees';
+import { CLES_STATISTIQUE, type CleStatistique, cleStatistique, indiceJour, numeroJourLocal } from '../models/jourStatistique';
+import { PREMIERE_DATE_POSSIBLE, UN_JOUR_MS } from '../models/durees';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import { required } from '../ressources/singleton';
@@ -68,28 +60,26 @@ const SERIES: ReadonlyArray<{ cle: CleStatistique; id: SerieStatistique['id']; c
 export async function getStatDate(): Promise<SerieStatistique[]> {
   const now = DBManager.getAppNow();
   const db = base();
-  const bornes = await db.bornesLogs();
   const parCle = new Map<CleStatistique, Map<number, number>>(CLES_STATISTIQUE.map((c) => [c, new Map()]));
   let plusGrand = 0;
   const aujourdhui = numeroJourLocal(now.getTime());
-  // Days after today are never shown: the stretches stop at today.
-  if (bornes !== undefined && bornes.min < (aujourdhui + 2) * UN_JOUR_MS) {
-    const segments = segmentsDecalage(bornes.min, Math.min(bornes.max, (aujourdhui + 2) * UN_JOUR_MS));
-    const comptes = await db.compterLogsParPlages(plagesJours(segments, aujourdhui), globalParameters.nbJourCarteAncienne);
-    for (const { jour, ...parMaturite } of comptes) {
-      const indice = aujourdhui - jour;
-      const valeurs: [CleStatistique, number][] = [
-        ['nouvelle', parMaturite.nouveau],
-        ['erreur', parMaturite.erreur],
-        ['recente', parMaturite.recent],
-        ['ancienne', parMaturite.ancien],
-      ];
-      for (const [cle, nombre] of valeurs) {
-        if (nombre === 0) continue;
-        if (indice > plusGrand) plusGrand = indice;
-        const compte = required(parCle.get(cle), cle);
-        compte.set(indice, (compte.get(indice) ?? 0) + nombre);
-      }
+  // Counted over the days that have answers only. Days after today are never shown, nor
+  // entries dated before the app could have written any (a backup's damaged dates).
+  const comptes = await db.compterLogsParJour(PREMIERE_DATE_POSSIBLE, (aujourdhui + 2) * UN_JOUR_MS, globalParameters.nbJourCarteAncienne);
+  for (const { jour, ...parMaturite } of comptes) {
+    const indice = aujourdhui - jour;
+    if (indice < 0) continue;
+    const valeurs: [CleStatistique, number][] = [
+      ['nouvelle', parMaturite.nouveau],
+      ['erreur', parMaturite.erreur],
+      ['recente', parMaturite.recent],
+      ['ancienne', parMaturite.ancien],
+    ];
+    for (const [cle, nombre] of valeurs) {
+      if (nombre === 0) continue;
+      if (indice > plusGrand) plusGrand = indice;
+      const compte = required(parCle.get(cle), cle);
+      compte.set(indice, (compte.get(indice) ?? 0) + nombre);
     }
   }
   return SERIES.map(({ cle, id, couleur }) => {

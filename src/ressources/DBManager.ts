@@ -1,15 +1,16 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
-import type { PlageJour } from '../models/jourStatistique';
+import { numeroJourLocal, type PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
-import { type ComptePlage, compterLogsParPlages as compterPlages } from './comptesJournal';
+import { type ComptePlage, compterLogsParJour as compterJours, compterLogsParPlages as compterPlages } from './comptesJournal';
 import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
+import { nomsSauvegardes, tientDesProgres } from './nomsSauvegardes';
 import { globalParameters } from './globalParameters';
 import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
@@ -28,6 +29,42 @@ import { journal } from '../platform/journal';
 
 export type { ComptePlage } from './comptesJournal';
 export type { CompteMot } from './journalParMot';
+
+// The learner went on with an empty store beside these backups: not asked again until it holds answers.
+const CLE_VIDE_ACCEPTEE = 'integrite.baseVideAcceptee';
+
+async function auMoinsUneAvecProgres(noms: readonly string[]): Promise<boolean> {
+  for (const nom of noms) if (await tientDesProgres(platform('files'), nom)) return true;
+  return false;
+}
+
+function videAccepteeAvant(sauvegardes: readonly string[]): boolean {
+  try {
+    const texte = platform('device').read(CLE_VIDE_ACCEPTEE);
+    if (texte === null) return false;
+    const connues = new Set(JSON.parse(texte) as unknown[]);
+    // A backup the learner has not yet been told about asks again.
+    return sauvegardes.every((n) => connues.has(n));
+  } catch {
+    return false;
+  }
+}
+
+function noterVideAcceptee(sauvegardes: readonly string[]): void {
+  try {
+    platform('device').write(CLE_VIDE_ACCEPTEE, JSON.stringify(sauvegardes));
+  } catch (e) {
+    journal.debug('base vide acceptée', e);
+  }
+}
+
+function oublierVideAcceptee(): void {
+  try {
+    if (platform('device').read(CLE_VIDE_ACCEPTEE) !== null) platform('device').remove(CLE_VIDE_ACCEPTEE);
+  } catch {
+    // Nothing kept.
+  }
+}
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
 
 /** The single owner of the app's SQLite database, and of the app's clock. */
@@ -54,6 +91,9 @@ export class DBManager implements Stockage {
 
   /** What the opening found wrong with the store; empty when sound. */
   avaries: readonly Avarie[] = [];
+
+  /** Start-up refused this store (its findings were not accepted): nothing backs it up. */
+  refusee = false;
 
   // The cards read at the opening for the first `getCards`; undefined inside if that read failed (no table yet).
   private _cartesAvance: Promise<Carte[] | undefined> | undefined;
@@ -82,6 +122,8 @@ export class DBManager implements Stockage {
       (ok) => (motsPresents = ok),
       () => undefined,
     );
+    // Listed beside the opening: an empty store beside backups is a lost one.
+    const sauvegardes = instance._sauvegardesPresentes();
     const { db, voisinage } = await platform('sql').open(DBManager.databaseName);
     instance._database = db;
     let refusee = false;
@@ -91,29 +133,58 @@ export class DBManager implements Stockage {
       instance._cartesAvance = cartes.catch(() => undefined);
     }
     try {
-      await instance._verifierEtPreparer(voisinage);
+      await instance._verifierEtPreparer(voisinage, sauvegardes);
     } catch (e) {
       refusee = true;
+      instance.refusee = true;
       instance._cartesAvance = undefined;
       throw e;
     }
   }
 
   /** The check, then the schema (unless the store failed the check), then what it found wrong. */
-  private async _verifierEtPreparer(voisinage: VoisinageFichier | undefined): Promise<void> {
+  private async _verifierEtPreparer(voisinage: VoisinageFichier | undefined, sauvegardesListees: Promise<string[]>): Promise<void> {
     const verification = await verifierBase(this._database);
     // A store that fails its check is not written to before the learner has chosen.
     const saine = verification.length === 1 && verification[0] === 'ok';
     const creee = saine || DBManager.avariesAcceptees ? await ouvrirAVersion(this._database) : false;
+    // A store that holds no card and no answer while automatic backups exist lost the learner's progress.
+    const listees = await sauvegardesListees;
+    const vide = saine && (creee || (listees.length > 0 && (await this._estVide())));
+    // Only backups that hold progress make an empty store a lost one (read only then, newest first).
+    const sauvegardes = vide && (await auMoinsUneAvecProgres(listees)) ? listees : [];
     this.avaries = constaterAvaries({
       verification,
       creee,
+      vide: vide && !videAccepteeAvant(sauvegardes),
+      sauvegardes,
       autresFichiers: voisinage?.autres ?? [],
       misDeCote: voisinage?.misDeCote ?? [],
     });
     if (this.avaries.length > 0 && !DBManager.avariesAcceptees) throw new BaseEndommagee(this.avaries);
+    // Going on with an empty store is a choice made once, until the store holds answers again.
+    if (vide && this.avaries.some((a) => a.kind === 'baseVide')) noterVideAcceptee(sauvegardes);
+    else if (!vide) oublierVideAcceptee();
     // Started, not awaited: the next operations on the database run after it.
     this.setDebugMode().catch((e) => journal.debug('setDebugMode', e));
+  }
+
+  /** No card and no answer stored. */
+  private async _estVide(): Promise<boolean> {
+    const [row] = await this._database.execute(
+      `SELECT EXISTS (SELECT 1 FROM ${DBManager.TABLE_CARTE}) AS c, EXISTS (SELECT 1 FROM ${DBManager.TABLE_LOG}) AS l`,
+    );
+    return Number(row?.c) === 0 && Number(row?.l) === 0;
+  }
+
+  /** The automatic backups' file names; none when they cannot be listed. */
+  private async _sauvegardesPresentes(): Promise<string[]> {
+    try {
+      return (await nomsSauvegardes(platform('files'))).map((n) => n.nom);
+    } catch {
+      // No file store (or none readable): no backup to miss.
+      return [];
+    }
   }
 
   /**
@@ -269,6 +340,11 @@ export class DBManager implements Stockage {
     const [row] = await this._database.execute(`SELECT min(lastReviewAfter) AS min, max(lastReviewAfter) AS max FROM ${DBManager.TABLE_LOG}`);
     if (row === undefined || row.min === null || row.max === null) return undefined;
     return { min: Number(row.min), max: Number(row.max) };
+  }
+
+  /** The log's entries put away in [debut, fin) counted by local day and by maturity (`comptesJournal.ts`). */
+  async compterLogsParJour(debut: number, fin: number, nbJourAncienne: number): Promise<ComptePlage[]> {
+    return compterJours(this._database, debut, fin, nbJourAncienne, numeroJourLocal);
   }
 
   /** The log's entries counted by stretch of time and by maturity (`comptesJournal.ts`). */

@@ -12,28 +12,67 @@ export interface ComptePlage {
   ancien: number;
 }
 
+/** A quarter of an hour: every local midnight and every change of UTC offset falls on one of its multiples. */
+const QUART_HEURE_MS = 15 * 60_000;
+
+/**
+ * The log counted by local day and maturity (as `LogActivite.getMaturite` gives it), for the
+ * entries put away in [debut, fin): one
+ * SQL statement groups them by quarter of an hour, so the work and the answer grow with the
+ * times that have answers, never with the span between the first and the last.
+ */
+export async function compterLogsParJour(
+  db: SqlExecutor,
+  debut: number,
+  fin: number,
+  nbJourAncienne: number,
+  jourLocal: (moment: number) => number,
+): Promise<ComptePlage[]> {
+  const rows = await db.execute(
+    `SELECT lastReviewAfter / ${QUART_HEURE_MS} AS quart, count(*) || ' ' || coalesce(${sommeNouveauErreur()}, 0) || ' ' || coalesce(${sommeRecent(nbJourAncienne)}, 0) AS compte
+    FROM ${TABLE_LOG} WHERE lastReviewAfter >= ? AND lastReviewAfter < ? GROUP BY quart`,
+    [debut, fin],
+  );
+  const parJour = new Map<number, ComptePlage>();
+  for (const r of rows) {
+    const c = depaqueter(jourLocal(Number(r.quart) * QUART_HEURE_MS), String(r.compte));
+    const deja = parJour.get(c.jour);
+    if (deja === undefined) parJour.set(c.jour, c);
+    else for (const k of ['nouveau', 'erreur', 'recent', 'ancien'] as const) deja[k] += c[k];
+  }
+  return [...parJour.values()];
+}
+
+const INTERVALLE = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';
+
+// An interval of whole days truncated: under 1 is erreur, under nbJourAncienne recent, else ancien.
+// Two counts share one sum each, in fields of 2^26, exact well within a double.
+function sommeNouveauErreur(): string {
+  return `sum(CASE WHEN activite IS 'apprentissage' THEN 1 WHEN activite IS 'oubli' OR ${INTERVALLE} < ${UN_JOUR_MS} THEN ${2 ** 26} ELSE 0 END)`;
+}
+
+function sommeRecent(nbJourAncienne: number): string {
+  return `sum(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${INTERVALLE} >= ${UN_JOUR_MS} AND ${INTERVALLE} < ${UN_JOUR_MS * Math.trunc(nbJourAncienne)})`;
+}
+
+function depaqueter(jour: number, compte: string): ComptePlage {
+  const [total, ne, rec] = compte.split(' ').map(Number);
+  const nouveau = ne % 2 ** 26;
+  const erreur = Math.floor(ne / 2 ** 26);
+  return { jour, nouveau, erreur, recent: rec, ancien: total - nouveau - erreur - rec };
+}
+
 /**
  * The log counted where it lies, without reading it entry by entry: for each stretch of time (a
  * local day, or part of one), the number of its entries of each maturity, as `LogActivite.getMaturite`
  * gives it. Each stretch is a range of the primary key, so nothing is sorted.
  */
 export async function compterLogsParPlages(db: SqlExecutor, plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
-  const jour = UN_JOUR_MS;
-  const intervalle = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';
-  // An interval of whole days truncated: under 1 is erreur, under nbJourAncienne recent, else ancien.
-  // Two counts share one sum each, in fields of 2^26, exact well within a double.
-  const nouveauErreur = `sum(CASE WHEN activite IS 'apprentissage' THEN 1 WHEN activite IS 'oubli' OR ${intervalle} < ${jour} THEN ${2 ** 26} ELSE 0 END)`;
-  const recent = `sum(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${intervalle} >= ${jour} AND ${intervalle} < ${jour * Math.trunc(nbJourAncienne)})`;
   const rows = await db.execute(
-    `SELECT p.value ->> 2 AS jour, (SELECT count(*) || ' ' || coalesce(${nouveauErreur}, 0) || ' ' || coalesce(${recent}, 0)
+    `SELECT p.value ->> 2 AS jour, (SELECT count(*) || ' ' || coalesce(${sommeNouveauErreur()}, 0) || ' ' || coalesce(${sommeRecent(nbJourAncienne)}, 0)
       FROM ${TABLE_LOG} WHERE lastReviewAfter >= p.value ->> 0 AND lastReviewAfter < p.value ->> 1) AS compte
     FROM json_each(?) p`,
     [JSON.stringify(plages.map((p) => [p.debut, p.fin, p.jour]))],
   );
-  return rows.map((r) => {
-    const [total, ne, rec] = String(r.compte).split(' ').map(Number);
-    const nouveau = ne % 2 ** 26;
-    const erreur = Math.floor(ne / 2 ** 26);
-    return { jour: Number(r.jour), nouveau, erreur, recent: rec, ancien: total - nouveau - erreur - rec };
-  });
+  return rows.map((r) => depaqueter(Number(r.jour), String(r.compte)));
 }

@@ -1,3 +1,4 @@
+import { PREMIERE_DATE_POSSIBLE } from '../models/durees';
 import { platform } from '../platform/registry';
 import type { SqlValue } from '../platform/sqlDatabase';
 import { DBManager } from './DBManager';
@@ -42,6 +43,15 @@ const COLONNES: Readonly<Record<NomTable, readonly Colonne[]>> = {
 const CLE: Readonly<Record<NomTable, string>> = { cartes: 'mot', logactivite: 'lastReviewAfter', keyValue: 'key' };
 
 const TABLES = DBManager.TABLES as readonly NomTable[];
+
+/**
+ * Settings of this device, not of the learner's progress: left out of every backup,
+ * ignored in a file, kept through an import (the install id: two phones restored
+ * from one file must not report as one install).
+ */
+const CLES_APPAREIL = ['INSTALL_ID'] as const;
+const HORS_SAUVEGARDE = `key NOT IN (${CLES_APPAREIL.map((c) => `'${c}'`).join(', ')})`;
+const estCleAppareil = (cle: SqlValue | undefined) => (CLES_APPAREIL as readonly unknown[]).includes(cle);
 
 /** Well above a real store (100,000 answers make about 15 MB), far below what would exhaust a phone. */
 export const TAILLE_MAX_SAUVEGARDE = 64 * 1024 * 1024;
@@ -94,7 +104,8 @@ export async function exporterSauvegarde(options: { reglages?: boolean } = {}): 
   // JSON itself: handing 100,000 rows over one by one costs ten times more.
   const select = TABLES.map((table) => {
     const membres = COLONNES[table].map((c) => `'${c.nom}', ${c.nom}`).join(', ');
-    return `(SELECT json_group_array(json_object(${membres})) FROM ${table}) AS ${table}`;
+    const condition = table === 'keyValue' ? ` WHERE ${HORS_SAUVEGARDE}` : '';
+    return `(SELECT json_group_array(json_object(${membres})) FROM ${table}${condition}) AS ${table}`;
   });
   const [ligne] = await db.database.execute(`SELECT ${select.join(', ')}`);
   const membres = TABLES.map((table) => `${JSON.stringify(table)}:${String(ligne[table])}`);
@@ -131,8 +142,61 @@ function verifierLigne(table: NomTable, position: number, element: Record<string
   return ligne;
 }
 
-/** Decodes and checks a backup file's text; writes nothing. */
-export function lireSauvegarde(texte: string): LectureSauvegarde {
+/**
+ * The columns that hold a moment (ms since the epoch); 0 or null is the app's "no date".
+ * `passe`: a moment that had happened when the file was written; the others are reviews to come.
+ */
+const DATES: Readonly<Record<NomTable, readonly { nom: string; passe: boolean }[]>> = {
+  cartes: [
+    { nom: 'lastReview', passe: true },
+    { nom: 'nextReview', passe: false },
+  ],
+  logactivite: [
+    { nom: 'lastReviewBefore', passe: true },
+    { nom: 'nextReviewBefore', passe: false },
+    { nom: 'lastReviewAfter', passe: true },
+    { nom: 'nextReviewAfter', passe: false },
+  ],
+  keyValue: [],
+};
+
+/** The last moment a date can hold. */
+const DATE_MAX = 8_640_000_000_000_000;
+
+const JOUR_MS = 86_400_000;
+
+const dateFr = (ms: number) => new Date(ms).toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/**
+ * Every date of the file lies after 1 January 2000, and every moment already past when the
+ * file was written no later than one day after that ("DATE_EXPORT", or `ecriteLe` for a copy
+ * the app made itself, whichever is later); a file that says neither is only held to the first bound.
+ */
+function verifierDates(contenu: ContenuSauvegarde, ecriteLe: number | undefined): void {
+  const exportee = contenu.keyValue.find((l) => l.key === 'DATE_EXPORT')?.value;
+  const dateExport = typeof exportee === 'string' && /^\d{1,16}$/.test(exportee) ? Number(exportee) : undefined;
+  const ecriture = [dateExport, ecriteLe].filter((d): d is number => d !== undefined && d >= PREMIERE_DATE_POSSIBLE);
+  const limite = ecriture.length > 0 ? Math.max(...ecriture) + JOUR_MS : undefined;
+  for (const table of TABLES) {
+    contenu[table].forEach((ligne, i) => {
+      for (const { nom, passe } of DATES[table]) {
+        const v = ligne[nom];
+        if (typeof v !== 'number' || v === 0) continue;
+        const ou = `dans « ${table} », ligne ${i + 1}, « ${nom} »`;
+        if (v < PREMIERE_DATE_POSSIBLE) throw new Refus(`Sauvegarde refusée : ${ou} est une date impossible, avant le 1er janvier 2000.`);
+        if (v > DATE_MAX) throw new Refus(`Sauvegarde refusée : ${ou} est une date impossible.`);
+        if (passe && limite !== undefined && v > limite)
+          throw new Refus(`Sauvegarde refusée : ${ou} est une date plus d'un jour après celle de la sauvegarde (${dateFr(limite - JOUR_MS)}).`);
+      }
+    });
+  }
+}
+
+/**
+ * Decodes and checks a backup file's text; writes nothing. `ecriteLe`: when the app
+ * wrote the file itself (an automatic backup), the moment it did.
+ */
+export function lireSauvegarde(texte: string, options: { ecriteLe?: number } = {}): LectureSauvegarde {
   if (texte.length > TAILLE_MAX_SAUVEGARDE) return { ok: false, raison: "Fichier trop volumineux : ce n'est pas une sauvegarde Tessalin." };
   // Bytes that were not UTF-8 come out of decoding as U+FFFD.
   if (texte.includes('\ufffd')) return { ok: false, raison: "Fichier illisible : il n'est pas écrit en UTF-8 valide." };
@@ -157,9 +221,11 @@ export function lireSauvegarde(texte: string): LectureSauvegarde {
       elements.forEach((element: unknown, i) => {
         // As before: an element that is not a row object is skipped.
         if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
-        contenu[table].push(verifierLigne(table, i + 1, element as Record<string, unknown>));
+        const ligne = verifierLigne(table, i + 1, element as Record<string, unknown>);
+        if (table !== 'keyValue' || !estCleAppareil(ligne.key)) contenu[table].push(ligne);
       });
     }
+    verifierDates(contenu, options.ecriteLe);
     const distincts = (table: NomTable) => new Set(contenu[table].map((l) => l[CLE[table]])).size;
     return { ok: true, contenu, nbCartes: distincts('cartes'), nbReponses: distincts('logactivite') };
   } catch (e) {
@@ -177,8 +243,9 @@ export async function importerSauvegarde(contenu: ContenuSauvegarde): Promise<vo
     for (const table of TABLES) {
       const colonnes = COLONNES[table].map((c) => c.nom);
       const place = `(${colonnes.map(() => '?').join(', ')})`;
-      await tx.execute(`DELETE FROM ${table}`);
-      const lignes = contenu[table];
+      // This device's own settings stay.
+      await tx.execute(`DELETE FROM ${table}${table === 'keyValue' ? ` WHERE ${HORS_SAUVEGARDE}` : ''}`);
+      const lignes = table === 'keyValue' ? contenu[table].filter((l) => !estCleAppareil(l.key)) : contenu[table];
       for (let i = 0; i < lignes.length; i += PAR_LOT) {
         const lot = lignes.slice(i, i + PAR_LOT);
         // Rows go in in file order, so a repeated key keeps its last row.

@@ -1,4 +1,5 @@
 import { UN_JOUR_MS } from '../models/durees';
+import { numeroJourLocal } from '../models/jourStatistique';
 import { DBManager } from './DBManager';
 import { lireEntierStocke } from './entier';
 import { globalParameters } from './globalParameters';
@@ -20,7 +21,11 @@ export class StudyParameters {
   /** Whether the check made by `init` found a new day. */
   nouveauJourAuDemarrage = false;
 
-  static async init(): Promise<void> {
+  /**
+   * `jourDecale`: the debug day shift just moved the app's clock, which starts a
+   * new day either way (a day back included).
+   */
+  static async init(options: { jourDecale?: boolean } = {}): Promise<void> {
     const instance = new StudyParameters();
     StudyParameters._INSTANCE = instance;
     const db = StudyParameters._db();
@@ -35,7 +40,7 @@ export class StudyParameters {
     instance.nbNouveauMotAujourdhui = lireEntierStocke('nbNouveauMotAujourdhui', aujourdhui) ?? 0;
     // The check's writes are issued in their order and not waited for: whatever the
     // start-up issues next runs after them.
-    const { nouveauJour, ecritures } = instance._noterJour(lastDay);
+    const { nouveauJour, ecritures } = instance._noterJour(lastDay, options.jourDecale === true);
     ecritures.catch((e) => journal.debug('checkNewDay', e));
     instance.nouveauJourAuDemarrage = nouveauJour;
   }
@@ -55,8 +60,10 @@ export class StudyParameters {
   }
 
   /**
-   * Whether a calendar day (app time, local time zone) has begun since the last
-   * check; a new day brings today's count back to 0. Every check records now.
+   * Whether a calendar day (app time, local time zone) later than the latest one
+   * already started has begun; a new day brings today's count back to 0. A
+   * device clock moved back starts none. Every check records now, unless the
+   * clock is behind the last check.
    */
   async checkNewDay(): Promise<boolean> {
     const { nouveauJour, ecritures } = this._noterJour(await StudyParameters._db().getValue('lastDay'));
@@ -69,24 +76,33 @@ export class StudyParameters {
    * writes it issues at once, in this order (the previous day, today's count
    * back to 0, now as the last day); `ecritures` ends with the last of them.
    */
-  private _noterJour(valeurLastDay: string | undefined): { nouveauJour: boolean; ecritures: Promise<void> } {
+  private _noterJour(valeurLastDay: string | undefined, jourDecale = false): { nouveauJour: boolean; ecritures: Promise<void> } {
     const db = StudyParameters._db();
     const now = DBManager.getAppNow();
     // No readable last day: a first use, which only records now.
     const lastDay = lireEntierStocke('lastDay', valeurLastDay);
     let nouveauJour = false;
     let previousDay: Promise<void> = Promise.resolve();
+    // The latest day started stays the latest one when the device clock went back.
+    const enArriere = lastDay !== undefined && !jourDecale && now.getTime() < lastDay;
     if (lastDay !== undefined) {
       const dernier = new Date(lastDay);
-      nouveauJour = !memeJour(dernier, now);
+      // The debug shift starts a day each way; otherwise only a later day is a new one.
+      nouveauJour = jourDecale ? !memeJour(dernier, now) : numeroJourLocal(now.getTime()) > numeroJourLocal(lastDay);
       if (nouveauJour) {
         previousDay = db.saveKeyValue('previousDay', String(dernier.getTime()));
         // Today's count is 0 at once; its storage follows.
         this.resetNbNouveauMotAujourdhui().catch((e) => journal.debug('resetNbNouveauMotAujourdhui', e));
       }
     }
-    const ecriture = db.saveKeyValue('lastDay', String(now.getTime()));
+    const ecriture = enArriere ? Promise.resolve() : db.saveKeyValue('lastDay', String(now.getTime()));
     return { nouveauJour, ecritures: Promise.all([previousDay, ecriture]).then(() => undefined) };
+  }
+
+  /** The app's clock is behind the newest answer stored: the device's clock was moved back. */
+  async horlogeEnArriere(): Promise<boolean> {
+    const bornes = await StudyParameters._db().bornesLogs();
+    return bornes !== undefined && DBManager.getAppNow().getTime() < bornes.max;
   }
 
   /** How many new words may enter the deck now; uses up the extra allowance either way. */

@@ -162,13 +162,30 @@ function nom(element: HtmlElement): string {
   return element.nodeName.toLowerCase();
 }
 
+/** Elements whose content a reader never sees: scripts, styles, templates, what shows without scripts. */
+const INVISIBLES = new Set(['script', 'style', 'template', 'noscript']);
+
 /**
- * A node's own text: an element's whole text, a text node's content. Comments
- * count for nothing: the REST article keeps the editors' wikitext comments.
+ * A node's text as a reader sees it: a text node's content, an element's text
+ * nodes in document order, leaving out what scripts, styles, templates and
+ * noscript blocks hold. Comments count for nothing: the REST article keeps the
+ * editors' wikitext comments.
  */
 function texte(node: HtmlNode): string {
-  if (isElement(node) || node.nodeType === TEXTE || node.nodeType === CDATA) return node.textContent ?? '';
-  return '';
+  if (node.nodeType === TEXTE || node.nodeType === CDATA) return node.textContent ?? '';
+  if (!isElement(node) || INVISIBLES.has(nom(node))) return '';
+  let t = '';
+  // By hand rather than by recursion: a deep page must not exhaust the stack.
+  const pile: HtmlNode[] = [node];
+  while (pile.length > 0) {
+    const n = pile.pop() as HtmlNode;
+    if (n.nodeType === TEXTE || n.nodeType === CDATA) t += n.textContent ?? '';
+    else if (isElement(n) && !INVISIBLES.has(nom(n))) {
+      const enfants = Array.from(n.childNodes);
+      for (let i = enfants.length - 1; i >= 0; i--) pile.push(enfants[i]);
+    }
+  }
+  return t;
 }
 
 function porteSectionNom(element: HtmlElement): boolean {

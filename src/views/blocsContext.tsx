@@ -88,6 +88,8 @@ export interface Lectures {
   prononcerApresReponse(): boolean;
   /** How long (ms) the undo offer kept by the page before this one still stands; 0 when there is none. */
   resteAnnulationGardee(): number;
+  /** The sentence saying the device's clock seems to have gone back (behind the newest answer), once per page; null otherwise. */
+  avisHorloge(): Promise<string | null>;
 }
 
 /** What the screens ask the domain to do. */
@@ -131,7 +133,17 @@ export interface Actions {
   signalerOuverture(): void;
 }
 
+export const AVIS_HORLOGE = "L'horloge de l'appareil semble avoir reculé : vérifiez la date et l'heure.";
+let horlogeSignalee = false;
+
 export const lectures: Lectures = {
+  avisHorloge: async () => {
+    if (horlogeSignalee) return null;
+    const reculee = (await StudyParameters.getInstance()?.horlogeEnArriere()) ?? false;
+    if (!reculee || horlogeSignalee) return null;
+    horlogeSignalee = true;
+    return AVIS_HORLOGE;
+  },
   quota: () => StudyParameters.getInstance()?.nbNouveauMotChaqueJours ?? globalParameters.nbNouveauMotChaqueJours,
   nbCartesDemain: () => CardsProvider.getInstance()?.getNbCarteAReviserDemain() ?? 0,
   cartes: () => CardsProvider.getInstance()?.toutesLesCartes ?? [],

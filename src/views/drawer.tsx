@@ -6,7 +6,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import InstallMobileIcon from '@mui/icons-material/InstallMobile';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import { List, SwipeableDrawer, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { type Blocs, useBlocs } from './blocsContext';
 import { sendIdea } from './dialogSendIdea';
@@ -63,6 +63,19 @@ function ReglagePrononciation() {
       <Switch edge="end" checked={oui} tabIndex={-1} inputProps={{ 'aria-hidden': true }} />
     </ListItemButton>
   );
+}
+
+/** Once per page, when the device's clock is behind the newest answer: the learner is asked to check it. */
+function AvisHorloge() {
+  const { lectures } = useBlocs();
+  useEffect(() => {
+    // The message lives beside the menu: shown once found, whatever this part does meanwhile.
+    lectures.avisHorloge().then(
+      (texte) => texte !== null && annoncer(texte),
+      (e) => journal.debug('horloge', e),
+    );
+  }, [lectures]);
+  return null;
 }
 
 /** Below the header while the browser may evict the storage: a backup is advised. */
@@ -167,6 +180,7 @@ export function getDrawer(props: { open: boolean; onClose: () => void; onOpen: (
       </SwipeableDrawer>
       {/* Outside the menu, which is gone by the time a restore or an import has ended. */}
       <AvisRestauration />
+      <AvisHorloge />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tuerNavigateur } from '../support/arbreProcessus.mjs';
 import { answerTop, type AppSession, deckIdle, nbCartesAffiche, openApp, query, topWord, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
@@ -99,6 +100,32 @@ describe('undo of the last answer', () => {
     await expect.poll(() => topWord(page)).toBe(mot);
     expect(await nbCartesAffiche(page)).toBe(n);
     await boutonAnnuler(page).waitFor({ state: 'detached' });
+  });
+
+  it('the browser killed 0.3 s after the commit: the offer comes back with the page, and undoes the answer', async () => {
+    let instant = 0;
+    // The device's time held from the answer on, in the browser started again too.
+    const app = await openApp({ preparer: async (ctx) => (instant > 0 ? ctx.clock.setFixedTime(instant) : undefined) });
+    session = app;
+    const page = app.page;
+    await waitDesk(page);
+    await answerTop(page, true);
+    await deckIdle(page);
+    await sauvegardeDuJourEcrite(page);
+    const avant = await contenu(page);
+    instant = await page.evaluate(() => Date.now());
+    await app.context.clock.setFixedTime(instant);
+    const mot = await answerTop(page, true);
+    await expect.poll(() => offreGardee(page)).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
+    // Every process of the browser at once, as the system ends an app: nothing is given the time to write.
+    tuerNavigateur(app.profileDir);
+    const page2 = await app.restart();
+    await waitDesk(page2);
+    await boutonAnnuler(page2).click();
+    await expect.poll(async () => sansControleJour(await contenu(page2))).toBe(sansControleJour(avant));
+    await deckIdle(page2);
+    await expect.poll(() => topWord(page2)).toBe(mot);
   });
 
   it('a touch and a click elsewhere on the deck leave the offer shown', async () => {

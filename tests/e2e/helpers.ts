@@ -69,7 +69,8 @@ export async function openApp(
     baseUrl,
     profileDir,
     async restart() {
-      await context.close();
+      // A browser killed by the test is already gone.
+      await context.close().catch(() => undefined);
       context = await launch(profileDir);
       session.context = context;
       session.page = await goto(context);

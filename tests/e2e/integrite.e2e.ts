@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { abimer, type AppSession, openApp, query, waitReady } from './helpers';
+import { abimer, answerAll, type AppSession, openApp, query, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -95,6 +95,67 @@ describe('a damaged store in the browser', () => {
     await session.page.reload();
     await session.page.getByText('La vérification de la base de données a trouvé des pages endommagées.').waitFor();
     await session.page.getByRole('button', { name: 'Continuer quand même' }).waitFor();
+  });
+});
+
+type Atteinte = 'drapeauSupprimer' | 'drapeauxTous' | 'coupeEntete' | 'coupeVide' | 'supprime';
+
+/** Does to the store's slot what a damaged disk, or a page of the same origin, would; the app's files let go first. */
+async function atteindre(page: Page, atteinte: Atteinte): Promise<void> {
+  await page.evaluate(() => window.tessalin().sql.close());
+  await page.evaluate(async (atteinte) => {
+    const racine = await navigator.storage.getDirectory();
+    const opaque = await (await racine.getDirectoryHandle('.tessalin')).getDirectoryHandle('.opaque');
+    for await (const h of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (!(h instanceof FileSystemFileHandle)) continue;
+      const f = await h.getFile();
+      if (new TextDecoder().decode(new Uint8Array(await f.slice(0, 13).arrayBuffer())) !== '/cartesSQF.db') continue;
+      if (atteinte === 'supprime') return opaque.removeEntry(h.name);
+      const w = await h.createWritable({ keepExistingData: true });
+      if (atteinte === 'coupeEntete') await w.truncate(4096);
+      else if (atteinte === 'coupeVide') await w.truncate(0);
+      else {
+        const mot = new DataView(await f.slice(512, 516).arrayBuffer());
+        // The 4-byte flags word after the name: one bit more (delete on close), or every bit.
+        mot.setUint32(0, atteinte === 'drapeauxTous' ? 0xffffffff : mot.getUint32(0) | 0x08);
+        await w.write({ type: 'write', position: 512, data: mot.buffer });
+      }
+      await w.close();
+      return;
+    }
+    throw new Error('emplacement de cartesSQF.db introuvable');
+  }, atteinte);
+}
+
+describe('a store file the pool would drop, beside automatic backups', () => {
+  it.each<[string, Atteinte, boolean]>([
+    ['a flag bit set in its slot header', 'drapeauSupprimer', true],
+    ['every flag bit set', 'drapeauxTous', true],
+    ['the file cut to its header', 'coupeEntete', false],
+    ['the file cut to nothing', 'coupeVide', false],
+    ['the file deleted', 'supprime', false],
+  ])('%s: start-up stops on the damage screen, offers the fullest backup, and restoring it brings the data back', async (_cas, atteinte, copie) => {
+    session = await openApp();
+    const { page } = session;
+    await avecDonnees(page);
+    await answerAll(page, 3);
+    await page.evaluate(() => window.tessalin().sauvegardesAuto.ecrireSauvegardeAuto());
+    const [{ n: cartes }] = await query(page, 'SELECT count(*) AS n FROM cartes');
+    await atteindre(page, atteinte);
+    await page.reload();
+    await page.getByText('Tessalin a trouvé un problème dans vos données.').waitFor();
+    const constats = await page.getByTestId('constat').allInnerTexts();
+    expect(constats).toContain("La base de données de Tessalin est vide, alors que des sauvegardes automatiques de vos progrès sont sur l'appareil.");
+    // The bytes the pool was about to cut are kept aside whole.
+    expect(constats.some((c) => c.includes('son contenu a été copié à part'))).toBe(copie);
+    await page.getByTestId('sauvegarde-conseillee').waitFor();
+    const bouton = page.getByRole('list', { name: 'Sauvegardes automatiques' }).getByRole('button').first();
+    expect(await bouton.innerText()).toMatch(new RegExp(`^\\d{1,2}(er)? \\S+ \\d{4}, ${cartes} cartes, 3 réponses$`));
+    await bouton.click();
+    await page.getByRole('dialog', { name: 'Confirmer la restauration' }).getByRole('button', { name: 'Restaurer' }).click();
+    await waitReady(page);
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'jetons'")).toEqual([{ value: '120' }]);
+    expect(await query(page, 'SELECT count(*) AS n FROM cartes')).toEqual([{ n: cartes }]);
   });
 });
 

@@ -160,7 +160,9 @@ describe('saving and importing a backup from the side menu', () => {
     const contenu = JSON.parse(texte) as { cartes: unknown[]; logactivite: unknown[]; keyValue: { key: string; value: string }[] };
     expect(contenu.cartes).toEqual(await query(page, 'SELECT * FROM cartes'));
     expect(contenu.logactivite).toHaveLength(1);
-    expect(contenu.keyValue).toEqual(await query(page, 'SELECT * FROM keyValue'));
+    // Every setting but this device's install id, which stays on the device.
+    expect(contenu.keyValue).toEqual(await query(page, "SELECT * FROM keyValue WHERE key IS NOT 'INSTALL_ID'"));
+    expect((await query(page, "SELECT count(*) AS n FROM keyValue WHERE key = 'INSTALL_ID'"))[0].n).toBe(1);
     await page.getByTestId('avis-restauration').getByText(`Sauvegarde prête : cards${jour}.json`).waitFor();
     await menu(page).waitFor({ state: 'hidden' });
   });

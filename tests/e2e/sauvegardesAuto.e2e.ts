@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 describe('automatic backups in the browser', () => {
-  it('the first right answer writes the day backup outside the database pool; seven are kept across a restart and one restores', async () => {
+  it('the first right answer writes the day backup outside the database pool; all of the latest days are kept across a restart, future-dated ones listed as such, and one restores', async () => {
     session = await openApp();
     const { page } = session;
     await answerTop(page, true);
@@ -41,9 +41,12 @@ describe('automatic backups in the browser', () => {
     const page2 = await session.restart();
     const liste = await page2.evaluate(() => window.tessalin().sauvegardesAuto.listerSauvegardesAuto());
     // Newest first, each dated when it was written (a few ms after the clock was read here); the damaged one left out.
-    const attendues = ecrites.slice(-7).reverse();
-    expect(liste).toHaveLength(7);
-    liste.forEach((s, i) => expect(Math.abs(new Date(s.date).getTime() - attendues[i])).toBeLessThan(1000));
+    // The restarted page's clock is the device's again: the eight written ahead of it are dated in the future.
+    const attendues = [...ecrites].reverse();
+    expect(liste).toHaveLength(9);
+    liste.slice(0, 8).forEach((s, i) => expect(Math.abs(new Date(s.date).getTime() - attendues[i])).toBeLessThan(1000));
+    expect(liste.map((s) => s.dansLeFutur)).toEqual([...attendues.map(() => true), false]);
+    expect(liste[8].nom).toBe(premiere.nom);
 
     const nbCartes = (await query(page2, 'SELECT count(*) AS n FROM cartes'))[0].n;
     await query(page2, 'DELETE FROM cartes');

@@ -64,4 +64,34 @@ describe('storage in the browser', () => {
     await session.page.getByText('Tessalin a été ouvert dans un autre onglet.').waitFor();
     expect(await query(second, 'SELECT count(*) AS n FROM cartes')).toEqual([{ n: 0 }]);
   });
+
+  it('a take-over during a reload of the first tab: the first tab never opens the files again, the second gets them', async () => {
+    session = await openApp();
+    const premier = session.page;
+    // The first tab keeps opening the store again, as a reload under way does (after an import, a new day).
+    await premier.evaluate(() => {
+      const t = window.tessalin();
+      setInterval(() => void t.DBManager.init().catch(() => undefined), 20);
+    });
+    const second = await session.context.newPage();
+    await second.goto(session.baseUrl);
+    await second.getByRole('button', { name: 'Utiliser ici' }).click();
+    await waitReady(second);
+    await premier.getByText('Tessalin a été ouvert dans un autre onglet.').waitFor();
+    expect(await query(second, 'SELECT count(*) AS n FROM cartes')).toEqual([{ n: 0 }]);
+    // Still refused in the first tab a moment later; the second still has them.
+    await premier.waitForTimeout(500);
+    expect(
+      await premier.evaluate(() =>
+        window
+          .tessalin()
+          .DBManager.init()
+          .then(
+            () => 'ouverte',
+            (e: Error) => e.message,
+          ),
+      ),
+    ).toBe('base de données cédée à un autre onglet');
+    expect(await query(second, "SELECT count(*) AS n FROM keyValue WHERE key = 'lastDay'")).toEqual([{ n: 1 }]);
+  });
 });

@@ -4,7 +4,7 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
   | { id: number; kind: 'run'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
-  | { id: number; kind: 'close' }
+  | { id: number; kind: 'close'; definitif?: boolean }
   | { id: number; kind: 'files' }
   | { id: number; kind: 'setAside'; name: string }
   | { id: number; kind: 'putBack'; name: string; copy: string };

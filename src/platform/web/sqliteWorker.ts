@@ -10,6 +10,8 @@ declare const self: DedicatedWorkerGlobalScope;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let openName = '';
+/** The files were handed to another tab: nothing opens them again from this page. */
+let cede = false;
 let chain: Promise<void> = Promise.resolve();
 
 // The engine is compiled as soon as the worker runs, while the page reads its
@@ -35,9 +37,10 @@ let taillesVues = new Map<string, number>();
 let misDeCote: string[] = [];
 
 /**
- * Reads every slot's header as the pool will. A slot holding data whose name
- * the pool cannot read would be taken as free and cut to its header when the
- * pool installs: its bytes are copied aside first, so nothing is lost.
+ * Reads every slot's header as the pool will. A slot holding data that the pool
+ * would take as free and cut to its header when it installs (a name it cannot
+ * read, flags that mark it temporary) has its bytes copied aside first, so
+ * nothing is lost.
  */
 async function examinerEmplacements(): Promise<void> {
   const tailles = new Map<string, number>();
@@ -65,13 +68,12 @@ async function examinerEmplacements(): Promise<void> {
   for (const { h, fichier, entete } of lus) {
     const flags = entete.length >= TAILLE_NOM + 4 ? new DataView(entete.buffer).getUint32(TAILLE_NOM) : 0;
     const fin = entete.subarray(0, TAILLE_NOM).indexOf(0);
-    if (fin > 0) {
-      // A named file (or a temporary one, which the pool drops on purpose).
-      if ((flags & SQLITE_OPEN_DELETEONCLOSE) === 0)
-        tailles.set(new TextDecoder().decode(entete.subarray(0, fin)), Math.max(0, fichier.size - ENTETE));
-      continue;
-    }
-    if (fichier.size <= ENTETE) continue; // a free slot
+    // The pool keeps a slot under its name only when the name ends within the header, the slot
+    // holds data and its flags do not mark it to be deleted on close; any other slot it takes
+    // as free and cuts to its header (a flags word with that bit set by damage included).
+    const garde = fin > 0 && (flags & SQLITE_OPEN_DELETEONCLOSE) === 0;
+    if (garde) tailles.set(new TextDecoder().decode(entete.subarray(0, fin)), Math.max(0, fichier.size - ENTETE));
+    if (garde || fichier.size <= ENTETE) continue; // kept as it is, or nothing to lose
     const secours = await racine.getDirectoryHandle(DOSSIER_SECOURS, { create: true });
     const copie = await secours.getFileHandle(`${h.name}-${Date.now()}`, { create: true });
     const acces = await copie.createSyncAccessHandle();
@@ -167,6 +169,7 @@ function libererFichier(nom: string, effacer: boolean): { fichiers: SAHPoolUtil;
 async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   switch (msg.kind) {
     case 'open': {
+      if (cede) throw new Error('base de données cédée à un autre onglet');
       if (pool === null) {
         pool = await installPool();
       } else if (pool.isPaused()) {
@@ -195,6 +198,7 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       return { id: msg.id, ok: true, batch: runBatch(db, msg.statements) };
     }
     case 'close': {
+      if (msg.definitif === true) cede = true;
       db?.close();
       db = null;
       openName = '';

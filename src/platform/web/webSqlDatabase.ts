@@ -51,6 +51,8 @@ export class SqliteWorkerClient {
 /** SQLite in a worker on the origin private file system: persistent across reloads. */
 export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
   private client: SqliteWorkerClient | null = null;
+  /** The tab lost its lock: the files are another tab's now. */
+  private cede = false;
   // An opening asked for ahead of the first `open` of that name, which takes its answer.
   private enAvance: { nom: string; reponse: Promise<WorkerReply & { ok: true }> } | null = null;
 
@@ -76,6 +78,7 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
   }
 
   async open(fileName: string): Promise<{ db: SqlDatabase; created: boolean; voisinage?: VoisinageFichier }> {
+    if (this.cede) throw new Error('base de données cédée à un autre onglet');
     const client = this.getClient();
     const avance = this.enAvance;
     this.enAvance = null;
@@ -90,6 +93,17 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
   /** Closes the database and lets go of its files (another tab may then open them). */
   async close(): Promise<void> {
     if (this.client !== null) await this.client.request({ kind: 'close' });
+  }
+
+  /**
+   * Another tab took the files over: closed, and never opened again from this
+   * page, even by a reload of the services already under way (its `open`, or
+   * one queued in the worker behind this close, is refused).
+   */
+  async ceder(): Promise<void> {
+    this.cede = true;
+    this.enAvance = null;
+    await this.getClient().request({ kind: 'close', definitif: true });
   }
 
   async setAside(fileName: string): Promise<string> {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { sauvegardeConseillee } from '../../models/retentionSauvegardes';
 import { globalParameters } from '../../ressources/globalParameters';
 import { expliquerErreurDemarrage } from './erreursDemarrage';
 import { journal } from '../../platform/journal';
@@ -90,6 +91,8 @@ export interface SauvegardeListee {
   date: Date;
   nbCartes: number;
   nbReponses: number;
+  /** Written at a time the device's clock has not reached again. */
+  dansLeFutur?: boolean;
 }
 
 // Made at first use: the first French formatter loads the locale's data (tens of
@@ -104,10 +107,11 @@ export function compte(n: number, nom: string): string {
 }
 
 /** "12 décembre 2026, 1 234 cartes, 5 678 réponses" (the first of the month is "1er"). */
-export function libelleSauvegarde(s: Pick<SauvegardeListee, 'date' | 'nbCartes' | 'nbReponses'>): string {
+export function libelleSauvegarde(s: Pick<SauvegardeListee, 'date' | 'nbCartes' | 'nbReponses' | 'dansLeFutur'>): string {
   jourFr ??= new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
   const jour = jourFr.format(s.date).replace(/^1 /, '1er ');
-  return `${jour}, ${compte(s.nbCartes, 'carte')}, ${compte(s.nbReponses, 'réponse')}`;
+  const futur = s.dansLeFutur === true ? " (datée dans le futur : l'horloge de l'appareil a reculé)" : '';
+  return `${jour}, ${compte(s.nbCartes, 'carte')}, ${compte(s.nbReponses, 'réponse')}${futur}`;
 }
 
 export type ListeSauvegardes = { kind: 'chargement' } | { kind: 'prete'; sauvegardes: SauvegardeListee[] } | { kind: 'indisponible' };
@@ -147,9 +151,14 @@ function ChoixSauvegarde({
   lister,
   restaurer,
   discret = false,
+  conseiller = false,
   onOccupe,
-}: OffreSauvegardes & { discret?: boolean; onOccupe?: (occupe: boolean) => void }) {
+}: OffreSauvegardes & { discret?: boolean; conseiller?: boolean; onOccupe?: (occupe: boolean) => void }) {
   const liste = useListeSauvegardes(lister);
+  // After a loss, the newest backup holding the most cards comes first.
+  const conseillee = conseiller && liste.kind === 'prete' ? sauvegardeConseillee(liste.sauvegardes) : undefined;
+  const ordre =
+    liste.kind !== 'prete' ? [] : conseillee === undefined ? liste.sauvegardes : [conseillee, ...liste.sauvegardes.filter((s) => s !== conseillee)];
   const [choisie, setChoisie] = useState<SauvegardeListee | null>(null);
   const [occupe, setOccupe] = useState(false);
   const [echec, setEchec] = useState<string | null>(null);
@@ -190,8 +199,13 @@ function ChoixSauvegarde({
           style={{ listStyle: 'none', padding: 0, margin: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
           aria-label="Sauvegardes automatiques"
         >
-          {liste.sauvegardes.map((s) => (
+          {ordre.map((s) => (
             <li key={s.nom}>
+              {s === conseillee && (
+                <p style={{ fontSize: 13, margin: '0 0 4px' }} data-testid="sauvegarde-conseillee">
+                  La plus complète :
+                </p>
+              )}
               <button type="button" style={button} disabled={occupe} onClick={() => setChoisie(s)}>
                 {libelleSauvegarde(s)}
               </button>
@@ -244,7 +258,7 @@ export function BaseEndommageeEcran({
       <p style={{ fontSize: 14, margin: 0 }}>
         Rien n'a été effacé. Vous pouvez restaurer une sauvegarde automatique ou continuer avec les données telles qu'elles sont.
       </p>
-      <ChoixSauvegarde lister={lister} restaurer={restaurer} onOccupe={setOccupe} />
+      <ChoixSauvegarde lister={lister} restaurer={restaurer} onOccupe={setOccupe} conseiller />
       <button type="button" style={button} disabled={occupe} onClick={onContinuer}>
         Continuer quand même
       </button>

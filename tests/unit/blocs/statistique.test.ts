@@ -149,4 +149,37 @@ describe('statistics of the activity log', () => {
     expect(valeurs(await getStatDate())).toEqual(attendu.series);
     expect(await getStatTodaysActivity()).toEqual(attendu.aujourdhui);
   });
+
+  it.each([
+    ['the earliest date there is', -8_640_000_000_000_000],
+    ['the lowest safe integer', -(2 ** 53) + 1],
+    ['the year 1000', new Date(1000, 0, 1).getTime()],
+  ])('an entry dated %s is left out; the chart reaches back to the oldest real answer, ten years ago', async (_cas, date) => {
+    await startEngine({ now });
+    const dixAns = new Date(2014, 2, 15, 10, 0).getTime();
+    await ecrireLogs([ligneLog(date, 'apprentissage'), ligneLog(dixAns, 'apprentissage'), ligneLog(now.getTime() - HEURE, 'revision', 3 * JOUR)]);
+    const series = await getStatDate();
+    const recul = indiceJour(dixAns, now);
+    expect(series.map((s) => s.barres.length)).toEqual([recul + 1, recul + 1, recul + 1, recul + 1]);
+    expect(series[0].barres[recul]).toEqual({ jour: String(recul), nombre: 1 });
+    expect(series[2].barres[0].nombre).toBe(1);
+  });
+
+  it('the log is asked for one row per quarter of an hour that has answers, however long ago the first one', async () => {
+    await startEngine({ now });
+    const lignes = [ligneLog(new Date(2014, 2, 15, 10, 0).getTime(), 'apprentissage')];
+    for (let i = 0; i < 30; i++) lignes.push(ligneLog(now.getTime() - 2 * HEURE + i * MINUTE, 'revision', 3 * JOUR));
+    await ecrireLogs(lignes);
+    const db = (DBManager.getInstance() as DBManager).database;
+    const execute = db.execute.bind(db);
+    const lus: number[] = [];
+    db.execute = async (sql, params) => {
+      const rows = await execute(sql, params);
+      lus.push(rows.length);
+      return rows;
+    };
+    await getStatDate();
+    // 10:00 ten years ago, then 12:30–12:59 today in two quarters.
+    expect(lus).toEqual([3]);
+  });
 });

@@ -1,3 +1,4 @@
+import { BaseEndommagee } from '../../../src/models/integrite';
 import { AchatsBloc } from '../../../src/blocs/achatsBloc';
 import { DeckBloc } from '../../../src/blocs/deckBloc';
 import { AdsBloc } from '../../../src/blocs/adsBloc';
@@ -56,7 +57,10 @@ export async function startEngine(options: EngineOptions = {}): Promise<TestPlat
   if (options.images !== undefined) p.assets.overrides.set(CHEMIN_IMAGES_CORPUS, options.images);
   // The first open creates the tables; start-up then reopens the same file.
   await DictionnaireMots.init();
-  await DBManager.init();
+  // A new store beside backups left by an earlier start of the same test is refused, its tables made all the same.
+  await DBManager.init().catch((e: unknown) => {
+    if (!(e instanceof BaseEndommagee)) throw e;
+  });
   const db = db_();
   await seedCards(db.database, options.cartes ?? []);
   for (const [key, value] of Object.entries(options.keyValues ?? {})) await db.saveKeyValue(key, value);

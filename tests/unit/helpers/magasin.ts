@@ -21,7 +21,7 @@ export async function demarrerMagasin(m: Magasin, now: Date): Promise<void> {
     cartes: m.cartes.map((mot) => rowDue(mot, now, 3, HEURE)),
   });
   for (let i = 0; i < m.reponses; i++) {
-    await db_().database.execute("INSERT INTO logactivite VALUES ('revision', ?, 0, 0, ?, 0)", [m.cartes[0], 1000 + i]);
+    await db_().database.execute("INSERT INTO logactivite VALUES ('revision', ?, 0, 0, ?, 0)", [m.cartes[0], now.getTime() - HEURE + i]);
   }
   for (const bloc of [AchatsBloc.getInstance(), StudiedThemeBloc.getInstance(), DeckBloc.getInstance()]) await bloc.idle();
 }

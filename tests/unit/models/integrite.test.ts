@@ -16,6 +16,10 @@ describe('what start-up finds wrong with the store', () => {
     ],
     ['a check that raised an error', { verification: ['SQLITE_NOTADB: file is not a database'] }, ['verification']],
     ['an empty answer of the check', { verification: [] }, ['verification']],
+    ['a new store beside automatic backups', { creee: true, vide: true, sauvegardes: ['cards20261220-1.json'] }, ['baseVide']],
+    ['an emptied store beside automatic backups', { vide: true, sauvegardes: ['cards20261220-1.json'] }, ['baseVide']],
+    ['an empty store and no backup', { creee: true, vide: true, sauvegardes: [] }, []],
+    ['a store holding answers beside backups', { vide: false, sauvegardes: ['cards20261220-1.json'] }, []],
     ['a slot copied aside before the pool emptied it', { creee: true, misDeCote: ['tessalin-secours/abc-1'] }, ['emplacementIlisible']],
     [
       'all at once',

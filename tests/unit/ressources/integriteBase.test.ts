@@ -5,8 +5,9 @@ import type { VoisinageFichier } from '../../../src/platform/sqlDatabase';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { importerSauvegarde, lireSauvegarde } from '../../../src/ressources/sauvegarde';
-import { restaurerSauvegarde } from '../../../src/ressources/sauvegardesAuto';
-import { dbFromBytes, setupTestPlatform, sqliteEngine, type TestPlatform } from '../../support/nodePlatform';
+import { ecrireSauvegardeAuto, restaurerSauvegarde } from '../../../src/ressources/sauvegardesAuto';
+import { setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
+import { dbFromBytes, seedCards, setupTestPlatform, sqliteEngine, type TestPlatform } from '../../support/nodePlatform';
 import { espionnerStatements } from '../helpers/espionSql';
 
 let p: TestPlatform;
@@ -94,8 +95,17 @@ describe('a damaged store is never taken silently', () => {
 describe('restoring a backup over a store with damaged pages', () => {
   const SAUVEGARDE = JSON.stringify({
     DB_VERSION: 1,
-    cartes: [{ mot: 'maison', lastReview: 10, nextReview: 20, etudie: 1, categorie: 'Niveau 1' }],
-    logactivite: [{ activite: 'nouveau', mot: 'maison', lastReviewBefore: null, nextReviewBefore: null, lastReviewAfter: 10, nextReviewAfter: 20 }],
+    cartes: [{ mot: 'maison', lastReview: 1_700_000_000_010, nextReview: 1_700_000_000_020, etudie: 1, categorie: 'Niveau 1' }],
+    logactivite: [
+      {
+        activite: 'nouveau',
+        mot: 'maison',
+        lastReviewBefore: null,
+        nextReviewBefore: null,
+        lastReviewAfter: 1_700_000_000_010,
+        nextReviewAfter: 1_700_000_000_020,
+      },
+    ],
     keyValue: [{ key: 'jetons', value: '40' }],
   });
 
@@ -123,7 +133,7 @@ describe('restoring a backup over a store with damaged pages', () => {
     expect(await ouverture()).toBeNull();
     const db = DBManager.getInstance()!.database;
     expect(await db.execute('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
-    expect(await db.execute('SELECT mot, lastReview FROM cartes')).toEqual([{ mot: 'maison', lastReview: 10 }]);
+    expect(await db.execute('SELECT mot, lastReview FROM cartes')).toEqual([{ mot: 'maison', lastReview: 1_700_000_000_010 }]);
     expect(await db.execute('SELECT key, value FROM keyValue')).toEqual([{ key: 'jetons', value: '40' }]);
     expect(copies()).toHaveLength(1);
     expect(await octetsDe(copies()[0])).toEqual(avant);
@@ -141,5 +151,47 @@ describe('restoring a backup over a store with damaged pages', () => {
     // Still refused at start-up, and the copy made aside is still there.
     expect(await ouverture()).toBeInstanceOf(BaseEndommagee);
     expect(copies()).toHaveLength(1);
+  });
+});
+
+describe('an empty store beside automatic backups', () => {
+  it('stops start-up until the learner chooses; going on is asked again only for a backup not yet seen, or once emptied again', async () => {
+    const f = setupDefinitionPlatform();
+    try {
+      await DBManager.init();
+      await seedCards((DBManager.getInstance() as DBManager).database, [
+        { mot: 'maison', lastReview: 1_700_000_000_001, nextReview: 1_700_000_000_002, etudie: 1, categorie: 'Niveau 1' },
+      ]);
+      await ecrireSauvegardeAuto();
+      // The store's file gone (cut, deleted, or emptied by the pool): a new one comes up.
+      p.sql.files.clear();
+      const e = await ouverture();
+      expect(e).toBeInstanceOf(BaseEndommagee);
+      expect((e as BaseEndommagee).avaries.map((a) => a.kind)).toEqual(['baseVide']);
+      expect(DBManager.getInstance()!.refusee).toBe(true);
+      // Restarted as it is: still stopped, the backup still there.
+      expect(await ouverture()).toBeInstanceOf(BaseEndommagee);
+      // "Continuer quand même".
+      DBManager.avariesAcceptees = true;
+      expect(await ouverture()).toBeNull();
+      DBManager.avariesAcceptees = false;
+      expect(await ouverture()).toBeNull();
+      // A backup the learner was not told about asks again.
+      p.clock.advance(60_000);
+      await ecrireSauvegardeAuto();
+      expect(await ouverture()).toBeInstanceOf(BaseEndommagee);
+      // A store holding cards is taken, and forgets the choice: emptied later, it stops again.
+      DBManager.avariesAcceptees = true;
+      await ouverture();
+      DBManager.avariesAcceptees = false;
+      await seedCards((DBManager.getInstance() as DBManager).database, [
+        { mot: 'eau', lastReview: 1_700_000_000_001, nextReview: 1_700_000_000_002, etudie: 1, categorie: 'Niveau 1' },
+      ]);
+      expect(await ouverture()).toBeNull();
+      await (DBManager.getInstance() as DBManager).database.execute('DELETE FROM cartes');
+      expect(await ouverture()).toBeInstanceOf(BaseEndommagee);
+    } finally {
+      f.cleanup();
+    }
   });
 });

@@ -131,15 +131,15 @@ describe('backup import', () => {
     await remplir();
     const fichier = {
       cartes: [
-        { mot: 'porte', lastReview: 1, nextReview: 2, etudie: 1, categorie: 'A' },
+        { mot: 'porte', lastReview: 1_700_000_000_001, nextReview: 1_700_000_000_002, etudie: 1, categorie: 'A' },
         7,
         'texte',
         [1, 2],
         null,
-        { mot: 'porte', lastReview: 3, nextReview: 4, etudie: 0, categorie: 'B' },
+        { mot: 'porte', lastReview: 1_700_000_000_003, nextReview: 1_700_000_000_004, etudie: 0, categorie: 'B' },
         { mot: 'nuit', categorie: 'C' },
       ],
-      logactivite: [{ activite: 'revision', mot: 'porte', lastReviewAfter: 5 }],
+      logactivite: [{ activite: 'revision', mot: 'porte', lastReviewAfter: 1_700_000_000_005 }],
       keyValue: [
         { key: 'jetons', value: '1' },
         { key: 'jetons', value: '2' },
@@ -151,10 +151,17 @@ describe('backup import', () => {
     await importerSauvegarde(lecture.contenu);
     expect(await db.execute('SELECT * FROM cartes ORDER BY mot')).toEqual([
       { mot: 'nuit', lastReview: null, nextReview: null, etudie: null, categorie: 'C' },
-      { mot: 'porte', lastReview: 3, nextReview: 4, etudie: 0, categorie: 'B' },
+      { mot: 'porte', lastReview: 1_700_000_000_003, nextReview: 1_700_000_000_004, etudie: 0, categorie: 'B' },
     ]);
     expect(await db.execute('SELECT * FROM logactivite')).toEqual([
-      { activite: 'revision', mot: 'porte', lastReviewBefore: null, nextReviewBefore: null, lastReviewAfter: 5, nextReviewAfter: null },
+      {
+        activite: 'revision',
+        mot: 'porte',
+        lastReviewBefore: null,
+        nextReviewBefore: null,
+        lastReviewAfter: 1_700_000_000_005,
+        nextReviewAfter: null,
+      },
     ]);
     expect(await db.execute('SELECT * FROM keyValue')).toEqual([{ key: 'jetons', value: '2' }]);
   });
@@ -216,11 +223,76 @@ describe('backup import', () => {
     expect(lireSauvegarde(texte).ok).toBe(true);
   });
 
+  const reglage = (o: Objet, cle: string) => (o.keyValue as Record<string, unknown>[]).find((l) => l.key === cle) as Record<string, unknown>;
+  it.each<[string, (o: Objet) => void, string]>([
+    [
+      'the earliest date there is',
+      (o) => (log0(o).lastReviewAfter = -8_640_000_000_000_000),
+      '« logactivite », ligne 1, « lastReviewAfter » est une date impossible, avant le 1er janvier 2000',
+    ],
+    [
+      'the lowest safe integer',
+      (o) => (premiere(o).lastReview = -(2 ** 53) + 1),
+      '« cartes », ligne 1, « lastReview » est une date impossible, avant le 1er janvier 2000',
+    ],
+    [
+      'the year 1000',
+      (o) => (log0(o).lastReviewBefore = new Date(1000, 0, 1).getTime()),
+      '« logactivite », ligne 1, « lastReviewBefore » est une date impossible',
+    ],
+    [
+      'a review two days after the export',
+      (o) => (log0(o).lastReviewAfter = Number(reglage(o, 'DATE_EXPORT').value) + 2 * 86_400_000),
+      "« lastReviewAfter » est une date plus d'un jour après celle de la sauvegarde (15 mars 2024)",
+    ],
+    [
+      'a date past any calendar',
+      (o) => (premiere(o).nextReview = 8_640_000_000_000_001),
+      '« cartes », ligne 1, « nextReview » est une date impossible.',
+    ],
+  ])('refuses %s, naming the row in French', async (_nom, changer, attendu) => {
+    const o = await exportObjet();
+    changer(o);
+    const lecture = lireSauvegarde(JSON.stringify(o));
+    expect(lecture.ok ? 'acceptée' : lecture.raison).toContain(attendu);
+  });
+
+  it('takes the dates a real store holds: no date (0 or null), reviews due later, answers up to a day after the export', async () => {
+    const o = await exportObjet();
+    const exportee = Number(reglage(o, 'DATE_EXPORT').value);
+    log0(o).lastReviewBefore = 0;
+    log0(o).nextReviewBefore = 0;
+    log0(o).lastReviewAfter = exportee + 86_400_000;
+    log0(o).nextReviewAfter = exportee + 3650 * 86_400_000;
+    premiere(o).lastReview = null;
+    premiere(o).nextReview = new Date(2000, 0, 1).getTime();
+    expect(lireSauvegarde(JSON.stringify(o)).ok).toBe(true);
+    // Without "DATE_EXPORT" (a copy the app made), the time it was written bounds the answers.
+    const sans = { ...o, keyValue: (o.keyValue as Record<string, unknown>[]).filter((l) => l.key !== 'DATE_EXPORT') };
+    expect(lireSauvegarde(JSON.stringify(sans)).ok).toBe(true);
+    expect(lireSauvegarde(JSON.stringify(sans), { ecriteLe: exportee - 2 * 86_400_000 }).ok).toBe(false);
+  });
+
+  it("this device's install id stays out of the file, an imported one is ignored, and the device keeps its own", async () => {
+    await remplir();
+    await db.execute("INSERT OR REPLACE INTO keyValue VALUES ('INSTALL_ID', 'cet-appareil')");
+    const texte = await exporterSauvegarde();
+    expect(texte).not.toContain('INSTALL_ID');
+    expect(texte).not.toContain('cet-appareil');
+    const o = JSON.parse(texte) as ContenuSauvegarde;
+    o.keyValue.push({ key: 'INSTALL_ID', value: 'un-autre-telephone' });
+    const lecture = lireSauvegarde(JSON.stringify(o));
+    if (!lecture.ok) throw new Error(lecture.raison);
+    expect(lecture.contenu.keyValue.some((l) => l.key === 'INSTALL_ID')).toBe(false);
+    await importerSauvegarde({ ...lecture.contenu, keyValue: [...lecture.contenu.keyValue, { key: 'INSTALL_ID', value: 'un-autre-telephone' }] });
+    expect(await db.execute("SELECT value FROM keyValue WHERE key = 'INSTALL_ID'")).toEqual([{ value: 'cet-appareil' }]);
+  });
+
   it('a failure in the middle of the import leaves the store as it was', async () => {
     await remplir();
     const texte = await exporterSauvegarde();
     const o = JSON.parse(texte) as ContenuSauvegarde;
-    o.cartes = [{ mot: 'voiture', lastReview: 1, nextReview: 2, etudie: 1, categorie: 'X' }];
+    o.cartes = [{ mot: 'voiture', lastReview: 1_700_000_000_000, nextReview: 1_700_000_000_001, etudie: 1, categorie: 'X' }];
     o.logactivite = [];
     o.keyValue.push({ key: 'panne', value: '!' });
     // The engine itself fails once the cards and the log are already replaced.
@@ -260,8 +332,8 @@ describe('backup import under fuzzing', () => {
       await db.execute('INSERT INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', [
         'revision',
         mots[i % mots.length],
-        i,
-        i + 1,
+        1_690_000_000_000 + i,
+        1_690_000_000_001 + i,
         1_700_000_000_000 + i,
         1_800_000_000_000 + i,
       ]);
@@ -294,7 +366,7 @@ describe('backup import under fuzzing', () => {
         else if (sorte === 6) {
           // A value of the right kind: the file stays valid.
           const k = choisir(Object.keys(ligne));
-          ligne[k] = typeof ligne[k] === 'number' ? entierAu(2 ** 40) : `v${entierAu(1000)}`;
+          ligne[k] = typeof ligne[k] === 'number' ? 1_650_000_000_000 + entierAu(2 ** 36) : `v${entierAu(1000)}`;
         } else o.DB_VERSION = choisir([1, 2, 0, '1', null]);
       }
       texte = JSON.stringify(o);

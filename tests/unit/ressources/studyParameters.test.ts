@@ -140,14 +140,50 @@ describe('StudyParameters', () => {
     });
 
     // Days written as d, m, yyyy without separators made 11 January and 1 November equal.
+    // A clock moved back starts no day: the latest day started stays the latest one.
     it.each([
-      [new Date(2024, 0, 11, 12, 0), new Date(2024, 10, 1, 12, 0)],
-      [new Date(2024, 10, 1, 12, 0), new Date(2024, 0, 11, 12, 0)],
-      [new Date(2024, 0, 12, 12, 0), new Date(2024, 0, 1, 12, 0)],
-    ])('%s then %s is a new day', async (avant, apres) => {
+      [new Date(2024, 0, 11, 12, 0), new Date(2024, 10, 1, 12, 0), true],
+      [new Date(2024, 0, 2, 12, 0), new Date(2024, 0, 12, 12, 0), true],
+      [new Date(2024, 10, 1, 12, 0), new Date(2024, 0, 11, 12, 0), false],
+      [new Date(2024, 0, 12, 12, 0), new Date(2024, 0, 1, 12, 0), false],
+    ])('%s then %s is a new day: %s', async (avant, apres, nouveau) => {
       const p = await demarrer(avant);
       p.clock.set(apres);
+      expect(await params().checkNewDay()).toBe(nouveau);
+    });
+
+    it("a clock a year ahead then put right gives the day's quota once: no new day back, none ahead again, the latest day kept", async () => {
+      const jour = new Date(2024, 2, 15, 9, 0);
+      const p = await demarrer(jour, { nbNouveauMotAujourdhui: '10' });
+      const plusTard = new Date(2025, 2, 15, 9, 0);
+      p.clock.set(plusTard);
       expect(await params().checkNewDay()).toBe(true);
+      params().compterNouveauMot();
+      p.clock.set(new Date(2024, 2, 15, 9, 30));
+      expect(await params().checkNewDay()).toBe(false);
+      expect(params().nbNouveauMotAujourdhui).toBe(1);
+      expect(await stored('lastDay')).toBe(String(plusTard.getTime()));
+      p.clock.set(new Date(2025, 2, 15, 10, 0));
+      expect(await params().checkNewDay()).toBe(false);
+    });
+
+    it('the debug day shift starts a day each way, a day back included', async () => {
+      await demarrer(new Date(2024, 2, 15, 10, 0), { nbNouveauMotAujourdhui: '4' });
+      DBManager.decalageJour = -1;
+      await StudyParameters.init({ jourDecale: true });
+      expect(params().nouveauJourAuDemarrage).toBe(true);
+      expect(params().nbNouveauMotAujourdhui).toBe(0);
+      DBManager.decalageJour = 0;
+      await StudyParameters.init({ jourDecale: true });
+      expect(params().nouveauJourAuDemarrage).toBe(true);
+    });
+
+    it('says when the clock is behind the newest answer stored', async () => {
+      const p = await demarrer(new Date(2024, 2, 15, 10, 0));
+      await db_().database.execute("INSERT INTO logactivite VALUES ('revision', 'chien', 0, 0, ?, 0)", [new Date(2024, 2, 15, 9, 0).getTime()]);
+      expect(await params().horlogeEnArriere()).toBe(false);
+      p.clock.set(new Date(2024, 2, 15, 8, 0));
+      expect(await params().horlogeEnArriere()).toBe(true);
     });
 
     it('an earlier time of the same calendar day is the same day', async () => {

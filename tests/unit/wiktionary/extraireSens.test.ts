@@ -123,6 +123,13 @@ describe('one sense from a list item', () => {
     ],
     ['an empty item', '', '', []],
     ['wikitext comments left in the article are not text', 'vrai<!-- note de rédaction --> sens<ul><li>ex<!-- x --></li></ul>', 'vrai sens', ['ex']],
+    [
+      'a script, a style, a template and a noscript block are not text, in the sense or in an example',
+      "Un <script>fetch('/x')</script>sens<style>.a{color:red}</style> <span>vu<noscript>Activez</noscript></span><template>modèle</template><ul><li>ex<script>alert(1)</script>emple</li></ul>",
+      'Un sens vu',
+      ['exemple'],
+    ],
+    ['a script nested deep in the sense', 'a<b><i><span><script>var x = 1;</script>b</span></i></b>', 'ab', []],
   ])('%s', (_case, item, description, exemples) => {
     const sens = extraireSens(page(`<h3 id="Nom_commun">N</h3><ol><li>${item}</li></ol>`));
     expect(plain(sens)).toEqual([{ description, exemples }]);
