@@ -55,6 +55,9 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
 
   private _annulation: Annulation | undefined;
 
+  /** Who hears that the last answer can no longer be taken back because everything is read again (the screen's offer). */
+  private readonly _auxFinsAnnulation = new Set<() => void>();
+
   private readonly _unsubscribe: () => void;
 
   private constructor() {
@@ -90,9 +93,16 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     const bloc = DeckBloc._INSTANCE;
     if (bloc === undefined) return;
     bloc._annulation = undefined;
+    for (const f of [...bloc._auxFinsAnnulation]) f();
     await bloc.idle();
     // An answer committed meanwhile kept nothing (it was no longer the last one); one kept just before is gone.
     oublierAnnulation();
+  }
+
+  /** `f` hears whenever a reload of everything ends the undo offer; answers the function that stops it. */
+  ecouterFinAnnulation(f: () => void): () => void {
+    this._auxFinsAnnulation.add(f);
+    return () => this._auxFinsAnnulation.delete(f);
   }
 
   /** Detaches the machine from the studied theme and forgets it (tests). */

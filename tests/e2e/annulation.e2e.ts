@@ -225,3 +225,23 @@ describe('where the undo offer shows, and for how long', () => {
     expect(await query(page, 'SELECT count(*) AS n FROM logactivite')).toEqual([{ n: 1 }]);
   });
 });
+
+describe('the undo offer and a reload of everything', () => {
+  it('the day shift ends the offer on the screen too: no "Annuler" left that could undo into the reloaded store', async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    await page.evaluate(() => (window.tessalin().globalParameters.debug = true));
+    const debut = Date.now();
+    await answerTop(page, true);
+    await boutonAnnuler(page).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation');
+    await menu.getByRole('button', { name: 'Jour suivant: =>1' }).click();
+    await menu.waitFor({ state: 'hidden' });
+    await boutonAnnuler(page).waitFor({ state: 'detached', timeout: 2000 });
+    // Gone with the reload, well before its five seconds.
+    expect(Date.now() - debut).toBeLessThan(5000);
+    expect(await offreGardee(page)).toBeNull();
+  });
+});

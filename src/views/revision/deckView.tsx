@@ -193,7 +193,14 @@ export function DeckView() {
       }
     });
     voirOffreGardee();
+    // A reload of everything (an import, a restore, the day shift, a new day) ends the offer: the
+    // answer can no longer be taken back, and its button goes with it.
+    const offFin = deckBloc.ecouterFinAnnulation(() => {
+      setOffreGardee(false);
+      setAnnulable((k) => -Math.abs(k));
+    });
     return () => {
+      offFin();
       disposed = true;
       apresImage.oublier();
       apresImageRef.current = null;
