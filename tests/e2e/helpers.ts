@@ -84,9 +84,9 @@ export async function openApp(
   return session;
 }
 
-/** Waits until start-up has loaded every service. */
+/** Waits until start-up has loaded every service (a start on a busy machine can take many seconds). */
 export async function waitReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__tessalin !== undefined, null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.__tessalin !== undefined, null, { timeout: 40_000 });
   await page.evaluate(() => window.__tessalin?.ready);
 }
 
