@@ -1,5 +1,5 @@
 import { Couleur } from '../models/couleurs';
-import { CLES_STATISTIQUE, type CleStatistique, cleStatistique, indiceJour, numeroJourLocal } from '../models/jourStatistique';
+import { CLES_STATISTIQUE, type CleStatistique, cleStatistique, indiceJour, numeroJourLocal, plagesDesJoursUtc } from '../models/jourStatistique';
 import { PREMIERE_DATE_POSSIBLE, UN_JOUR_MS } from '../models/durees';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
@@ -65,7 +65,8 @@ export async function getStatDate(): Promise<SerieStatistique[]> {
   const aujourdhui = numeroJourLocal(now.getTime());
   // Counted over the days that have answers only. Days after today are never shown, nor
   // entries dated before the app could have written any (a backup's damaged dates).
-  const comptes = await db.compterLogsParJour(PREMIERE_DATE_POSSIBLE, (aujourdhui + 2) * UN_JOUR_MS, globalParameters.nbJourCarteAncienne);
+  const jours = await db.joursAvecEntrees(PREMIERE_DATE_POSSIBLE, (aujourdhui + 2) * UN_JOUR_MS);
+  const comptes = await db.compterLogsParPlages(plagesDesJoursUtc(jours, aujourdhui), globalParameters.nbJourCarteAncienne);
   for (const { jour, ...parMaturite } of comptes) {
     const indice = aujourdhui - jour;
     if (indice < 0) continue;

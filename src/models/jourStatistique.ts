@@ -87,6 +87,24 @@ export function plagesJours(segments: readonly SegmentDecalage[], dernierJour: n
   return plages;
 }
 
+/**
+ * The local days, up to `dernierJour`, of the UTC days that hold the moments `moments` (one of each
+ * UTC day with answers), as stretches of time: a count per stretch is a count per local day. A
+ * local day met on two UTC days is one stretch where its parts meet.
+ */
+export function plagesDesJoursUtc(moments: readonly number[], dernierJour: number): PlageJour[] {
+  const plages: PlageJour[] = [];
+  for (const moment of moments) {
+    const debut = Math.floor(moment / UN_JOUR_MS) * UN_JOUR_MS;
+    for (const plage of plagesJours(segmentsDecalage(debut, debut + UN_JOUR_MS), dernierJour)) {
+      const derniere = plages.at(-1);
+      if (derniere !== undefined && derniere.jour === plage.jour && derniere.fin === plage.debut) derniere.fin = plage.fin;
+      else plages.push(plage);
+    }
+  }
+  return plages;
+}
+
 /** The four categories of the statistics, in their order. */
 export const CLES_STATISTIQUE = ['nouvelle', 'erreur', 'recente', 'ancienne'] as const;
 export type CleStatistique = (typeof CLES_STATISTIQUE)[number];

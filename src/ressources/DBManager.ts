@@ -1,12 +1,12 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
-import { numeroJourLocal, type PlageJour } from '../models/jourStatistique';
+import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
-import { type ComptePlage, compterLogsParJour as compterJours, compterLogsParPlages as compterPlages } from './comptesJournal';
+import { type ComptePlage, compterLogsParPlages as compterPlages, premiersMomentsDesJours } from './comptesJournal';
 import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
@@ -342,9 +342,9 @@ export class DBManager implements Stockage {
     return { min: Number(row.min), max: Number(row.max) };
   }
 
-  /** The log's entries put away in [debut, fin) counted by local day and by maturity (`comptesJournal.ts`). */
-  async compterLogsParJour(debut: number, fin: number, nbJourAncienne: number): Promise<ComptePlage[]> {
-    return compterJours(this._database, debut, fin, nbJourAncienne, numeroJourLocal);
+  /** The first put-away moment of each UTC day in [debut, fin) that has entries (`comptesJournal.ts`). */
+  async joursAvecEntrees(debut: number, fin: number): Promise<number[]> {
+    return premiersMomentsDesJours(this._database, debut, fin);
   }
 
   /** The log's entries counted by stretch of time and by maturity (`comptesJournal.ts`). */

@@ -12,35 +12,22 @@ export interface ComptePlage {
   ancien: number;
 }
 
-/** A quarter of an hour: every local midnight and every change of UTC offset falls on one of its multiples. */
-const QUART_HEURE_MS = 15 * 60_000;
-
 /**
- * The log counted by local day and maturity (as `LogActivite.getMaturite` gives it), for the
- * entries put away in [debut, fin): one
- * SQL statement groups them by quarter of an hour, so the work and the answer grow with the
- * times that have answers, never with the span between the first and the last.
+ * The first put-away moment of each UTC day in [debut, fin) that has entries: one seek of the key
+ * a day with answers, jumping over the days without, so the work grows with the days that have
+ * answers, never with the span between the first and the last.
  */
-export async function compterLogsParJour(
-  db: SqlExecutor,
-  debut: number,
-  fin: number,
-  nbJourAncienne: number,
-  jourLocal: (moment: number) => number,
-): Promise<ComptePlage[]> {
+export async function premiersMomentsDesJours(db: SqlExecutor, debut: number, fin: number): Promise<number[]> {
   const rows = await db.execute(
-    `SELECT lastReviewAfter / ${QUART_HEURE_MS} AS quart, count(*) || ' ' || coalesce(${sommeNouveauErreur()}, 0) || ' ' || coalesce(${sommeRecent(nbJourAncienne)}, 0) AS compte
-    FROM ${TABLE_LOG} WHERE lastReviewAfter >= ? AND lastReviewAfter < ? GROUP BY quart`,
-    [debut, fin],
+    `WITH RECURSIVE j(t) AS (
+      SELECT (SELECT min(lastReviewAfter) FROM ${TABLE_LOG} WHERE lastReviewAfter >= ? AND lastReviewAfter < ?)
+      UNION ALL
+      SELECT (SELECT min(lastReviewAfter) FROM ${TABLE_LOG} WHERE lastReviewAfter >= (j.t / ${UN_JOUR_MS} + 1) * ${UN_JOUR_MS} AND lastReviewAfter < ?)
+      FROM j WHERE j.t IS NOT NULL
+    ) SELECT t FROM j WHERE t IS NOT NULL`,
+    [debut, fin, fin],
   );
-  const parJour = new Map<number, ComptePlage>();
-  for (const r of rows) {
-    const c = depaqueter(jourLocal(Number(r.quart) * QUART_HEURE_MS), String(r.compte));
-    const deja = parJour.get(c.jour);
-    if (deja === undefined) parJour.set(c.jour, c);
-    else for (const k of ['nouveau', 'erreur', 'recent', 'ancien'] as const) deja[k] += c[k];
-  }
-  return [...parJour.values()];
+  return rows.map((r) => Number(r.t));
 }
 
 const INTERVALLE = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';

@@ -165,7 +165,7 @@ describe('statistics of the activity log', () => {
     expect(series[2].barres[0].nombre).toBe(1);
   });
 
-  it('the log is asked for one row per quarter of an hour that has answers, however long ago the first one', async () => {
+  it('the log is asked for a few rows per day that has answers, however long ago the first one', async () => {
     await startEngine({ now });
     const lignes = [ligneLog(new Date(2014, 2, 15, 10, 0).getTime(), 'apprentissage')];
     for (let i = 0; i < 30; i++) lignes.push(ligneLog(now.getTime() - 2 * HEURE + i * MINUTE, 'revision', 3 * JOUR));
@@ -178,8 +178,14 @@ describe('statistics of the activity log', () => {
       lus.push(rows.length);
       return rows;
     };
-    await getStatDate();
-    // 10:00 ten years ago, then 12:30–12:59 today in two quarters.
-    expect(lus).toEqual([3]);
+    const series = await getStatDate();
+    // The two days that have answers (ten years ago, today), found by a seek each; then at most two
+    // stretches of local day for each of their UTC days, not one for each of the 3,650 days between.
+    expect(lus[0]).toBe(2);
+    expect(lus).toHaveLength(2);
+    expect(lus[1]).toBeGreaterThanOrEqual(2);
+    expect(lus[1]).toBeLessThanOrEqual(4);
+    expect(series[2].barres[0].nombre).toBe(30);
+    expect(series[0].barres.at(-1)?.nombre).toBe(1);
   });
 });
