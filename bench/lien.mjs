@@ -21,23 +21,32 @@ const MORCEAU = 16 * 1024;
  */
 function sens(kbps, delaiMs) {
   let libreA = 0;
+  /** @type {{ a: number; morceau: Buffer; livrer: (b: Buffer) => void }[]} */
+  const file = [];
+  /** @type {NodeJS.Timeout | undefined} */
+  let minuterie;
+  // One queue and one timer: timers of different lengths may fire out of order, bytes may not.
+  const pomper = () => {
+    minuterie = undefined;
+    while (file.length > 0 && file[0].a <= performance.now()) {
+      const { morceau, livrer } = /** @type {(typeof file)[number]} */ (file.shift());
+      livrer(morceau);
+    }
+    if (file.length > 0) minuterie = setTimeout(pomper, Math.max(0, file[0].a - performance.now()));
+  };
   /**
-   * @param {Buffer} donnees
+   * @param {Buffer} donnees an empty buffer stands for the end of the stream, after the bytes before it
    * @param {(b: Buffer) => void} livrer
-   * @param {number} [enPlusMs]
    */
-  return (donnees, livrer, enPlusMs = 0) => {
-    if (donnees.length === 0) {
-      // The end of a stream, after the bytes before it.
-      const maintenant = performance.now();
-      setTimeout(() => livrer(donnees), Math.max(maintenant, libreA) + delaiMs + 1 - maintenant);
+  return (donnees, livrer) => {
+    const maintenant = performance.now();
+    const morceaux = donnees.length === 0 ? [donnees] : [];
+    for (let i = 0; i < donnees.length; i += MORCEAU) morceaux.push(donnees.subarray(i, i + MORCEAU));
+    for (const morceau of morceaux) {
+      libreA = Math.max(maintenant, libreA) + (morceau.length * 8) / kbps;
+      file.push({ a: libreA + delaiMs, morceau, livrer });
     }
-    for (let i = 0; i < donnees.length; i += MORCEAU) {
-      const morceau = donnees.subarray(i, i + MORCEAU);
-      const maintenant = performance.now();
-      libreA = Math.max(maintenant + enPlusMs, libreA) + (morceau.length * 8) / kbps;
-      setTimeout(() => livrer(morceau), libreA + delaiMs - maintenant);
-    }
+    if (minuterie === undefined) minuterie = setTimeout(pomper, Math.max(0, file[0].a - performance.now()));
   };
 }
 
@@ -63,16 +72,16 @@ export async function lien(cible, conditions) {
     amont.on('close', () => sockets.delete(amont));
     /** @type {Requete | undefined} */
     let enCours;
-    let premier = true;
+    // The connection's handshake: its first bytes leave one round trip after it opens, the others after them.
+    /** @type {Promise<void>} */
+    let poignee = new Promise((resolve) => setTimeout(resolve, conditions ? conditions.rttMs : 0));
     client.on('data', (b) => {
       // Chromium sends one request at a time on a connection: the bytes that come back until the next are its answer.
       for (const m of b.toString('latin1').matchAll(REQUETE)) {
         enCours = { chemin: m[1], octets: 0, debutMs: horloge(), finMs: horloge() };
         journal.push(enCours);
       }
-      const enPlus = premier && conditions ? conditions.rttMs : 0;
-      premier = false;
-      if (montee) montee(b, (m) => amont.write(m), enPlus);
+      if (montee) poignee = poignee.then(() => montee(b, (m) => amont.write(m)));
       else amont.write(b);
     });
     amont.on('data', (b) => {
@@ -90,7 +99,7 @@ export async function lien(cible, conditions) {
     // A side that closes is closed on the other side once what it sent before has gone through.
     const vide = Buffer.alloc(0);
     amont.on('end', () => (descente ? descente(vide, () => client.end()) : client.end()));
-    client.on('end', () => (montee ? montee(vide, () => amont.end()) : amont.end()));
+    client.on('end', () => (montee ? (poignee = poignee.then(() => montee(vide, () => amont.end()))) : amont.end()));
     amont.on('error', () => client.destroy());
     client.on('error', () => amont.destroy());
   });
