@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { serveStatic } from '../../tools/serve.mjs';
+import { masqueCompact } from '../../tools/paquetImages.mjs';
 import { launchPhone } from '../support/chromium.mjs';
 
 // The other browser tests run a test build without a service worker; these build
@@ -110,8 +111,8 @@ describe('offline after the first visit', () => {
     await page.getByTestId('carte-dessus').getByRole('button', { name: 'Masculin' }).waitFor();
     expect(await page.getByText(HORS_LIGNE).count()).toBe(0);
 
-    // Every picture answers at its own address from the cache, the same bytes as the file served,
-    // those the page never showed too (the first and the last of the folder by name).
+    // Every picture answers at its own address from the cache, the same mask as the file served
+    // (in the pack's 16 levels of alpha), those the page never showed too (the first and the last of the folder by name).
     const images = readdirSync(path.join(served, 'assets/nounproject')).sort();
     for (const nom of [images[0], images[images.length - 1], '231B-200.png']) {
       const lu = await page.evaluate(async (url) => {
@@ -120,7 +121,7 @@ describe('offline after the first visit', () => {
       }, `/assets/nounproject/${nom}`);
       expect(lu.status, nom).toBe(200);
       expect(lu.type, nom).toBe('image/png');
-      expect(Buffer.from(lu.octets).equals(readFileSync(path.join(served, 'assets/nounproject', nom))), nom).toBe(true);
+      expect(Buffer.from(lu.octets).equals(masqueCompact(readFileSync(path.join(served, 'assets/nounproject', nom)))), nom).toBe(true);
     }
   }, 120_000);
 
