@@ -66,7 +66,6 @@ async function telephone() {
   const ctx = await launchPhone(profil);
   const page = ctx.pages()[0];
   page.on('crash', () => console.log('[page crashed]'));
-  ctx.on('close', () => console.log('[browser closed]'));
   // A service worker that fails its install says why in its console.
   ctx.on('serviceworker', (w) => w.on('console', (m) => m.type() === 'error' && console.log(`[service worker] ${m.text()}`)));
   if (RATE !== 1) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: RATE });
