@@ -132,6 +132,7 @@ export default defineConfig(
       'bench/plancherAppui.mjs',
       'bench/plancherRangee.mjs',
       'bench/support.mjs',
+      'bench/premiereVisite.mjs',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

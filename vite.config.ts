@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFESTE } from './pwa.manifest';
+import { DOSSIER_IMAGES, EXTENSION_PAQUET, paquetImages } from './tools/paquetImages.mjs';
 
 /**
  * The page's entry (src/entree.ts) starts the database and the data files, then
@@ -52,6 +53,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appAnnonceeDansLaPage(),
+    // The cards' pictures in one file that the service worker unpacks into its cache (src/sw.ts).
+    paquetImages({ publicDir: 'public' }),
     VitePWA({
       // The app registers the worker itself (views/horsLigne) and a new version waits for the learner's "Recharger".
       registerType: 'prompt',
@@ -59,10 +62,15 @@ export default defineConfig(({ mode }) => ({
       // Test builds run without a service worker: each test starts from the network.
       disable: mode === 'test',
       manifest: MANIFESTE,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,csv,json,txt}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: '/index.html',
+      // Our own service worker (src/sw.ts), given the list of files to keep.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
+        globPatterns: [`**/*.{js,css,html,wasm,png,csv,json,txt,${EXTENSION_PAQUET}}`],
+        // The pictures come in their pack, not one by one.
+        globIgnores: [`${DOSSIER_IMAGES}/**`],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
   ],

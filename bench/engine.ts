@@ -1,6 +1,7 @@
 // Study engine timings on Node with the app's SQLite engine in memory.
 // Run with `npm run bench`.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CarteRangeeEvent, ChargementDeckEvent, DeckBloc, DeckLoadedState, ReponseEvent } from '../src/blocs/deckBloc';
@@ -11,7 +12,10 @@ import { CorpusProvider } from '../src/ressources/corpusProvider';
 import { DBManager } from '../src/ressources/DBManager';
 import { CHEMIN_MOTS, DictionnaireMots } from '../src/ressources/dictionnaireMots';
 import { required } from '../src/ressources/singleton';
+import { ecrireSauvegardeAuto } from '../src/ressources/sauvegardesAuto';
+import { configurePlatform } from '../src/platform/registry';
 import { initPreSplashScreen } from '../src/startup';
+import { NodeFileStore } from '../tests/support/nodeDefinitionPlatform';
 import { APP_ASSETS, FIXTURE_ASSETS, type SeedCardRow, seedCards, setupTestPlatform, syntheticDictionary } from '../tests/support/nodePlatform';
 
 const RUNS = 7;
@@ -42,6 +46,9 @@ async function main(): Promise<void> {
   const now = new Date(2024, 2, 15, 14, 30);
   const p = setupTestPlatform({ now, assetsRoot: reel ? APP_ASSETS : FIXTURE_ASSETS });
   if (!reel) p.assets.overrides.set(CHEMIN_MOTS, syntheticDictionary(13_775));
+  // The automatic backups are written to a folder of their own, as on the device.
+  const dossierFichiers = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-files-'));
+  configurePlatform({ files: new NodeFileStore(dossierFichiers) });
   console.log(
     reel
       ? "Dictionary and themes: public/assets (the app's own files)"
@@ -97,17 +104,27 @@ async function main(): Promise<void> {
   });
   const taille = (deck.state as DeckLoadedState).cards.length;
 
+  // The press stores the answer (the log entry, the card, today's count: one transaction); the put-away
+  // that follows the flight applies it in memory and starts the day's automatic backup, waited for apart.
+  const appuis: number[] = [];
   const rangements: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     const cartes = (deck.state as DeckLoadedState).cards;
+    const appui = performance.now();
     deck.add(new ReponseEvent(cartes[cartes.length - 1].mot.genre));
     await deck.idle();
+    if (i > 0) appuis.push(performance.now() - appui);
     p.clock.advance(1000);
     const debut = performance.now();
     deck.add(new CarteRangeeEvent());
     await deck.idle();
     if (i > 0) rangements.push(performance.now() - debut);
   }
+
+  const [{ n: avant }] = await base.execute('SELECT count(*) AS n FROM logactivite');
+  if (Number(avant) !== NB_REPONSES + RUNS + 1) throw new Error(`the presses stored ${Number(avant) - NB_REPONSES} answers, not ${RUNS + 1}`);
+  const sauvegarde = await mesurer(3, () => ecrireSauvegardeAuto());
+  rmSync(dossierFichiers, { recursive: true, force: true });
 
   const corpus = required(CorpusProvider.getInstance(), 'CorpusProvider');
   const groupes = [...corpus.niveaux, ...corpus.categories];
@@ -125,7 +142,9 @@ async function main(): Promise<void> {
   console.log(`  start-up (a)-(g), quick_check included ${ms(startup)}   (target < 150 ms)`);
   console.log(`  PRAGMA quick_check (${NB_CARTES} cards, ${NB_REPONSES} log rows) ${ms(quickCheck)}`);
   console.log(`  deck load (${taille} cards)              ${ms(chargement)}`);
-  console.log(`  put-away of one answer, with writes   ${ms(median(rangements))}   (target < 5 ms)`);
+  console.log(`  press of a right answer, its transaction (log entry, card, count) ${ms(median(appuis))}   (target < 5 ms)`);
+  console.log(`  put-away of one answer (in memory)    ${ms(median(rangements))}`);
+  console.log(`  automatic backup (${NB_CARTES} cards, ${NB_REPONSES} log rows) ${ms(sauvegarde)}`);
   console.log(`  counts of ${corpus.niveaux.length} levels + ${corpus.categories.length} themes        ${ms(comptes)}   (target < 20 ms)`);
 }
 

@@ -1,5 +1,7 @@
 // Speed figures of the built app in headless Chromium at a phone viewport, each
-// beside its floor where it has one, unthrottled and at 4× CPU slowdown.
+// beside its floor where it has one: unthrottled, at DevTools' 4× CPU slowdown (the page's
+// thread alone) and with the whole browser under a CPU quota (QUOTA=0.25 of one core;
+// QUOTA=0 leaves it out).
 //   npm run bench:browser   (after bench/browser.mjs), or node bench/speed.mjs
 // Prints medians of alternating runs; asserts nothing.
 import { execFileSync } from 'node:child_process';
@@ -12,6 +14,8 @@ import { serveStatic } from '../tools/serve.mjs';
 import { launchPhone } from '../tests/support/chromium.mjs';
 import { plancherAppui } from './plancherAppui.mjs';
 import { plancherRangee } from './plancherRangee.mjs';
+import { lien } from './lien.mjs';
+import { quotaCpu } from './quotaCpu.mjs';
 import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin, toucher, TOUCHERS } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
@@ -20,7 +24,13 @@ import { bonneReponse, median, onglet, ready, semerProfil, tapJusquAuDessin, tou
 /** @typedef {import('./support.mjs').Toucher} Toucher */
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const RATES = [1, 4];
+const QUOTA = Number(process.env.QUOTA ?? 0.25);
+const quota = QUOTA > 0 ? quotaCpu(QUOTA) : { refus: 'QUOTA=0' };
+if ('refus' in quota) console.log(`no CPU quota (${quota.refus}): the worker was not slowed in any figure, only the page's thread at 4×`);
+/** @typedef {number | 'quota'} Rate 1 or 4: DevTools' slowdown of the page's thread; 'quota': the whole browser under the CPU quota */
+/** @type {Rate[]} */
+const RATES = 'refus' in quota ? [1, 4] : [1, 4, 'quota'];
+let quotaUtilise = false;
 // One press to the next card drawn takes well under a second even at 4× CPU.
 const FLIGHT_TIMEOUT_MS = 30_000;
 // ONLY=deck,screens,flight,groups,bundle runs those parts alone (screens: the vocabulary's taps; flight: the answers).
@@ -29,19 +39,33 @@ const root = path.resolve(import.meta.dirname, '..');
 
 /** @param {number[]} xs */
 const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
-/** @param {number} rate */
-const cpu = (rate) => (rate === 1 ? 'unthrottled' : `${rate}× CPU`);
+/** @param {Rate} rate */
+const cpu = (rate) => (rate === 'quota' ? ('refus' in quota ? '' : quota.nom) : rate === 1 ? 'unthrottled' : `${rate}× CPU (the page's thread only)`);
 
 /**
- * A phone browser on `profile`, its CPU slowed `rate` times, noting when the top card is first drawn.
+ * A phone browser on `profile`, its CPU slowed as `rate` says, noting when the top card is first
+ * drawn: stamped by a task posted from the callback of the frame that holds it, which runs once
+ * that frame is presented (its style, layout and paint done).
  * @param {string} profile
- * @param {number} rate
+ * @param {Rate} rate
  * @returns {Promise<{ ctx: Context; page: Page }>}
  */
 async function phone(profile, rate) {
-  const ctx = await launchPhone(profile);
+  const avant = process.env.CHROMIUM_PATH;
+  if (rate === 'quota' && !('refus' in quota)) {
+    process.env.CHROMIUM_PATH = quota.executable;
+    quotaUtilise = true;
+  }
+  /** @type {Context} */
+  let ctx;
+  try {
+    ctx = await launchPhone(profile);
+  } finally {
+    if (avant === undefined) delete process.env.CHROMIUM_PATH;
+    else process.env.CHROMIUM_PATH = avant;
+  }
   const page = ctx.pages()[0];
-  if (rate !== 1) {
+  if (typeof rate === 'number' && rate !== 1) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
@@ -51,7 +75,9 @@ async function phone(profile, rate) {
       if (!document.querySelector('[data-testid="carte-dessus"]')) return;
       observer.disconnect();
       requestAnimationFrame(() => {
-        w.__deckPretMs = performance.now();
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => (w.__deckPretMs = performance.now());
+        canal.port2.postMessage(null);
       });
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -76,7 +102,7 @@ async function seededProfile(url, nCards, nLogs) {
  * @param {string} url
  */
 async function deckReady(url) {
-  /** @type {Record<number, { app: number[]; floor: number[] }>} */
+  /** @type {Record<string, { app: number[]; floor: number[] }>} */
   const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [] }]));
   for (let r = 0; r < RUNS; r++) {
     const profile = await seededProfile(url, 5000, 20000);
@@ -108,7 +134,7 @@ async function deckReady(url) {
  * A phone on the seeded profile, its deck shown, on the review tab.
  * @param {string} url
  * @param {string} profile
- * @param {number} rate
+ * @param {Rate} rate
  */
 async function desk(url, profile, rate) {
   const s = await phone(profile, rate);
@@ -277,24 +303,50 @@ function groupCounts() {
   return execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench/groupes.ts')], { cwd: root, encoding: 'utf8' }).trim();
 }
 
-/** JS sizes of a shipping build: every chunk, and those the page loads before any code runs. */
-async function bundleSizes() {
+/**
+ * What a first visit of a shipping build fetches before its first card is drawn, file by file (the
+ * page, its scripts, the database worker, the wasm, the data files, the pictures), logged by the relay
+ * in front of the server; and every JS chunk of the build.
+ */
+async function startupBytes() {
   const out = mkdtempSync(path.join(tmpdir(), 'tessalin-dist-'));
+  const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-speed-'));
+  const served = await serveStatic(out, 0);
   try {
     await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-    const startPath = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+    const relais = await lien({ host: '127.0.0.1', port: Number(new URL(served.url).port) }, null);
+    const { ctx, page } = await phone(profile, 1);
+    await page.goto(relais.url);
+    await page.waitForFunction(() => /** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs !== undefined, null, { timeout: 30000 });
+    const carte = await page.evaluate(
+      () => performance.timeOrigin + /** @type {number} */ (/** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs),
+    );
+    await ctx.close();
+    await relais.fin();
+    /** @type {Map<string, { octets: number; fois: number }>} */
+    const parFichier = new Map();
+    for (const r of relais.journal.filter((r) => r.debutMs <= carte)) {
+      const f = parFichier.get(r.chemin) ?? { octets: 0, fois: 0 };
+      f.octets += r.octets;
+      f.fois++;
+      parFichier.set(r.chemin, f);
+    }
+    const fichiers = [...parFichier].map(([chemin, { octets, fois }]) => {
+      const disque = path.join(out, decodeURIComponent(new URL(chemin, 'http://x').pathname));
+      const brut = statSync(disque, { throwIfNoEntry: false })?.isFile() ? readFileSync(disque) : null;
+      return { chemin, octets, fois, gzip: brut ? gzipSync(brut).length : octets };
+    });
     const dir = path.join(out, 'static');
-    const chunks = readdirSync(dir)
-      .filter((f) => f.endsWith('.js'))
-      .map((f) => {
-        const bytes = readFileSync(path.join(dir, f));
-        return { f, raw: statSync(path.join(dir, f)).size, gzip: gzipSync(bytes).length, start: startPath.has(`static/${f}`) };
-      })
-      .sort((a, b) => b.raw - a.raw);
-    return chunks;
+    const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    return {
+      fichiers: fichiers.sort((x, y) => y.octets - x.octets),
+      toutJs: chunks.reduce((n, f) => n + statSync(path.join(dir, f)).size, 0),
+      nbJs: chunks.length,
+    };
   } finally {
+    served.server.close();
     rmSync(out, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -358,10 +410,21 @@ try {
   server.close();
 }
 if (ONLY.has('groups')) console.log(groupCounts());
-const chunks = ONLY.has('bundle') ? await bundleSizes() : [];
-const start = chunks.filter((c) => c.start);
-if (chunks.length > 0)
+if (ONLY.has('bundle')) {
+  const { fichiers, toutJs, nbJs } = await startupBytes();
+  const somme = (/** @type {(f: (typeof fichiers)[number]) => number} */ f) => fichiers.reduce((n, x) => n + f(x), 0);
+  const js = fichiers.filter((f) => /\.(m?js)$/.test(f.chemin));
   console.log(
-    `JS on the start-up path: ${kb(start.reduce((s, c) => s + c.raw, 0))} (${kb(start.reduce((s, c) => s + c.gzip, 0))} gzip) in ${start.length} chunk(s); all JS ${kb(chunks.reduce((s, c) => s + c.raw, 0))} in ${chunks.length}`,
+    `fetched before the first card (first visit, shipping build): ${kb(somme((f) => f.octets))} on the wire uncompressed (${kb(somme((f) => f.gzip))} gzip) in ${fichiers.length} file(s); of it JS ${kb(js.reduce((n, f) => n + f.octets, 0))} (${kb(js.reduce((n, f) => n + f.gzip, 0))} gzip) in ${js.length}, wasm ${kb(fichiers.filter((f) => f.chemin.endsWith('.wasm')).reduce((n, f) => n + f.octets, 0))}; all JS of the build ${kb(toutJs)} in ${nbJs}`,
   );
-for (const c of chunks.slice(0, 8)) console.log(`  ${c.start ? '*' : ' '} ${c.f}: ${kb(c.raw)} (${kb(c.gzip)} gzip)`);
+  for (const f of fichiers) console.log(`  ${f.chemin}: ${kb(f.octets)} (${kb(f.gzip)} gzip)${f.fois > 1 ? ` fetched ${f.fois} times` : ''}`);
+}
+if (!('refus' in quota) && quotaUtilise) {
+  const fois = quota.throttled();
+  console.log(
+    fois > 0
+      ? `(the CPU quota held the browser back in ${fois} periods of 100 ms)`
+      : 'the CPU quota never held the browser back: the worker was not slowed',
+  );
+}
+if (!('refus' in quota)) quota.fin();

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { serveStatic } from '../../tools/serve.mjs';
+import { masqueCompact } from '../../tools/paquetImages.mjs';
 import { launchPhone } from '../support/chromium.mjs';
 
 // The other browser tests run a test build without a service worker; these build
@@ -17,6 +18,8 @@ const served = path.join(work, 'servi');
 const nouvelle = path.join(work, 'nouvelle');
 let server: Server;
 let baseUrl: string;
+/** Every request the server has answered, by path (query left out). */
+const requetes: string[] = [];
 
 async function construire(outDir: string, version: string): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
@@ -40,6 +43,7 @@ beforeAll(async () => {
   const started = (await serveStatic(served, 0)) as { server: Server; url: string };
   server = started.server;
   baseUrl = started.url;
+  server.on('request', (req: { url?: string }) => requetes.push(new URL(req.url ?? '/', 'http://x').pathname));
 }, 120_000);
 
 afterAll(async () => {
@@ -106,6 +110,35 @@ describe('offline after the first visit', () => {
     ).toBe('aucune réponse');
     await page.getByTestId('carte-dessus').getByRole('button', { name: 'Masculin' }).waitFor();
     expect(await page.getByText(HORS_LIGNE).count()).toBe(0);
+
+    // Every picture answers at its own address from the cache, the same mask as the file served
+    // (in the pack's 16 levels of alpha), those the page never showed too (the first and the last of the folder by name).
+    const images = readdirSync(path.join(served, 'assets/nounproject')).sort();
+    for (const nom of [images[0], images[images.length - 1], '231B-200.png']) {
+      const lu = await page.evaluate(async (url) => {
+        const r = await fetch(url);
+        return { status: r.status, type: r.headers.get('content-type'), octets: [...new Uint8Array(await r.arrayBuffer())] };
+      }, `/assets/nounproject/${nom}`);
+      expect(lu.status, nom).toBe(200);
+      expect(lu.type, nom).toBe('image/png');
+      expect(Buffer.from(lu.octets).equals(masqueCompact(readFileSync(path.join(served, 'assets/nounproject', nom)))), nom).toBe(true);
+    }
+  }, 120_000);
+
+  it('downloads each file once, the pictures in one pack', async () => {
+    requetes.length = 0;
+    const page = await ouvrir();
+    await page.getByText(HORS_LIGNE).waitFor({ timeout: MISE_EN_CACHE_MS });
+    await deckAffiche(page);
+    const fois = new Map<string, number>();
+    // The browser fetches the tab's icon itself, into a cache of its own.
+    for (const r of requetes) if (r !== '/assets/icons/icon.png') fois.set(r, (fois.get(r) ?? 0) + 1);
+    expect([...fois].filter(([, n]) => n > 1)).toEqual([]);
+    // The page asks for the pictures of the cards it draws; the service worker for none one by one.
+    const images = requetes.filter((r) => r.startsWith('/assets/nounproject/'));
+    expect(images.length).toBeLessThan(10);
+    expect(requetes.filter((r) => r.endsWith('.paquet'))).toHaveLength(1);
+    expect(requetes.length).toBeLessThan(100);
   }, 120_000);
 });
 
