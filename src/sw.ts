@@ -160,7 +160,9 @@ async function repondre(requete: Request): Promise<Response> {
 portee.addEventListener('install', (e) =>
   e.waitUntil(
     installer().catch((erreur: unknown) => {
-      // The install fails and the browser tries again at the next visit; the reason is left in the console.
+      // The install fails and the browser tries again at the next visit; the reason is left in the console
+      // (the service worker runs apart from the page's journal, and this is no normal use).
+      // eslint-disable-next-line no-console
       console.error('installation du service worker', erreur);
       throw erreur;
     }),
