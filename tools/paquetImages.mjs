@@ -16,7 +16,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export const DOSSIER_IMAGES = 'assets/nounproject';
 export const EXTENSION_PAQUET = 'paquet';
@@ -48,28 +48,16 @@ export function construirePaquetImages(publicDir) {
 
 const NIVEAUX = 16;
 
-const CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
 /**
  * @param {string} type
  * @param {Buffer} donnees
  */
 function bloc(type, donnees) {
   const td = Buffer.concat([Buffer.from(type, 'ascii'), donnees]);
-  let c = 0xffffffff;
-  for (const b of td) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
   const tete = Buffer.alloc(4);
   tete.writeUInt32BE(donnees.length);
   const fin = Buffer.alloc(4);
-  fin.writeUInt32BE((c ^ 0xffffffff) >>> 0);
+  fin.writeUInt32BE(crc32(td));
   return Buffer.concat([tete, td, fin]);
 }
 

@@ -10,7 +10,8 @@ import { type ComptePlage, compterLogsParPlages as compterPlages, premiersMoment
 import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
-import { nomsSauvegardes, tientDesProgres } from './nomsSauvegardes';
+import { nomsSauvegardes } from './nomsSauvegardes';
+import { auMoinsUneAvecProgres, noterVideAcceptee, oublierVideAcceptee, videAccepteeAvant } from './baseVideAcceptee';
 import { globalParameters } from './globalParameters';
 import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
@@ -30,41 +31,6 @@ import { journal } from '../platform/journal';
 export type { ComptePlage } from './comptesJournal';
 export type { CompteMot } from './journalParMot';
 
-// The learner went on with an empty store beside these backups: not asked again until it holds answers.
-const CLE_VIDE_ACCEPTEE = 'integrite.baseVideAcceptee';
-
-async function auMoinsUneAvecProgres(noms: readonly string[]): Promise<boolean> {
-  for (const nom of noms) if (await tientDesProgres(platform('files'), nom)) return true;
-  return false;
-}
-
-function videAccepteeAvant(sauvegardes: readonly string[]): boolean {
-  try {
-    const texte = platform('device').read(CLE_VIDE_ACCEPTEE);
-    if (texte === null) return false;
-    const connues = new Set(JSON.parse(texte) as unknown[]);
-    // A backup the learner has not yet been told about asks again.
-    return sauvegardes.every((n) => connues.has(n));
-  } catch {
-    return false;
-  }
-}
-
-function noterVideAcceptee(sauvegardes: readonly string[]): void {
-  try {
-    platform('device').write(CLE_VIDE_ACCEPTEE, JSON.stringify(sauvegardes));
-  } catch (e) {
-    journal.debug('base vide acceptée', e);
-  }
-}
-
-function oublierVideAcceptee(): void {
-  try {
-    if (platform('device').read(CLE_VIDE_ACCEPTEE) !== null) platform('device').remove(CLE_VIDE_ACCEPTEE);
-  } catch {
-    // Nothing kept.
-  }
-}
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
 
 /** The single owner of the app's SQLite database, and of the app's clock. */

@@ -1,12 +1,12 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AdsState, ChargementAdsEvent } from '../../blocs/adsBloc';
 import { AnnulerReponseEvent, type DeckEvent, type DeckState, type EchecEnregistrement, estDeckCharge } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
 import { DUREE_ANNULATION_MS } from '../../models/durees';
 import { globalParameters } from '../../ressources/globalParameters';
-import { type Lectures, useBlocs } from '../blocsContext';
+import { useBlocs } from '../blocsContext';
 import { IMG_SOURCE_CLASS, ouvrirDetail } from '../detail/detail';
-import { apresProchaineImage, FileApresImage } from '../ui/apresImage';
+import { FileApresImage } from '../ui/apresImage';
 import { assetUrl } from '../ui/assets';
 import { usePageStack } from '../ui/pageStack';
 import { duration } from '../ui/animationClock';
@@ -18,10 +18,9 @@ import { useClavierDeck } from './clavierDeck';
 import { useFocusDeck } from './focusDeck';
 import { CARTES_EN_ENTIER, CARTES_SUIVIES, CLASSE_PILE, MAX_IMAGES_AFFICHEES, stylePile } from './carteLayout';
 import { AvisAnnulation, AvisEchec } from './avisDeck';
-import { ContexteReponse, FondusReponse, MessagesReponse, type TexteReponse, TextesReponse } from './messagesReponse';
-import type { Mot } from '../../models/mot';
+import { ContexteReponse, FondusReponse, MessagesReponse, texteCarteRepondue, TextesReponse } from './messagesReponse';
 import { FinDuJour, ReseauIndisponible } from './panneauxDeck';
-import { AUCUNE_CARTE, CartePile, useCartesDessous } from './pileCartes';
+import { AUCUNE_CARTE, CartePile, useCartesDessous, useMotUneImagePlusTard } from './pileCartes';
 
 const estReseauIndisponible = (s: AdsState) => s.kind === 'AdsReseauIndisponible';
 
@@ -30,35 +29,6 @@ const etat = (s: DeckState) => s;
 // the press does not draw the pile again (the card moves, the messages change on their own).
 const memePile = (avant: DeckState, apres: DeckState) =>
   (apres.kind === 'BonneReponse' || apres.kind === 'Passer') && estDeckCharge(avant) && avant.cards === apres.cards;
-
-/**
- * `mot` as drawn one frame later: it takes a new word once the frame that showed it has been drawn
- * (in a transition if `enTransition`), and keeps its last word meanwhile and when there is none.
- */
-function useMotUneImagePlusTard(mot: string | undefined, enTransition: boolean): string | undefined {
-  const [suivi, setSuivi] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (mot === undefined || mot === suivi) return;
-    return apresProchaineImage(() => (enTransition ? startTransition(() => setSuivi(mot)) : setSuivi(mot)));
-  }, [mot, suivi, enTransition]);
-  return suivi;
-}
-
-/**
- * What an answered card shows: its word with its article, at once, on its own face; the line under the
- * pile outlives a card answered right, so it says which card it was.
- */
-function texteCarteRepondue(lectures: Lectures, mot: Mot, juste: boolean): Partial<TexteReponse> {
-  const forme = lectures.formeArticle(mot);
-  const annonce = lectures.annonceGenre(mot);
-  return {
-    motRepondu: mot.mot,
-    avecArticle: forme.texte,
-    genreEcrit: forme.genreEcrit,
-    regle: lectures.ligneTerminaison(mot),
-    annonce: juste ? `Carte précédente : ${annonce}` : annonce,
-  };
-}
 
 /** The review screen: the pile of today's cards, the answer message, the end-of-day panel. */
 export function DeckView() {

@@ -1,6 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { createContext, createRef, memo, type RefObject, useContext, useSyncExternalStore } from 'react';
 import { cssCurves } from '../ui/animationClock';
+import type { Mot } from '../../models/mot';
+import type { Lectures } from '../blocsContext';
 
 const WHITE = 'white';
 
@@ -97,6 +99,22 @@ export class TextesReponse {
     this.texte = { ...this.texte, ...changement };
     for (const abonne of [...this.abonnes]) abonne();
   }
+}
+
+/**
+ * What an answered card shows: its word with its article, at once, on its own face; the line under the
+ * pile outlives a card answered right, so it says which card it was.
+ */
+export function texteCarteRepondue(lectures: Lectures, mot: Mot, juste: boolean): Partial<TexteReponse> {
+  const forme = lectures.formeArticle(mot);
+  const annonce = lectures.annonceGenre(mot);
+  return {
+    motRepondu: mot.mot,
+    avecArticle: forme.texte,
+    genreEcrit: forme.genreEcrit,
+    regle: lectures.ligneTerminaison(mot),
+    annonce: juste ? `Carte précédente : ${annonce}` : annonce,
+  };
 }
 
 /** The review screen's answer texts, for the faces of its cards. */

@@ -1,7 +1,7 @@
-import { memo, type ReactNode, type RefObject, useLayoutEffect, useState } from 'react';
+import { memo, type ReactNode, type RefObject, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import type { DeckEvent } from '../../blocs/deckBloc';
 import type { Carte } from '../../models/carte';
-import type { FileApresImage } from '../ui/apresImage';
+import { apresProchaineImage, type FileApresImage } from '../ui/apresImage';
 import { CardContent } from './cardContent';
 import { CARTES_SUIVIES } from './carteLayout';
 import { CarteView, DISPOSITION_FEUILLE } from './carteView';
@@ -108,4 +108,17 @@ export function useCartesDessous(cartes: readonly Carte[], premiere: number, fil
     if (!memesCartes(dessinee, basse)) file.current?.ajouter(() => setDessinee(basse));
   }, [dessinee, basse, file]);
   return dessinee.length === basse.length ? dessinee : basse;
+}
+
+/**
+ * `mot` as drawn one frame later: it takes a new word once the frame that showed it has been drawn
+ * (in a transition if `enTransition`), and keeps its last word meanwhile and when there is none.
+ */
+export function useMotUneImagePlusTard(mot: string | undefined, enTransition: boolean): string | undefined {
+  const [suivi, setSuivi] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (mot === undefined || mot === suivi) return;
+    return apresProchaineImage(() => (enTransition ? startTransition(() => setSuivi(mot)) : setSuivi(mot)));
+  }, [mot, suivi, enTransition]);
+  return suivi;
 }
