@@ -1,7 +1,9 @@
 import type { Carte } from '../models/carte';
 import { LogActivite } from '../models/logActivite';
-import type { AvantReponse } from '../ressources/DBManager';
+import { type AvantReponse, DBManager } from '../ressources/DBManager';
 import type { CardsProvider } from '../ressources/cardsProvider';
+import { required } from '../ressources/singleton';
+import { StudyParameters } from '../ressources/studyParameters';
 
 // What the deck keeps of its last answer to take it back, and the card put back as it was.
 
@@ -40,4 +42,16 @@ export function remettreEnDessus(annulation: Annulation, cards: Carte[], cartes:
     if (i >= 0) cards.splice(i, 1);
   }
   cards.push(carte);
+}
+
+/**
+ * What the answer wrote taken back in the store: the rows it replaced put back (one transaction),
+ * then today's count of new words as it was. A wrong or refused answer left nothing to take back.
+ */
+export async function defaireEnBase(annulation: Annulation): Promise<void> {
+  const ecrite = annulation.ecriture === undefined ? undefined : await annulation.ecriture.catch(() => undefined);
+  if (ecrite === undefined) return;
+  await required(DBManager.getInstance(), 'DBManager').annulerReponse(ecrite);
+  if (annulation.compteAvant !== undefined)
+    required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui = annulation.compteAvant;
 }

@@ -9,13 +9,14 @@ import { estStockagePlein } from '../platform/sqlDatabase';
 import { garderAnnulation, oublierAnnulation } from '../ressources/annulationGardee';
 import { revisionsFiniesDuJour } from '../ressources/analytics';
 import { CardsProvider } from '../ressources/cardsProvider';
-import { type AvantReponse, DBManager } from '../ressources/DBManager';
+import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import { ecrireSauvegardeAutoDuJour } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { DecrementerCompteurEvent, RetablirCompteurEvent, sendToAds } from './adsLink';
-import { type Annulation, photographier, remettreEnDessus } from './annulation';
+import { type Annulation, defaireEnBase, photographier, remettreEnDessus } from './annulation';
+import { enregistrerRangement } from './enregistrementReponse';
 import { EventProcessor } from './eventProcessor';
 import {
   BonneReponseState,
@@ -210,7 +211,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       const compteAvant = enCours.rangement.compteNouveauMot
         ? required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui
         : undefined;
-      const ecriture = this._enregistrer(enCours.rangement);
+      const ecriture = enregistrerRangement(enCours.rangement);
       const annulation: Annulation = { carte, avant, compteAvant, ecriture };
       this._annulation = annulation;
       emit(new BonneReponseState(cards, globalParameters.pub_nb_cartes_avant, genreReponse, Math.trunc(intervalle / UN_JOUR_MS)));
@@ -274,27 +275,6 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
   }
 
   /**
-   * The put-away's writes, all or nothing: today's count of new words, the log
-   * entry, the card's row. The count goes up in memory before its write is
-   * awaited, and back down if the transaction fails.
-   */
-  private async _enregistrer(rangement: Rangement): Promise<AvantReponse> {
-    const parametres = required(StudyParameters.getInstance(), 'StudyParameters');
-    const keyValues = rangement.compteNouveauMot ? [parametres.compterNouveauMot()] : [];
-    try {
-      return await required(DBManager.getInstance(), 'DBManager').enregistrerReponse({
-        keyValues,
-        log: rangement.classee ? rangement.logActivite.toJson() : undefined,
-        // A new card missed before its first right answer is not stored yet.
-        carte: rangement.ligneCarte,
-      });
-    } catch (e) {
-      if (rangement.compteNouveauMot) parametres.decompterNouveauMot();
-      throw e;
-    }
-  }
-
-  /**
    * The last answer taken back, at any step: while the card flies off, after it
    * was put away, or after the collection was read again (the card is then
    * found by its word). A stored answer is undone by a second transaction that
@@ -307,13 +287,8 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     this._annulation = undefined;
     // Before the undo's own transaction: a reload in between never applies it a second time.
     oublierAnnulation();
-    const ecrite = annulation.ecriture === undefined ? undefined : await annulation.ecriture.catch(() => undefined);
-    // A refused answer left nothing in the store to take back.
-    if (ecrite !== undefined) await required(DBManager.getInstance(), 'DBManager').annulerReponse(ecrite);
+    await defaireEnBase(annulation);
     if (this._enCours?.carte === annulation.carte) this._enCours = undefined;
-    if (ecrite !== undefined && annulation.compteAvant !== undefined) {
-      required(StudyParameters.getInstance(), 'StudyParameters').nbNouveauMotAujourdhui = annulation.compteAvant;
-    }
     remettreEnDessus(annulation, cards, collection());
     // A right answer lowered the ad count; taken back, it gives that step back.
     if (annulation.ecriture !== undefined) sendToAds(new RetablirCompteurEvent());

@@ -37,6 +37,17 @@ async function avecCartes(n: number): Promise<AppSession> {
   return s;
 }
 
+/** Straight to one right answer before the ad: the machine counts 29 down, the TV shows 1. */
+async function uneReponseAvantLaPub(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const bloc = window.tessalin().AdsBloc.getInstance();
+    for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
+    await bloc.idle();
+  });
+  // The count is drawn once the frame after the state's is.
+  await expect.poll(() => compteurTV(page)).toBe('1');
+}
+
 async function bonnes(page: Page, n: number): Promise<void> {
   for (let k = 0; k < n; k++) {
     await answerTop(page, true);
@@ -115,14 +126,7 @@ describe('the TV and the interstitial', () => {
     session = await avecCartes(3);
     const { page } = session;
     await pubsChargees(page);
-    // Straight to one right answer before the ad.
-    await page.evaluate(async () => {
-      const bloc = window.tessalin().AdsBloc.getInstance();
-      for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
-      await bloc.idle();
-    });
-    // The count is drawn once the frame after the state's is.
-    await expect.poll(() => compteurTV(page)).toBe('1');
+    await uneReponseAvantLaPub(page);
     await answerTop(page, true);
     const pub = page.getByTestId('pub-interstitiel');
     await pub.waitFor();
@@ -179,12 +183,7 @@ describe('the TV panel closed by the back action during its fade', () => {
       const { page } = session;
       await pubsChargees(page);
       await page.waitForFunction(() => window.tessalin().AdsManager.getInstance().isInterstitialLoaded());
-      await page.evaluate(async () => {
-        const bloc = window.tessalin().AdsBloc.getInstance();
-        for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
-        await bloc.idle();
-      });
-      await expect.poll(() => compteurTV(page)).toBe('1');
+      await uneReponseAvantLaPub(page);
       await answerTop(page, true);
       const panneau = page.getByTestId('panneau-tv');
       await panneau.waitFor();
@@ -208,12 +207,7 @@ describe('the TV panel closed by the back action during its fade', () => {
 describe('the house interstitial as a page', () => {
   /** The interstitial shown after the next right answer; answers its ending. */
   async function interstitiel(page: Page): Promise<string> {
-    await page.evaluate(async () => {
-      const bloc = window.tessalin().AdsBloc.getInstance();
-      for (let k = 0; k < 29; k++) bloc.add({ kind: 'DecrementerCompteur', toString: () => 'DecrementerCompteurEvent' } as never);
-      await bloc.idle();
-    });
-    await expect.poll(() => compteurTV(page)).toBe('1');
+    await uneReponseAvantLaPub(page);
     await answerTop(page, true);
     const pub = page.getByTestId('pub-interstitiel');
     await pub.waitFor();
