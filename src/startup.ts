@@ -48,6 +48,8 @@ export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}
   await StudyParameters.init();
   // (g) the collection in use is the one loaded after the daily parameters were settled
   if (!options.uneLecture || StudyParameters.getInstance()?.nouveauJourAuDemarrage !== false) await initPostSplashScreen();
+  // (h) a store from before the statistics' day totals gets them, behind everything start-up read; never fails
+  void DBManager.getInstance()?.preparerTotaux();
 }
 
 export async function initPostSplashScreen(): Promise<void> {

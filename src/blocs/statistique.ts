@@ -1,7 +1,8 @@
 import { Couleur } from '../models/couleurs';
-import { CLES_STATISTIQUE, type CleStatistique, cleStatistique, indiceJour, numeroJourLocal, plagesDesJoursUtc } from '../models/jourStatistique';
-import { PREMIERE_DATE_POSSIBLE, UN_JOUR_MS } from '../models/durees';
-import { DBManager } from '../ressources/DBManager';
+import { CLES_STATISTIQUE, type CleStatistique, cleStatistique, indiceJour, numeroJourLocal } from '../models/jourStatistique';
+import { UN_JOUR_MS } from '../models/durees';
+import { journal } from '../platform/journal';
+import { DBManager, type TotalJour } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import { required } from '../ressources/singleton';
 
@@ -53,21 +54,30 @@ const SERIES: ReadonlyArray<{ cle: CleStatistique; id: SerieStatistique['id']; c
 ];
 
 /**
+ * The answers of each local day by maturity, up to today: from the totals kept beside the log;
+ * counted from the log itself when those cannot be had (a failure reading or counting them).
+ */
+async function totauxJusquA(db: DBManager, aujourdhui: number): Promise<TotalJour[]> {
+  try {
+    return await db.totauxParJour();
+  } catch (e) {
+    journal.debug('totauxParJour', e);
+    return db.compterJoursDuJournal(aujourdhui);
+  }
+}
+
+/**
  * Four series, "Nouvelle", "Erreur", "Révision", "Ancienne", with one bar per day from today ("0")
- * back to the oldest day with an answer; answers dated after today are kept out of the bars.
- * The database counts each local day's stretch of its key by maturity, so the log is never read entry by entry.
+ * back to the oldest day with an answer; answers dated after today are kept out of the bars, and so
+ * are entries dated before the app could have written any (a backup's damaged dates). The day
+ * totals kept beside the log give each local day's counts, so the log is not read at all.
  */
 export async function getStatDate(): Promise<SerieStatistique[]> {
   const now = DBManager.getAppNow();
-  const db = base();
   const parCle = new Map<CleStatistique, Map<number, number>>(CLES_STATISTIQUE.map((c) => [c, new Map()]));
   let plusGrand = 0;
   const aujourdhui = numeroJourLocal(now.getTime());
-  // Counted over the days that have answers only. Days after today are never shown, nor
-  // entries dated before the app could have written any (a backup's damaged dates).
-  const jours = await db.joursAvecEntrees(PREMIERE_DATE_POSSIBLE, (aujourdhui + 2) * UN_JOUR_MS);
-  const comptes = await db.compterLogsParPlages(plagesDesJoursUtc(jours, aujourdhui), globalParameters.nbJourCarteAncienne);
-  for (const { jour, ...parMaturite } of comptes) {
+  for (const { jour, ...parMaturite } of await totauxJusquA(base(), aujourdhui)) {
     const indice = aujourdhui - jour;
     if (indice < 0) continue;
     const valeurs: [CleStatistique, number][] = [

@@ -16,10 +16,19 @@ import { globalParameters } from './globalParameters';
 import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
 import {
+  instructionsTotauxVides,
+  compterJoursDuJournal,
+  instructionsRecompterJours,
+  lireTotauxJours,
+  reconstruireTotaux,
+  type TotalJour,
+} from './totauxJournal';
+import {
   ligneCarte,
   ligneKeyValue,
   ligneLog,
   ouvrirAVersion,
+  TABLE_BASE_TOTAUX,
   TABLE_CARTE,
   TABLE_KEYVALUE,
   TABLE_LOG,
@@ -30,6 +39,7 @@ import { journal } from '../platform/journal';
 
 export type { ComptePlage } from './comptesJournal';
 export type { CompteMot } from './journalParMot';
+export type { TotalJour } from './totauxJournal';
 
 export type { AvantReponse, EcrituresReponse, LigneAvant } from './ecrituresReponse';
 
@@ -63,6 +73,9 @@ export class DBManager implements Stockage {
 
   // The cards read at the opening for the first `getCards`; undefined inside if that read failed (no table yet).
   private _cartesAvance: Promise<Carte[] | undefined> | undefined;
+
+  // The count of the whole log into the day totals under way, that callers meanwhile share.
+  private _reconstruction: Promise<void> | undefined;
 
   /**
    * Opens the store and checks it. A damaged store, or a new one next to other
@@ -269,9 +282,9 @@ export class DBManager implements Stockage {
     await this.ecrireLog(log.toJson());
   }
 
-  /** The log entry's row written as it is, issued at once. */
+  /** The log entry's row written as it is, with its day's totals counted again, in one request issued at once. */
   async ecrireLog(row: LogActiviteRow): Promise<void> {
-    await this._ecrire(ligneLog(row));
+    await this._database.batch([ligneLog(row), ...instructionsRecompterJours([row.lastReviewAfter])]);
   }
 
   /**
@@ -316,6 +329,44 @@ export class DBManager implements Stockage {
   /** The log's entries counted by stretch of time and by maturity (`comptesJournal.ts`). */
   async compterLogsParPlages(plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
     return compterPlages(this._database, plages, nbJourAncienne);
+  }
+
+  /** The answers of each local day by maturity, from the totals kept beside the log (`totauxJournal.ts`). */
+  async totauxParJour(): Promise<TotalJour[]> {
+    return lireTotauxJours(this._database, () => this.reconstruireTotaux());
+  }
+
+  /** The whole log counted afresh into the day totals, in one transaction; a count already under way is shared. */
+  reconstruireTotaux(): Promise<void> {
+    this._reconstruction ??= this._database
+      .transaction((tx) => reconstruireTotaux(tx))
+      .finally(() => {
+        this._reconstruction = undefined;
+      });
+    return this._reconstruction;
+  }
+
+  /**
+   * A store of a build that kept no day totals gets them counted from its log, once (an empty
+   * log needs only their basis noted). Never fails: the statistics count the log themselves
+   * while the totals are missing.
+   */
+  async preparerTotaux(): Promise<void> {
+    try {
+      const [etat] = await this._database.execute(
+        `SELECT (SELECT base FROM ${TABLE_BASE_TOTAUX} LIMIT 1) AS base, EXISTS (SELECT 1 FROM ${DBManager.TABLE_LOG}) AS journal`,
+      );
+      if (etat?.base !== null && etat?.base !== undefined) return;
+      if (Number(etat?.journal) === 0) await this._database.batch(instructionsTotauxVides());
+      else await this.reconstruireTotaux();
+    } catch (e) {
+      journal.debug('preparerTotaux', e);
+    }
+  }
+
+  /** The log counted by local day up to `dernierJour`, without the totals (`totauxJournal.ts`). */
+  async compterJoursDuJournal(dernierJour: number): Promise<TotalJour[]> {
+    return compterJoursDuJournal(this._database, dernierJour);
   }
 
   /** The log grouped by word: each word met, its reviews and lapses (`journalParMot.ts`). */

@@ -32,14 +32,33 @@ export async function premiersMomentsDesJours(db: SqlExecutor, debut: number, fi
 
 const INTERVALLE = '(coalesce(nextReviewBefore, 0) - coalesce(lastReviewBefore, 0))';
 
-// An interval of whole days truncated: under 1 is erreur, under nbJourAncienne recent, else ancien.
+// The rule of `LogActivite.getMaturite` on a row: apprentissage is nouveau; else oubli, or an
+// interval of whole days truncated under 1, is erreur; else under nbJourAncienne days recent; else ancien.
+const EST_NOUVEAU = `activite IS 'apprentissage'`;
+const ERREUR_SINON = `(activite IS 'oubli' OR ${INTERVALLE} < ${UN_JOUR_MS})`;
+
+function estRecent(nbJourAncienne: number): string {
+  return `(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${INTERVALLE} >= ${UN_JOUR_MS} AND ${INTERVALLE} < ${UN_JOUR_MS * Math.trunc(nbJourAncienne)})`;
+}
+
+/**
+ * The columns jour, nouveau, erreur, recent, ancien of a grouped count of log rows by that rule
+ * (ancien being the rest), for a SELECT whose rows are entries and whose `jour` expression is given.
+ */
+export function colonnesComptesParJour(jour: string, nbJourAncienne: number): string {
+  const nouveau = `sum(${EST_NOUVEAU})`;
+  const erreur = `sum(NOT (${EST_NOUVEAU}) AND ${ERREUR_SINON})`;
+  const recent = `sum(${estRecent(nbJourAncienne)})`;
+  return `${jour} AS jour, ${nouveau} AS nouveau, ${erreur} AS erreur, ${recent} AS recent, count(*) - ${nouveau} - ${erreur} - ${recent} AS ancien`;
+}
+
 // Two counts share one sum each, in fields of 2^26, exact well within a double.
 function sommeNouveauErreur(): string {
-  return `sum(CASE WHEN activite IS 'apprentissage' THEN 1 WHEN activite IS 'oubli' OR ${INTERVALLE} < ${UN_JOUR_MS} THEN ${2 ** 26} ELSE 0 END)`;
+  return `sum(CASE WHEN ${EST_NOUVEAU} THEN 1 WHEN ${ERREUR_SINON} THEN ${2 ** 26} ELSE 0 END)`;
 }
 
 function sommeRecent(nbJourAncienne: number): string {
-  return `sum(activite IS NOT 'apprentissage' AND activite IS NOT 'oubli' AND ${INTERVALLE} >= ${UN_JOUR_MS} AND ${INTERVALLE} < ${UN_JOUR_MS * Math.trunc(nbJourAncienne)})`;
+  return `sum(${estRecent(nbJourAncienne)})`;
 }
 
 function depaqueter(jour: number, compte: string): ComptePlage {

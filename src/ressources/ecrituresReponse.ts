@@ -1,6 +1,7 @@
 import type { CarteRow, LogActiviteRow } from '../models/stockage';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/sqlDatabase';
 import { ligneCarte, ligneKeyValue, ligneLog, TABLE_CARTE, TABLE_KEYVALUE, TABLE_LOG } from './tablesBase';
+import { instructionsRecompterJours } from './totauxJournal';
 
 /** What one answer writes: settings, its log entry, the card's row. */
 export interface EcrituresReponse {
@@ -28,8 +29,8 @@ function lireLigne(table: string, cle: string, valeur: SqlValue): SqlStatement {
 }
 
 /**
- * The rows of one answer (settings, log entry, card) written all together or
- * not at all. The transaction goes to the engine whole, in one request issued
+ * The rows of one answer (settings, log entry, card), with its day's totals
+ * counted again, written all together or not at all. The transaction goes to the engine whole, in one request issued
  * at once: an operation issued after this call runs after it, and a page that
  * ends right after still finds it committed. Answers the rows those writes
  * replaced, as they were, read in the same transaction: what `annulerReponse`
@@ -44,6 +45,7 @@ export async function enregistrerReponse(db: SqlDatabase, ecritures: EcrituresRe
   const ecrits = keyValues.map(([key, value]) => ligneKeyValue(key, value));
   if (log !== undefined) ecrits.push(ligneLog(log));
   if (carte !== undefined) ecrits.push(ligneCarte(carte));
+  if (log !== undefined) ecrits.push(...instructionsRecompterJours([log.lastReviewAfter]));
   const lues = (await db.batch([...lectures, ...ecrits])).map((rows) => rows[0]);
   // Taken in the order the reads were made.
   let i = 0;
@@ -58,8 +60,8 @@ export async function enregistrerReponse(db: SqlDatabase, ecritures: EcrituresRe
 /**
  * Takes an answer back after its transaction committed: every row it wrote
  * is deleted and the row it replaced, if any, put back under its old rowid
- * (the table's order is the collection's order), all in one transaction, in
- * one request.
+ * (the table's order is the collection's order), and the day's totals counted
+ * again, all in one transaction, in one request.
  */
 export async function annulerReponse(db: SqlDatabase, avant: AvantReponse): Promise<void> {
   const remettre = (table: string, cle: string, { cle: valeur, ligne }: LigneAvant): SqlStatement[] => {
@@ -70,7 +72,10 @@ export async function annulerReponse(db: SqlDatabase, avant: AvantReponse): Prom
     return [effacee, { sql, params: colonnes.map((k) => ligne[k] ?? null) }];
   };
   const statements = avant.keyValues.flatMap((kv) => remettre(TABLE_KEYVALUE, 'key', kv));
-  if (avant.log !== undefined) statements.push(...remettre(TABLE_LOG, 'lastReviewAfter', avant.log));
+  if (avant.log !== undefined) {
+    statements.push(...remettre(TABLE_LOG, 'lastReviewAfter', avant.log));
+    statements.push(...instructionsRecompterJours([Number(avant.log.cle)]));
+  }
   if (avant.carte !== undefined) statements.push(...remettre(TABLE_CARTE, 'mot', avant.carte));
   await db.batch(statements);
 }

@@ -4,6 +4,7 @@ import type { SqlValue } from '../platform/sqlDatabase';
 import { DBManager } from './DBManager';
 import { globalParameters } from './globalParameters';
 import { required } from './singleton';
+import { reconstruireTotaux, suspendreMarques } from './totauxJournal';
 import { journal } from '../platform/journal';
 
 // The backup file: one compact JSON object, "DB_VERSION" then the three tables
@@ -236,10 +237,13 @@ export function lireSauvegarde(texte: string, options: { ecriteLe?: number } = {
 
 /**
  * Replaces the three tables with the backup's rows, deletes and inserts in one
- * transaction: the store is afterwards wholly the file's, or unchanged.
+ * transaction, the statistics' day totals counted from the new log in it: the
+ * store is afterwards wholly the file's, or unchanged.
  */
 export async function importerSauvegarde(contenu: ContenuSauvegarde): Promise<void> {
   await base().database.transaction(async (tx) => {
+    // The whole log is replaced and counted after: no row needs marking.
+    await suspendreMarques(tx);
     for (const table of TABLES) {
       const colonnes = COLONNES[table].map((c) => c.nom);
       const place = `(${colonnes.map(() => '?').join(', ')})`;
@@ -255,6 +259,7 @@ export async function importerSauvegarde(contenu: ContenuSauvegarde): Promise<vo
         );
       }
     }
+    await reconstruireTotaux(tx);
   });
 }
 

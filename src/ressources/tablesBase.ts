@@ -6,6 +6,12 @@ export const TABLE_CARTE = 'cartes';
 export const TABLE_LOG = 'logactivite';
 export const TABLE_KEYVALUE = 'keyValue';
 
+// Derived from the log, never backed up: the answers of each local day by maturity, the log's
+// moments written or removed since their day was last counted, and what the totals were counted under.
+export const TABLE_TOTAUX = 'totauxJours';
+export const TABLE_A_RECOMPTER = 'totauxARecompter';
+export const TABLE_BASE_TOTAUX = 'totauxBase';
+
 /** The schema's version, marked in the file (`PRAGMA user_version`) and written in backups. */
 export const VERSION_SCHEMA = 1;
 
@@ -17,6 +23,31 @@ const SCHEMA: ReadonlyArray<readonly [string, string]> = [
   ],
   [TABLE_KEYVALUE, "'(key TEXT PRIMARY KEY, value TEXT)"],
 ];
+
+const SCHEMA_TOTAUX: ReadonlyArray<readonly [string, string]> = [
+  [TABLE_TOTAUX, '(jour INTEGER PRIMARY KEY, nouveau INTEGER NOT NULL, erreur INTEGER NOT NULL, recent INTEGER NOT NULL, ancien INTEGER NOT NULL)'],
+  // No key: a moment marked twice (removed, then written again) must never make the log's write fail.
+  [TABLE_A_RECOMPTER, '(moment INTEGER)'],
+  [TABLE_BASE_TOTAUX, '(base TEXT)'],
+];
+
+/**
+ * The log's triggers: any write to the log, by whatever path, marks its moments in the same
+ * transaction, so the day totals are never trusted for a day changed behind their back.
+ */
+export const TRIGGERS_JOURNAL: ReadonlyArray<readonly [string, string]> = [
+  ['totaux_ajout', `AFTER INSERT ON ${TABLE_LOG} BEGIN INSERT INTO ${TABLE_A_RECOMPTER} (moment) VALUES (NEW.lastReviewAfter); END`],
+  ['totaux_retrait', `AFTER DELETE ON ${TABLE_LOG} BEGIN INSERT INTO ${TABLE_A_RECOMPTER} (moment) VALUES (OLD.lastReviewAfter); END`],
+  [
+    'totaux_modification',
+    `AFTER UPDATE ON ${TABLE_LOG} BEGIN INSERT INTO ${TABLE_A_RECOMPTER} (moment) VALUES (OLD.lastReviewAfter), (NEW.lastReviewAfter); END`,
+  ],
+];
+
+/** The statements creating the log's triggers where they are missing. */
+export function creationTriggersJournal(): string[] {
+  return TRIGGERS_JOURNAL.map(([nom, corps]) => `CREATE TRIGGER IF NOT EXISTS ${nom} ${corps}`);
+}
 
 const UPSERT_KEYVALUE = `INSERT INTO ${TABLE_KEYVALUE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
 const UPSERT_CARTE = `INSERT OR REPLACE INTO ${TABLE_CARTE} (mot, lastReview, nextReview, etudie, categorie) VALUES (?, ?, ?, ?, ?)`;
@@ -51,18 +82,24 @@ export async function verifierBase(db: SqlExecutor): Promise<string[]> {
 }
 
 /**
- * Creates the missing tables and marks the file with the schema version;
- * answers whether the file was new (none of the tables existed).
- * Earlier builds left their files at version 0 with the same tables: those
- * are taken as they are and marked too.
+ * Creates the missing tables (the day totals' too, with the log's triggers) and
+ * marks the file with the schema version; answers whether the file was new
+ * (none of the three tables existed). Earlier builds left their files at
+ * version 0 with the same tables: those are taken as they are and marked too.
+ * A store of a build before the day totals gets them empty, without a basis:
+ * they are counted from the log before they are first read.
  */
 export async function ouvrirAVersion(db: SqlExecutor): Promise<boolean> {
   const [{ user_version: version }] = await db.execute('PRAGMA user_version');
-  const rows = await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const rows = await db.execute("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')");
   const existing = new Set(rows.map((r) => r.name));
   for (const [table, rest] of SCHEMA) {
     if (!existing.has(table)) await db.execute("CREATE TABLE '" + table + rest);
   }
+  for (const [table, rest] of SCHEMA_TOTAUX) {
+    if (!existing.has(table)) await db.execute(`CREATE TABLE ${table} ${rest}`);
+  }
+  if (TRIGGERS_JOURNAL.some(([nom]) => !existing.has(nom))) for (const sql of creationTriggersJournal()) await db.execute(sql);
   if (version === 0) await db.execute(`PRAGMA user_version = ${VERSION_SCHEMA}`);
   return SCHEMA.every(([table]) => !existing.has(table));
 }

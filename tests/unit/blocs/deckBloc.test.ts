@@ -402,11 +402,13 @@ describe('DeckBloc queue', () => {
       'keyValue nbNouveauMotAujourdhui',
       'logactivite apprentissage',
       'cartes maison',
+      expect.stringMatching(/^totauxJours /),
       'DeckLoadedState',
       'BonneReponseState',
       'keyValue nbNouveauMotAujourdhui',
       'logactivite apprentissage',
       'cartes eau',
+      expect.stringMatching(/^totauxJours /),
       'DeckLoadedState',
     ]);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CarteRangeeEvent, DeckBloc, ReponseEvent } from '../../../src/blocs/deckBloc';
 import { getStatDate, getStatTodaysActivity, type SerieStatistique } from '../../../src/blocs/statistique';
 import { StudiedThemeBloc } from '../../../src/blocs/studiedThemeBloc';
-import { indiceJour } from '../../../src/models/jourStatistique';
+import { indiceJour, numeroJourLocal } from '../../../src/models/jourStatistique';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { ecrireLogs, journalGenere, ligneLog, statistiquesParEntree } from '../helpers/journal';
 import { HEURE, JOUR, MINUTE, resetEngine, rowDue, startEngine } from '../helpers/engine';
@@ -165,26 +165,31 @@ describe('statistics of the activity log', () => {
     expect(series[2].barres[0].nombre).toBe(1);
   });
 
-  it('the log is asked for a few rows per day that has answers, however long ago the first one', async () => {
+  it('counted from the whole log, the log is asked for a few rows per day that has answers, however long ago the first one', async () => {
     await startEngine({ now });
     const lignes = [ligneLog(new Date(2014, 2, 15, 10, 0).getTime(), 'apprentissage')];
     for (let i = 0; i < 30; i++) lignes.push(ligneLog(now.getTime() - 2 * HEURE + i * MINUTE, 'revision', 3 * JOUR));
     await ecrireLogs(lignes);
-    const db = (DBManager.getInstance() as DBManager).database;
-    const execute = db.execute.bind(db);
+    const db = DBManager.getInstance() as DBManager;
+    const execute = db.database.execute.bind(db.database);
     const lus: number[] = [];
-    db.execute = async (sql, params) => {
+    db.database.execute = async (sql, params) => {
       const rows = await execute(sql, params);
       lus.push(rows.length);
       return rows;
     };
-    const series = await getStatDate();
+    const totaux = await db.compterJoursDuJournal(numeroJourLocal(now.getTime()));
     // The two days that have answers (ten years ago, today), found by a seek each; then at most two
     // stretches of local day for each of their UTC days, not one for each of the 3,650 days between.
     expect(lus[0]).toBe(2);
     expect(lus).toHaveLength(2);
     expect(lus[1]).toBeGreaterThanOrEqual(2);
     expect(lus[1]).toBeLessThanOrEqual(4);
+    expect(totaux.map((t) => [numeroJourLocal(now.getTime()) - t.jour, t.nouveau, t.recent])).toEqual([
+      [indiceJour(lignes[0].lastReviewAfter, now), 1, 0],
+      [0, 0, 30],
+    ]);
+    const series = await getStatDate();
     expect(series[2].barres[0].nombre).toBe(30);
     expect(series[0].barres.at(-1)?.nombre).toBe(1);
   });

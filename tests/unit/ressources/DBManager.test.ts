@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 describe('DBManager', () => {
-  it('creates the three tables with their exact statements on first open', async () => {
+  it('creates the three tables with their exact statements on first open, then the day totals derived from the log', async () => {
     const db = await start();
     const rows = await db.database.execute("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(rows).toEqual([
@@ -33,7 +33,15 @@ describe('DBManager', () => {
         sql: "CREATE TABLE 'logactivite'(activite TEXT, mot TEXT, lastReviewBefore INTEGER, nextReviewBefore INTEGER, lastReviewAfter INTEGER PRIMARY KEY, nextReviewAfter INTEGER)",
       },
       { name: 'keyValue', sql: "CREATE TABLE 'keyValue'(key TEXT PRIMARY KEY, value TEXT)" },
+      {
+        name: 'totauxJours',
+        sql: 'CREATE TABLE totauxJours (jour INTEGER PRIMARY KEY, nouveau INTEGER NOT NULL, erreur INTEGER NOT NULL, recent INTEGER NOT NULL, ancien INTEGER NOT NULL)',
+      },
+      { name: 'totauxARecompter', sql: 'CREATE TABLE totauxARecompter (moment INTEGER)' },
+      { name: 'totauxBase', sql: 'CREATE TABLE totauxBase (base TEXT)' },
     ]);
+    const triggers = await db.database.execute("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+    expect(triggers).toEqual(['totaux_ajout', 'totaux_modification', 'totaux_retrait'].map((name) => ({ name, tbl_name: 'logactivite' })));
     expect(await db.getValue('nbNouveauMotChaqueJours')).toBeUndefined();
     expect(globalParameters.debug).toBe(false);
   });
@@ -57,8 +65,8 @@ describe('DBManager', () => {
     const db = await start();
     expect(await db.getValue('jetons')).toBe('70');
     expect(await version(db)).toBe(1);
-    const tables = await db.database.execute("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
-    expect(tables).toEqual([{ n: 3 }]);
+    const tables = await db.database.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((t) => t.name)).toEqual(['cartes', 'logactivite', 'keyValue', 'totauxJours', 'totauxARecompter', 'totauxBase']);
   });
 
   it('reopening an existing file keeps its data', async () => {

@@ -72,7 +72,7 @@ describe('a damaged store is never taken silently', () => {
     expect(e).toBeInstanceOf(BaseEndommagee);
     expect((e as BaseEndommagee).avaries).toEqual([{ kind: 'baseNouvelle', fichiers: ['/\u00e9\u00e9\u00e9garbage'] }]);
     // The tables were created in the new file: importing a backup into it works.
-    expect((await DBManager.getInstance()!.database.execute("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"))[0].n).toBe(3);
+    expect((await DBManager.getInstance()!.database.execute("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"))[0].n).toBe(6);
     expect(await ouverture()).toBeNull();
   });
 
