@@ -96,7 +96,8 @@ export function plagesDesJoursUtc(moments: readonly number[], dernierJour: numbe
   const plages: PlageJour[] = [];
   for (const moment of moments) {
     const debut = Math.floor(moment / UN_JOUR_MS) * UN_JOUR_MS;
-    for (const plage of plagesJours(segmentsDecalage(debut, debut + UN_JOUR_MS), dernierJour)) {
+    // The segments cover [debut, fin] inclusive: the UTC day ends a millisecond before the next one begins.
+    for (const plage of plagesJours(segmentsDecalage(debut, debut + UN_JOUR_MS - 1), dernierJour)) {
       const derniere = plages.at(-1);
       if (derniere !== undefined && derniere.jour === plage.jour && derniere.fin === plage.debut) derniere.fin = plage.fin;
       else plages.push(plage);

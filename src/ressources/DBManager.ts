@@ -77,6 +77,9 @@ export class DBManager implements Stockage {
   // The count of the whole log into the day totals under way, that callers meanwhile share.
   private _reconstruction: Promise<void> | undefined;
 
+  // The day totals' preparation of this opening, asked for once.
+  private _preparation: Promise<void> | undefined;
+
   /**
    * Opens the store and checks it. A damaged store, or a new one next to other
    * data, is never taken silently: unless accepted, `init` fails with
@@ -349,9 +352,14 @@ export class DBManager implements Stockage {
   /**
    * A store of a build that kept no day totals gets them counted from its log, once (an empty
    * log needs only their basis noted). Never fails: the statistics count the log themselves
-   * while the totals are missing.
+   * while the totals are missing. Asked again, answers the same preparation.
    */
-  async preparerTotaux(): Promise<void> {
+  preparerTotaux(): Promise<void> {
+    this._preparation ??= this._preparerTotaux();
+    return this._preparation;
+  }
+
+  private async _preparerTotaux(): Promise<void> {
     try {
       const [etat] = await this._database.execute(
         `SELECT (SELECT base FROM ${TABLE_BASE_TOTAUX} LIMIT 1) AS base, EXISTS (SELECT 1 FROM ${DBManager.TABLE_LOG}) AS journal`,

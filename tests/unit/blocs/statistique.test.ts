@@ -141,6 +141,19 @@ describe('statistics of the activity log', () => {
     expect(series[0].barres.filter((b) => b.nombre !== undefined).map((b) => b.jour)).toEqual(indice >= 0 ? [String(indice)] : []);
   });
 
+  it.each([
+    ['the first millisecond of today, after an answer yesterday', [minuit - 1, minuit], { '0': 1, '1': 1 }],
+    ['the first millisecond of today, after a morning yesterday', [minuit - 10 * HEURE, minuit], { '0': 1, '1': 1 }],
+    ['midnight twice in a row', [minuit - JOUR, minuit], { '0': 1, '1': 1 }],
+    ['midnight after a day with many answers', [minuit - 3 * HEURE, minuit - 2 * HEURE, minuit - 1, minuit, minuit + 1], { '0': 2, '1': 3 }],
+  ])('an answer put away at %s counts once, on its own day', async (_, moments, attendu) => {
+    await startEngine({ now });
+    await ecrireLogs(moments.map((at) => ligneLog(at, 'apprentissage')));
+    const barres = (await getStatDate())[0].barres;
+    expect(Object.fromEntries(barres.filter((b) => b.nombre !== undefined).map((b) => [b.jour, b.nombre]))).toEqual(attendu);
+    expect((await getStatTodaysActivity()).nouvelle).toBe(attendu['0']);
+  });
+
   it('counted in the database, the figures are those of the entries counted one by one', async () => {
     await startEngine({ now });
     await ecrireLogs(journalGenere(now, 120));

@@ -1,4 +1,5 @@
-import { cleStatistique, CLES_STATISTIQUE, indiceJour } from '../../../src/models/jourStatistique';
+import { PREMIERE_DATE_POSSIBLE } from '../../../src/models/durees';
+import { cleStatistique, CLES_STATISTIQUE, indiceJour, numeroJourLocal } from '../../../src/models/jourStatistique';
 import type { LogActiviteRow } from '../../../src/models/stockage';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { db_, HEURE, JOUR, MINUTE } from './engine';
@@ -79,4 +80,52 @@ export async function statistiquesParEntree(): Promise<{ aujourdhui: Record<stri
   }
   const series = CLES_STATISTIQUE.map((c) => Array.from({ length: plusGrand + 1 }, (_, i) => parCle.get(c)?.get(i)));
   return { aujourdhui, series };
+}
+
+/** A local day's answers by category, as the day totals hold them. */
+export interface TotalAttendu {
+  jour: number;
+  nouveau: number;
+  erreur: number;
+  recent: number;
+  ancien: number;
+}
+
+const CHAMP: Record<string, keyof Omit<TotalAttendu, 'jour'>> = { nouvelle: 'nouveau', erreur: 'erreur', recente: 'recent', ancienne: 'ancien' };
+
+/**
+ * Each local day's answers by category worked out entry by entry from every entry of the log, the
+ * plain way, in day order; entries dated before 1 January 2000 (local time) count nowhere.
+ */
+export async function totauxParEntree(): Promise<TotalAttendu[]> {
+  const parJour = new Map<number, TotalAttendu>();
+  for (const log of await db_().getLogsActivite()) {
+    const moment = log.lastReviewAfter?.getTime() ?? 0;
+    if (moment < PREMIERE_DATE_POSSIBLE) continue;
+    const jour = numeroJourLocal(moment);
+    const cle = cleStatistique(log.getMaturite());
+    if (cle === undefined) continue;
+    const total = parJour.get(jour) ?? { jour, nouveau: 0, erreur: 0, recent: 0, ancien: 0 };
+    total[CHAMP[cle]] += 1;
+    parJour.set(jour, total);
+  }
+  return [...parJour.values()].sort((a, b) => a.jour - b.jour);
+}
+
+/** The day totals as stored, in day order. */
+export async function totauxStockes(): Promise<TotalAttendu[]> {
+  const rows = await db_().database.execute('SELECT jour, nouveau, erreur, recent, ancien FROM totauxJours ORDER BY jour');
+  return rows.map((r) => ({
+    jour: Number(r.jour),
+    nouveau: Number(r.nouveau),
+    erreur: Number(r.erreur),
+    recent: Number(r.recent),
+    ancien: Number(r.ancien),
+  }));
+}
+
+/** How many log moments wait for their day to be counted again. */
+export async function momentsARecompter(): Promise<number> {
+  const [{ n }] = await db_().database.execute('SELECT count(*) AS n FROM totauxARecompter');
+  return Number(n);
 }
