@@ -42,6 +42,8 @@ function remplir(page, n) {
           );
         }
       });
+      // The statistics' day totals counted from it, as a learner's store holds them.
+      await db.reconstruireTotaux();
     },
     { n, JOUR },
   );

@@ -12,7 +12,8 @@ import { onglet, ready, tapJusquAuDessin } from './support.mjs';
 const JOUR = 86_400_000;
 
 /**
- * Writes `n` log rows spread evenly over `jours` days before now, of every kind, in one transaction.
+ * Writes `n` log rows spread evenly over `jours` days before now, of every kind, in one transaction,
+ * then has the app count its day totals from them (as an import or a store's upgrade does).
  * @param {Page} page
  * @param {number} n
  * @param {number} jours
@@ -38,6 +39,7 @@ function remplirJournal(page, n, jours) {
           );
         }
       });
+      await db.reconstruireTotaux();
     },
     { n, jours, JOUR },
   );
@@ -83,6 +85,47 @@ async function ouvrirOnglet(page) {
     attendu: '[data-testid="graphique-statistiques"] [data-series] path',
     imageSuivante: true,
   });
+}
+
+/**
+ * An answer's transaction as the app issues it (settings, log row, its day's totals counted again),
+ * and the same log row written alone, interleaved, each at a new moment of today.
+ * @param {Page} page
+ * @param {number} runs
+ */
+function transactionsReponse(page, runs) {
+  return page.evaluate(async (runs) => {
+    const t = /** @type {TestHooks} */ (window.__tessalin);
+    const db = t.DBManager.getInstance();
+    if (!db) throw new Error('database not open');
+    /** @param {number} at */
+    const ligne = (at) => ({
+      activite: 'revision',
+      mot: 'chat',
+      lastReviewBefore: at - 9e8,
+      nextReviewBefore: at,
+      lastReviewAfter: at,
+      nextReviewAfter: at + 9e8,
+    });
+    const app = [];
+    const plancher = [];
+    const debut = Date.now() - 3_600_000;
+    for (let r = 0; r < Math.max(runs, 9); r++) {
+      let t0 = performance.now();
+      await db.enregistrerReponse({ log: ligne(debut + 2 * r) });
+      app.push(performance.now() - t0);
+      const l = ligne(debut + 2 * r + 1);
+      t0 = performance.now();
+      await db.database.batch([
+        {
+          sql: 'INSERT OR REPLACE INTO logactivite (activite, mot, lastReviewBefore, nextReviewBefore, lastReviewAfter, nextReviewAfter) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [l.activite, l.mot, l.lastReviewBefore, l.nextReviewBefore, l.lastReviewAfter, l.nextReviewAfter],
+        },
+      ]);
+      plancher.push(performance.now() - t0);
+    }
+    return { app, plancher };
+  }, runs);
 }
 
 /**
@@ -145,6 +188,33 @@ export async function benchStatistiques(url, { runs, median, fmt }) {
     }, runs);
     console.log(`getStatDate alone, ${libelle}: median ${fmt(median(calcul))} (runs: ${details(calcul)})`);
     console.log(`tap on "Statistiques" to the drawn chart, ${libelle}: median ${fmt(median(ouvertures))} (runs: ${details(ouvertures)})`);
+    const reponses = await transactionsReponse(page, runs);
+    console.log(
+      `an answer's transaction on that log, with its day's totals counted again: median ${fmt(median(reponses.app))} (runs: ${details(reponses.app)}); floor, the log row alone: median ${fmt(median(reponses.plancher))} (runs: ${details(reponses.plancher)})`,
+    );
+    const recomptes = await page.evaluate(async (runs) => {
+      const db = /** @type {TestHooks} */ (window.__tessalin).DBManager.getInstance();
+      if (!db) throw new Error('database not open');
+      const temps = [];
+      for (let r = 0; r < runs; r++) {
+        const debut = performance.now();
+        await db.reconstruireTotaux();
+        temps.push(performance.now() - debut);
+      }
+      return temps;
+    }, runs);
+    console.log(
+      `day totals counted afresh from the whole log (an import, a store's upgrade, a new time zone), ${libelle}: median ${fmt(median(recomptes))} (runs: ${details(recomptes)})`,
+    );
+    const apresVoyage = [];
+    for (let r = 0; r < runs; r++) {
+      // Totals counted under another time zone: the first opening counts them again.
+      await page.evaluate(() => /** @type {TestHooks} */ (window.__tessalin).query("UPDATE totauxBase SET base = 'ailleurs'"));
+      apresVoyage.push(await ouvrirOnglet(page));
+    }
+    console.log(
+      `tap on "Statistiques" to the drawn chart, ${libelle}, first opening in a new time zone: median ${fmt(median(apresVoyage))} (runs: ${details(apresVoyage)})`,
+    );
     if (n === 100_000) {
       const aujourdhui = await page.evaluate(
         async (runs) => {

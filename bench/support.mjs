@@ -29,7 +29,8 @@ export async function ready(page) {
 
 /**
  * Stores `nCards` cards (one in thirty due each day of the next thirty, from now) and `nLogs` log
- * entries, a minute apart back from now, in one transaction, by batches of 150 rows.
+ * entries, a minute apart back from now, in one transaction, by batches of 150 rows; then the
+ * statistics' day totals counted from that log, as a learner's store holds them.
  * @param {Page} page
  * @param {number} nCards
  * @param {number} nLogs
@@ -59,6 +60,7 @@ export function seedProfile(page, nCards, nLogs) {
           );
         }
       });
+      await db.reconstruireTotaux();
     },
     { nCards, nLogs },
   );

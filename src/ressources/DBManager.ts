@@ -1,12 +1,10 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
 import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
-import type { PlageJour } from '../models/jourStatistique';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
-import { type ComptePlage, compterLogsParPlages as compterPlages, premiersMomentsDesJours } from './comptesJournal';
 import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
 import { DictionnaireMots } from './dictionnaireMots';
 import { FICHIER_BASE } from './fichierBase';
@@ -37,7 +35,6 @@ import {
 } from './tablesBase';
 import { journal } from '../platform/journal';
 
-export type { ComptePlage } from './comptesJournal';
 export type { CompteMot } from './journalParMot';
 export type { TotalJour } from './totauxJournal';
 
@@ -322,16 +319,6 @@ export class DBManager implements Stockage {
     const [row] = await this._database.execute(`SELECT min(lastReviewAfter) AS min, max(lastReviewAfter) AS max FROM ${DBManager.TABLE_LOG}`);
     if (row === undefined || row.min === null || row.max === null) return undefined;
     return { min: Number(row.min), max: Number(row.max) };
-  }
-
-  /** The first put-away moment of each UTC day in [debut, fin) that has entries (`comptesJournal.ts`). */
-  async joursAvecEntrees(debut: number, fin: number): Promise<number[]> {
-    return premiersMomentsDesJours(this._database, debut, fin);
-  }
-
-  /** The log's entries counted by stretch of time and by maturity (`comptesJournal.ts`). */
-  async compterLogsParPlages(plages: readonly PlageJour[], nbJourAncienne: number): Promise<ComptePlage[]> {
-    return compterPlages(this._database, plages, nbJourAncienne);
   }
 
   /** The answers of each local day by maturity, from the totals kept beside the log (`totauxJournal.ts`). */

@@ -173,6 +173,8 @@ describe('statistics tab', () => {
     session = await openApp();
     const { page } = session;
     await waitDesk(page);
+    // The day totals gone too: the chart would otherwise be drawn from them, and then the log fails to be counted.
+    await query(page, 'ALTER TABLE totauxJours RENAME TO totauxAilleurs');
     await query(page, 'ALTER TABLE logactivite RENAME TO ailleurs');
     await ouvrirStatistiques(page);
     const texte = page.getByTestId('zone-statistiques');

@@ -8,10 +8,10 @@ afterEach(async () => {
 });
 
 describe('storage in the browser', () => {
-  it('creates cartesSQF.db with its three tables on first start', async () => {
+  it('creates cartesSQF.db with its three tables on first start, and the day totals derived from the log', async () => {
     session = await openApp();
     const tables = await query(session.page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['cartes', 'keyValue', 'logactivite']);
+    expect(tables.map((t) => t.name)).toEqual(['cartes', 'keyValue', 'logactivite', 'totauxARecompter', 'totauxBase', 'totauxJours']);
     const files = await session.page.evaluate(() => window.tessalin().sql.fileNames());
     expect(files).toContain('/cartesSQF.db');
     expect(await session.page.evaluate(() => window.tessalin().globalParameters.debug)).toBe(false);
