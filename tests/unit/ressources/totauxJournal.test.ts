@@ -139,6 +139,23 @@ describe('day totals kept by the writes to the log', () => {
     ]);
   });
 
+  it('an import that fails leaves the store as it was: log, totals and the marks of later writes', async () => {
+    await startEngine({ now });
+    await ecrireLogs(journalType);
+    await db_().reconstruireTotaux();
+    const avant = await totauxStockes();
+    await db_().database.execute("CREATE TRIGGER plein BEFORE INSERT ON cartes BEGIN SELECT RAISE(ABORT, 'disque plein'); END");
+    const carte = { mot: 'chat', lastReview: minuit, nextReview: minuit + JOUR, etudie: 1, categorie: 'Niveau 1' };
+    await expect(importerSauvegarde({ cartes: [carte], logactivite: [ligneLog(minuit + HEURE, 'apprentissage')], keyValue: [] })).rejects.toThrow(
+      /disque plein/,
+    );
+    expect(await db_().database.execute('SELECT count(*) AS n FROM logactivite')).toEqual([{ n: journalType.length }]);
+    expect(await totauxStockes()).toEqual(avant);
+    // The log's triggers are back with the rest: a row written behind the totals' back is still marked.
+    await db_().database.execute("INSERT INTO logactivite VALUES ('apprentissage', 'x', 0, 0, ?, 0)", [minuit + 7 * HEURE]);
+    expect(await momentsARecompter()).toBe(1);
+  });
+
   it('an answer whose card cannot be written stores nothing: no log entry, totals unchanged', async () => {
     await startEngine({ now });
     await ecrireLogs(journalType);
@@ -286,6 +303,28 @@ describe('day totals as the chart reads them', () => {
     expect(await series()).toEqual((await statistiquesParEntree()).series);
     await attendreTotauxJustes();
     expect(await db_().database.execute('SELECT base FROM totauxBase')).toEqual([{ base: baseDesTotaux() }]);
+  });
+
+  it('after a journey to another time zone, the days are those of the new one, counted again once', async () => {
+    const fuseau = process.env.TZ;
+    try {
+      await startEngine({ now });
+      // Late evenings and early mornings UTC: New York files them a day apart from London's reckoning.
+      const lignes = [3, 2, 1].flatMap((j) => [minuit - j * JOUR - 30 * MINUTE, minuit - j * JOUR + 30 * MINUTE, minuit - j * JOUR + 6 * HEURE]);
+      await ecrireLogs(lignes.map((t, i) => ligneLog(t, i % 3 === 0 ? 'apprentissage' : 'revision', 3 * JOUR)));
+      await db_().reconstruireTotaux();
+      const avant = await series();
+      expect(avant).toEqual(await seriesAttendues());
+      process.env.TZ = 'America/New_York';
+      const apres = await series();
+      expect(apres).toEqual(await seriesAttendues());
+      expect(apres).not.toEqual(avant);
+      await attendreTotauxJustes();
+      expect(await db_().database.execute('SELECT base FROM totauxBase')).toEqual([{ base: baseDesTotaux() }]);
+    } finally {
+      if (fuseau === undefined) delete process.env.TZ;
+      else process.env.TZ = fuseau;
+    }
   });
 
   it('totals that cannot be read at all: the chart counts the log itself', async () => {
