@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerTop, type AppSession, deckIdle, openApp, query, waitDesk } from './helpers';
+import { answerTop, type AppSession, deckIdle, openApp, query, waitDesk, waitReady } from './helpers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -118,6 +118,34 @@ describe('statistics tab', () => {
     await ouvrirStatistiques(page);
     await expect.poll(() => page.getByTestId('graphique-statistiques').getAttribute('data-jours')).toBe('11');
     expect((await parties(page)).Révision.map((p) => p.jour)).toEqual([10]);
+  });
+
+  it("a store from a build without the day totals: after a reload they are counted from its log, and the chart is the log's", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitDesk(page);
+    const il_y_a_cinq_jours = Date.now() - 5 * JOUR;
+    await query(page, "INSERT INTO logactivite VALUES ('apprentissage', 'chat', 0, 0, ?, ?), ('oubli', 'table', ?, ?, ?, ?)", [
+      il_y_a_cinq_jours,
+      il_y_a_cinq_jours + JOUR,
+      il_y_a_cinq_jours - 3 * JOUR,
+      il_y_a_cinq_jours,
+      il_y_a_cinq_jours + 1,
+      il_y_a_cinq_jours + JOUR,
+    ]);
+    // As an earlier build left the file: the three tables alone.
+    for (const nom of ['totaux_ajout', 'totaux_retrait', 'totaux_modification']) await query(page, `DROP TRIGGER ${nom}`);
+    for (const nom of ['totauxJours', 'totauxARecompter', 'totauxBase']) await query(page, `DROP TABLE ${nom}`);
+    expect(await query(page, "SELECT name FROM sqlite_master WHERE name LIKE 'totaux%'")).toEqual([]);
+    await page.reload();
+    await waitReady(page);
+    await waitDesk(page);
+    await expect.poll(() => query(page, 'SELECT jour, nouveau, erreur, recent, ancien FROM totauxJours'), { timeout: 10_000 }).toHaveLength(1);
+    expect(await query(page, 'SELECT count(*) AS n FROM totauxARecompter')).toEqual([{ n: 0 }]);
+    await ouvrirStatistiques(page);
+    await expect.poll(() => page.getByTestId('graphique-statistiques').getAttribute('data-jours')).toBe('6');
+    const dessin = await parties(page);
+    expect([dessin.Nouvelle, dessin.Erreur].map((p) => p.map((x) => x.jour))).toEqual([[5], [5]]);
   });
 
   it('a long history scrolls: the oldest day is reached at the bottom, 25 px per day', async () => {
