@@ -10,6 +10,7 @@ import { baseDesTotaux } from '../../../src/ressources/totauxJournal';
 import { initPreSplashScreen } from '../../../src/startup';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { setupTestPlatform } from '../../support/nodePlatform';
+import { espionnerStatements } from '../helpers/espionSql';
 import { db_, demarrerDeck, HEURE, JOUR, MINUTE, resetEngine, rowDue, startEngine } from '../helpers/engine';
 import { envoyer } from '../helpers/machines';
 import { ecrireLogs, journalGenere, ligneLog, momentsARecompter, statistiquesParEntree, totauxParEntree, totauxStockes } from '../helpers/journal';
@@ -174,7 +175,7 @@ describe('day totals kept by the writes to the log', () => {
 
 describe('day totals of a store from a build that kept none', () => {
   /** A store as an earlier build left it: the three tables and their rows, marked at version 1. */
-  async function demarrerSurAncienneBase(lignes: typeof journalType, autre?: string): Promise<void> {
+  async function demarrerSurAncienneBase(lignes: typeof journalType, autre?: string): Promise<string[]> {
     resetEngine();
     const p = setupTestPlatform({ now });
     const { db: brut } = await p.sql.open('cartesSQF.db');
@@ -196,18 +197,23 @@ describe('day totals of a store from a build that kept none', () => {
     }
     await brut.execute("INSERT INTO cartes VALUES ('chat', ?, ?, 1, 'Niveau 1')", [now.getTime() - 3 * JOUR, now.getTime()]);
     await brut.execute('PRAGMA user_version = 1');
+    const instructions = espionnerStatements(p);
     await DictionnaireMots.init();
     await initPreSplashScreen();
+    return instructions;
   }
 
   it.each([
     ['the log of every case', journalType],
     ['months of answers at any minute', journalGenere(now, 90)],
   ])('%s: counted once at start-up, after the cards are read', async (_, lignes) => {
-    await demarrerSurAncienneBase(lignes);
-    expect((await db_().getCards()).map((c) => c.mot.mot)).toEqual(['chat']);
-    // Start-up started it without waiting for it; asked again, it is the same preparation.
+    const instructions = await demarrerSurAncienneBase(lignes);
+    // Start-up started it without waiting for it, after every read of its own; asked again, it is the same preparation.
     await db_().preparerTotaux();
+    const premiere = instructions.findIndex((sql) => sql.startsWith('SELECT (SELECT base FROM totauxBase'));
+    expect(premiere).toBeGreaterThan(instructions.findLastIndex((sql) => sql.includes('FROM cartes')));
+    expect(premiere).toBeGreaterThan(instructions.findLastIndex((sql) => sql.includes('FROM keyValue')));
+    expect((await db_().getCards()).map((c) => c.mot.mot)).toEqual(['chat']);
     await attendreTotauxJustes();
     expect(await db_().database.execute('SELECT base FROM totauxBase')).toEqual([{ base: baseDesTotaux() }]);
     expect(await series()).toEqual(await seriesAttendues());
