@@ -22,8 +22,9 @@ export interface TotalJour {
 /** Entries dated from year 10000 on are never counted: no clock reaches them, and dates end soon after. */
 const FIN_COMPTEE = Date.UTC(10000, 0, 1);
 
-/** Marks past this many distinct moments are not worth a day-by-day recount: the whole log is counted. */
+/** Marks past this many distinct moments, or on more days than this, are not worth a day-by-day recount: the whole log is counted. */
 const MAX_MOMENTS_A_RECOMPTER = 2000;
+const MAX_JOURS_A_RECOMPTER = 31;
 
 /**
  * What the totals depend on besides the log: the device's time zone (the days' boundaries), the
@@ -175,7 +176,8 @@ function totauxLus(rows: readonly SqlRow[] | undefined): TotalJour[] | undefined
  * The day totals, right for the log as it is: read as they are when their basis is today's and
  * no log row was written behind their back; the marked days recounted first (in one transaction
  * with the read); counted afresh from the whole log (`reconstruire`, in a transaction of its own)
- * when their basis differs, when too much was marked, or when a total read back is not a count.
+ * when their basis differs, when too much was marked (too many moments or days), or when a total
+ * read back is not a count.
  * Fails when even the afresh count could not be read back.
  */
 export async function lireTotauxJours(db: SqlDatabase, reconstruire: () => Promise<void>): Promise<TotalJour[]> {
@@ -186,12 +188,10 @@ export async function lireTotauxJours(db: SqlDatabase, reconstruire: () => Promi
     LIRE_TOTAUX,
   ]);
   let totaux: TotalJour[] | undefined;
-  if (etat?.base === base && marques.length <= MAX_MOMENTS_A_RECOMPTER) {
-    if (marques.length === 0) totaux = totauxLus(lus);
-    else {
-      const recomptes = await db.batch([...instructionsRecompterJours(marques.map((m) => Number(m.moment))), LIRE_TOTAUX]);
-      totaux = totauxLus(recomptes.at(-1));
-    }
+  const moments = marques.map((m) => Number(m.moment));
+  if (etat?.base === base && moments.length <= MAX_MOMENTS_A_RECOMPTER && new Set(moments.map(numeroJourLocal)).size <= MAX_JOURS_A_RECOMPTER) {
+    if (moments.length === 0) totaux = totauxLus(lus);
+    else totaux = totauxLus((await db.batch([...instructionsRecompterJours(moments), LIRE_TOTAUX])).at(-1));
   }
   if (totaux !== undefined) return totaux;
   await reconstruire();

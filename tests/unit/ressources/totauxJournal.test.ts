@@ -299,6 +299,10 @@ describe('day totals as the chart reads them', () => {
     ['a total read back that is not whole', ['UPDATE totauxJours SET ancien = 2.5 WHERE jour = (SELECT min(jour) FROM totauxJours WHERE ? > 0)']],
     ['the basis gone', ['DELETE FROM totauxBase WHERE ? > 0']],
     ['too many rows written behind their back to recount day by day', ['DELETE FROM logactivite WHERE lastReviewAfter < ?']],
+    [
+      'a few rows changed behind their back on many days',
+      ["UPDATE logactivite SET activite = 'oubli' WHERE lastReviewAfter % 86400000 < 900000 AND ? > 0"],
+    ],
   ];
 
   it.each(derangements)('%s: the chart is that of the log, and the totals right again', async (_, instructions) => {
