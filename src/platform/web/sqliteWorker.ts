@@ -32,6 +32,13 @@ const SQLITE_OPEN_DELETEONCLOSE = 0x8;
 /** Where slots the pool would have emptied are copied, outside the pool. */
 const DOSSIER_SECOURS = 'tessalin-secours';
 
+// The pool's names of a backup copy on its way out of the pool, and of one opened to be read.
+const COPIE_SORTANTE = '/copie-en-cours';
+const COPIE_LUE = '/copie-lue';
+const NOMS_PASSAGERS: readonly string[] = [COPIE_SORTANTE, COPIE_LUE];
+/** Bytes read at once from a copy being opened. */
+const TRANCHE = 8 * 1024 * 1024;
+
 /** Data bytes of each named slot, and the copies made at this page's first open. */
 let taillesVues = new Map<string, number>();
 let misDeCote: string[] = [];
@@ -149,6 +156,77 @@ async function lireDansSecours(chemin: string): Promise<Uint8Array> {
 }
 
 /**
+ * The folder and the name of a file store path ("/documents/…/name") in the origin's
+ * private files; a name that climbs out, or into a hidden folder such as the pool's, is refused.
+ */
+async function emplacementHorsPool(chemin: string, creerDossiers: boolean): Promise<{ dossier: FileSystemDirectoryHandle; nom: string }> {
+  const noms = chemin.split('/').filter((n) => n !== '');
+  const nom = noms.pop();
+  if (nom === undefined || [...noms, nom].some((n) => n.startsWith('.') || n.includes('\\') || n.includes('\0'))) {
+    throw new Error(`chemin de copie refusé : ${chemin}`);
+  }
+  let dossier = await navigator.storage.getDirectory();
+  for (const n of noms) dossier = await dossier.getDirectoryHandle(n, { create: creerDossiers });
+  return { dossier, nom };
+}
+
+/**
+ * SQLite's copy of the open database (`VACUUM INTO`, made in the pool under a
+ * passing name), then its bytes written to `chemin`, outside the pool.
+ */
+async function copierHorsPool(chemin: string): Promise<void> {
+  const fichiers = pool;
+  if (db === null || fichiers === null) throw new Error('base de données fermée');
+  const cible = await emplacementHorsPool(chemin, true);
+  fichiers.unlink(COPIE_SORTANTE);
+  try {
+    db.exec(`VACUUM INTO '${COPIE_SORTANTE}'`);
+    const octets = fichiers.exportFile(COPIE_SORTANTE);
+    const acces = await (await cible.dossier.getFileHandle(cible.nom, { create: true })).createSyncAccessHandle();
+    try {
+      acces.truncate(0);
+      if (acces.write(octets, { at: 0 }) !== octets.length) throw new Error('copie incomplète');
+      acces.flush();
+    } finally {
+      acces.close();
+    }
+  } finally {
+    fichiers.unlink(COPIE_SORTANTE);
+  }
+}
+
+/** The copy at `chemin`, outside the pool, brought in under a passing name (read in slices) and attached as "copie". */
+async function attacherCopie(chemin: string): Promise<void> {
+  const fichiers = pool;
+  if (db === null || fichiers === null) throw new Error('base de données fermée');
+  const { dossier, nom } = await emplacementHorsPool(chemin, false);
+  const fichier = await (await dossier.getFileHandle(nom)).getFile();
+  fichiers.unlink(COPIE_LUE);
+  let lu = 0;
+  await fichiers.importDb(COPIE_LUE, async () => {
+    if (lu >= fichier.size) return undefined;
+    const tranche = await fichier.slice(lu, lu + TRANCHE).arrayBuffer();
+    lu += tranche.byteLength;
+    return tranche;
+  });
+  try {
+    db.exec(`ATTACH '${COPIE_LUE}' AS copie`);
+  } catch (e) {
+    fichiers.unlink(COPIE_LUE);
+    throw e;
+  }
+}
+
+function detacherCopie(): void {
+  try {
+    db?.exec('DETACH copie');
+  } catch {
+    // none attached
+  }
+  pool?.unlink(COPIE_LUE);
+}
+
+/**
  * Closes the connection if it is on this file; with `effacer`, also removes the
  * file and its journal from the pool (a journal replayed into a new file would
  * damage it). Answers the file's name in the pool.
@@ -179,6 +257,8 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       // A reload of the services reopens the same file: keep the one connection.
       if (db !== null && openName === name) return { id: msg.id, ok: true, created: false };
       db?.close();
+      // A copy left on its way by a page that ended is dropped: it is no data of the learner's.
+      for (const n of NOMS_PASSAGERS) pool.unlink(n);
       const noms = pool.getFileNames();
       const existed = noms.includes(name);
       db = new pool.OpfsSAHPoolDb(name);
@@ -216,6 +296,18 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       const octets = await lireDansSecours(msg.copy);
       const { fichiers, name } = libererFichier(msg.name, true);
       await fichiers.importDb(name, octets);
+      return { id: msg.id, ok: true };
+    }
+    case 'copyTo': {
+      await copierHorsPool(msg.path);
+      return { id: msg.id, ok: true };
+    }
+    case 'attach': {
+      await attacherCopie(msg.path);
+      return { id: msg.id, ok: true };
+    }
+    case 'detach': {
+      detacherCopie();
       return { id: msg.id, ok: true };
     }
     case 'files': {

@@ -26,6 +26,8 @@ export function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichie
             for (const { sql } of statements) journal.push(sql);
             return db.batch(statements);
           },
+          copierVers: (chemin) => db.copierVers(chemin),
+          lireCopie: (chemin, lire) => db.lireCopie(chemin, lire),
         };
         return { db: espion, created, voisinage };
       },
