@@ -32,9 +32,10 @@ export interface SqlDatabase extends SqlExecutor {
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /**
-   * SQLite's own copy of the whole database, made by the engine and written by it
-   * to `chemin` (a path of the file store, outside the database's files), once
-   * everything issued before has run. Nothing of it passes through the caller.
+   * SQLite's own copy of the whole database, taken once everything issued before
+   * has run, and written by the engine to `chemin` (a path of the file store,
+   * outside the database's files): under `chemin` + `SUFFIXE_COPIE_PARTIELLE`
+   * until whole. Nothing of it passes through the caller.
    */
   copierVers(chemin: string): Promise<void>;
   /**
@@ -44,6 +45,9 @@ export interface SqlDatabase extends SqlExecutor {
    */
   lireCopie<T>(chemin: string, lire: () => Promise<T>): Promise<T>;
 }
+
+/** Added to a copy's path while it is being written. */
+export const SUFFIXE_COPIE_PARTIELLE = '.partiel';
 
 /** The name under which `lireCopie` opens a copy beside the database. */
 export const SCHEMA_COPIE = 'copie';

@@ -1,5 +1,7 @@
 import type { FileStore } from '../platform/fileStore';
 import { platform } from '../platform/registry';
+import { SUFFIXE_COPIE_PARTIELLE } from '../platform/sqlDatabase';
+import { UNE_HEURE_MS } from '../models/durees';
 import { estDansLeFutur, type FichierRetenu, sauvegardesAGarder } from '../models/retentionSauvegardes';
 import { DBManager } from './DBManager';
 import { compterCopie, importerCopie, SauvegardeIllisible } from './copieSauvegarde';
@@ -161,6 +163,11 @@ async function elaguer(files: FileStore, rep: string, maintenant: number): Promi
   const garder = sauvegardesAGarder(retenus, maintenant);
   for (const { nom } of presents) if (!garder.has(nom)) await retirer(files, rep, nom);
   await ecrireIndex(files, [...garder]);
+  // A copy whose page ended while it was being written left its passing file: removed once surely abandoned.
+  for (const nom of await files.list(rep)) {
+    const decrit = nom.endsWith(SUFFIXE_COPIE_PARTIELLE) ? analyserNom(nom.slice(0, -SUFFIXE_COPIE_PARTIELLE.length)) : undefined;
+    if (decrit !== undefined && Math.abs(maintenant - decrit.ms) > UNE_HEURE_MS) await files.remove(`${rep}/${nom}`);
+  }
 }
 
 /**

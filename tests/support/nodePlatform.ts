@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { AssetBundle } from '../../src/platform/assetBundle';
@@ -7,7 +7,7 @@ import { MemoryDeviceStorage } from '../../src/platform/deviceStorage';
 import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo';
 import { configurePlatform } from '../../src/platform/registry';
 import { FakeSpeechSynthesizer } from './fakeSpeechSynthesizer';
-import { SCHEMA_COPIE, SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
+import { SCHEMA_COPIE, SerialSqlDatabase, SUFFIXE_COPIE_PARTIELLE, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
 import { runBatch, runStatement } from '../../src/platform/web/sqliteRun';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -34,7 +34,9 @@ export async function dbFromBytes(bytes: Uint8Array): Promise<Database> {
  */
 async function copierVersFichier(sqlite3: Sqlite3, db: Database, chemin: string): Promise<void> {
   if (sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0) throw new Error('cannot VACUUM from within a transaction');
-  await writeFile(chemin, sqlite3.capi.sqlite3_js_db_export(db));
+  // As the worker writes it: under a passing name until whole.
+  await writeFile(chemin + SUFFIXE_COPIE_PARTIELLE, sqlite3.capi.sqlite3_js_db_export(db));
+  await rename(chemin + SUFFIXE_COPIE_PARTIELLE, chemin);
 }
 
 /** A copy read from a real file and opened beside the database as "copie", read only; refused when it is no SQLite file. */

@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { runBatch, runStatement } from './sqliteRun';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
+import { SUFFIXE_COPIE_PARTIELLE } from '../sqlDatabase';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -32,10 +33,8 @@ const SQLITE_OPEN_DELETEONCLOSE = 0x8;
 /** Where slots the pool would have emptied are copied, outside the pool. */
 const DOSSIER_SECOURS = 'tessalin-secours';
 
-// The pool's names of a backup copy on its way out of the pool, and of one opened to be read.
-const COPIE_SORTANTE = '/copie-en-cours';
+// The pool's name of a backup copy opened to be read.
 const COPIE_LUE = '/copie-lue';
-const NOMS_PASSAGERS: readonly string[] = [COPIE_SORTANTE, COPIE_LUE];
 /** Bytes read at once from a copy being opened. */
 const TRANCHE = 8 * 1024 * 1024;
 
@@ -171,28 +170,55 @@ async function emplacementHorsPool(chemin: string, creerDossiers: boolean): Prom
 }
 
 /**
- * SQLite's copy of the open database (`VACUUM INTO`, made in the pool under a
- * passing name), then its bytes written to `chemin`, outside the pool.
+ * The open database's file as it stands between two transactions: with the connection in
+ * autocommit, every committed page is in the file and no journal is left to replay, so its
+ * bytes are the database. Read from the pool in one go; of the copies SQLite offers here it
+ * costs the worker least (at a million answers, 50 MB: about 60 ms, against 110–170 ms for
+ * `sqlite3_serialize`, which also grows the engine's memory for good, and 450 ms for
+ * `VACUUM INTO` a file of the pool, read back afterwards).
  */
-async function copierHorsPool(chemin: string): Promise<void> {
+async function instantane(): Promise<Uint8Array> {
+  const { capi } = await moteur;
   const fichiers = pool;
   if (db === null || fichiers === null) throw new Error('base de données fermée');
-  const cible = await emplacementHorsPool(chemin, true);
-  fichiers.unlink(COPIE_SORTANTE);
-  try {
-    db.exec(`VACUUM INTO '${COPIE_SORTANTE}'`);
-    const octets = fichiers.exportFile(COPIE_SORTANTE);
-    const acces = await (await cible.dossier.getFileHandle(cible.nom, { create: true })).createSyncAccessHandle();
-    try {
-      acces.truncate(0);
-      if (acces.write(octets, { at: 0 }) !== octets.length) throw new Error('copie incomplète');
-      acces.flush();
-    } finally {
-      acces.close();
-    }
-  } finally {
-    fichiers.unlink(COPIE_SORTANTE);
+  if (db.pointer === undefined || capi.sqlite3_get_autocommit(db.pointer) === 0) {
+    throw new Error('copie refusée : une transaction est en cours');
   }
+  const octets = fichiers.exportFile(openName);
+  if (new TextDecoder().decode(octets.subarray(0, 15)) !== 'SQLite format 3') throw new Error("copie refusée : le fichier n'est pas une base");
+  return octets;
+}
+
+/** Bytes written at once outside the pool: between two slices the worker answers the page. */
+const TRANCHE_ECRITE = 4 * 1024 * 1024;
+
+/**
+ * Writes a copy's bytes to `chemin`, outside the pool, slice after slice, the requests that
+ * come meanwhile answered in between; under a passing name, given the copy's own once whole,
+ * so that a page ending midway leaves no half copy under a backup's name.
+ */
+async function ecrireHorsPool(chemin: string, octets: Uint8Array): Promise<void> {
+  const { dossier, nom } = await emplacementHorsPool(chemin, true);
+  const passage = nom + SUFFIXE_COPIE_PARTIELLE;
+  const fichier = await dossier.getFileHandle(passage, { create: true });
+  const acces = await fichier.createSyncAccessHandle();
+  try {
+    acces.truncate(0);
+    for (let at = 0; at < octets.length; at += TRANCHE_ECRITE) {
+      const tranche = octets.subarray(at, at + TRANCHE_ECRITE);
+      if (acces.write(tranche, { at }) !== tranche.length) throw new Error('copie incomplète');
+      await sleep(0);
+    }
+    acces.flush();
+    if (acces.getSize() !== octets.length) throw new Error('copie incomplète');
+  } catch (e) {
+    acces.close();
+    await dossier.removeEntry(passage).catch(() => undefined);
+    throw e;
+  }
+  acces.close();
+  // Renaming is missing from this TypeScript library's types.
+  await (fichier as unknown as { move(nom: string): Promise<void> }).move(nom);
 }
 
 /** The copy at `chemin`, outside the pool, brought in under a passing name (read in slices) and attached as "copie". */
@@ -244,7 +270,10 @@ function libererFichier(nom: string, effacer: boolean): { fichiers: SAHPoolUtil;
   return { fichiers, name };
 }
 
-async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+/** A reply now, or one sent once work that lets the next requests through meanwhile has ended. */
+type Reponse = WorkerReply | { ensuite: Promise<WorkerReply> };
+
+async function handle(msg: WorkerRequest): Promise<Reponse> {
   switch (msg.kind) {
     case 'open': {
       if (cede) throw new Error('base de données cédée à un autre onglet');
@@ -257,8 +286,8 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       // A reload of the services reopens the same file: keep the one connection.
       if (db !== null && openName === name) return { id: msg.id, ok: true, created: false };
       db?.close();
-      // A copy left on its way by a page that ended is dropped: it is no data of the learner's.
-      for (const n of NOMS_PASSAGERS) pool.unlink(n);
+      // A copy left open by a page that ended is dropped: it is no data of the learner's.
+      pool.unlink(COPIE_LUE);
       const noms = pool.getFileNames();
       const existed = noms.includes(name);
       db = new pool.OpfsSAHPoolDb(name);
@@ -299,8 +328,9 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
       return { id: msg.id, ok: true };
     }
     case 'copyTo': {
-      await copierHorsPool(msg.path);
-      return { id: msg.id, ok: true };
+      // Taken now, in the order of the requests; written while the next ones are answered.
+      const octets = await instantane();
+      return { ensuite: ecrireHorsPool(msg.path, octets).then(() => ({ id: msg.id, ok: true })) };
     }
     case 'attach': {
       await attacherCopie(msg.path);
@@ -318,13 +348,15 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const msg = event.data;
+  const echec = (e: unknown): WorkerReply => ({ id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) });
   chain = chain.then(async () => {
-    let reply: WorkerReply;
+    let reply: Reponse;
     try {
       reply = await handle(msg);
     } catch (e) {
-      reply = { id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+      reply = echec(e);
     }
-    self.postMessage(reply);
+    if ('ensuite' in reply) void reply.ensuite.catch(echec).then((r) => self.postMessage(r));
+    else self.postMessage(reply);
   });
 };

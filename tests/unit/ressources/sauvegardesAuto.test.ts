@@ -225,6 +225,23 @@ describe('automatic backups', () => {
     expect(await db.execute('SELECT * FROM keyValue ORDER BY key')).toEqual(avant);
   });
 
+  it("removes a copy's passing file left by a page that ended while writing it, once an hour old, and never lists it", async () => {
+    await cartes(['maison']);
+    await ecrireSauvegardeAuto();
+    const [copie] = fichiers();
+    const maintenant = p.clock.now().getTime();
+    const abandonnee = `cards20261220-${maintenant - 2 * HEURE}.db.partiel`;
+    const enCours = `cards20261220-${maintenant - 60_000}.db.partiel`;
+    for (const nom of [abandonnee, enCours]) writeFileSync(path.join(dossier, nom), readFileSync(path.join(dossier, copie)).subarray(0, 4096));
+    expect((await listerSauvegardesAuto()).map((s) => s.nom)).toEqual([copie]);
+    p.clock.advance(1000);
+    await ecrireSauvegardeAuto();
+    const restes = fichiers();
+    expect(restes).toHaveLength(3);
+    expect(restes).toEqual(expect.arrayContaining([copie, enCours]));
+    expect(restes).not.toContain(abandonnee);
+  });
+
   it('answers an empty list when no backup was ever written', async () => {
     expect(await listerSauvegardesAuto()).toEqual([]);
   });
