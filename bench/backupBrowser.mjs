@@ -102,8 +102,9 @@ function mesurer(page, runs) {
 }
 
 /**
- * A store of nCards cards and nLogs log rows made by SQL itself in the worker, in one statement per table
- * (a million rows handed over in batches would take minutes).
+ * A store of nCards cards and nLogs log rows, a minute apart up to now, made by SQL itself in the worker
+ * (a million rows handed over in batches would take minutes); the answers go in oldest first, as the
+ * learner's do, so the file's pages are as full as on a device.
  * @param {Page} page
  * @param {number} nCards
  * @param {number} nLogs
@@ -129,8 +130,8 @@ function remplirGros(page, nCards, nLogs) {
           }
           await tx.execute(
             `WITH RECURSIVE n(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM n WHERE k + 1 < ?)
-             INSERT INTO logactivite SELECT 'revision', (SELECT mot FROM cartes WHERE rowid = 1 + k % ?), ? - 864000000, ? - 432000000, ? - k * 60000, ? + 86400000 FROM n`,
-            [nLogs, mots.length, maintenant, maintenant, maintenant, maintenant],
+             INSERT INTO logactivite SELECT 'revision', (SELECT mot FROM cartes WHERE rowid = 1 + k % ?), ? - 864000000, ? - 432000000, ? - (? - k) * 60000, ? + 86400000 FROM n`,
+            [nLogs, mots.length, maintenant, maintenant, maintenant, nLogs, maintenant],
           );
         });
       }
