@@ -83,10 +83,11 @@ function mesurer(page, runs) {
     });
     const liste = await s.listerSauvegardesAuto();
     const lister = await median(() => s.listerSauvegardesAuto());
-    const lecture = await s.lireSauvegardeAuto(liste[0].nom);
-    if (!lecture.ok) throw new Error(lecture.raison);
-    const lire = await median(() => s.lireSauvegardeAuto(liste[0].nom));
-    const importer = await median(() => s.restaurerSauvegarde(lecture.contenu));
+    // As "Restaurer une copie": the copy checked and imported, a new copy written, everything read again.
+    const importer = await median(async () => {
+      const raison = await t.restaurerSauvegardeAuto(liste[0].nom);
+      if (raison !== null) throw new Error(raison);
+    });
     const b = t.sauvegarde;
     const exporter = await median(() => b.exporterSauvegarde());
     const texte = await b.exporterSauvegarde();
@@ -97,7 +98,7 @@ function mesurer(page, runs) {
       const raison = await b.importerFichierSauvegarde(l.contenu);
       if (raison !== null) throw new Error(raison);
     });
-    return { auto, lister, nbFichiers: liste.length, lire, importer, exporter, fichier };
+    return { auto, lister, nbFichiers: liste.length, importer, exporter, fichier };
   }, runs);
 }
 
@@ -281,10 +282,9 @@ try {
     console.log(`Chromium, ${nCards} cards and ${nLogs} log rows, median of ${RUNS}:`);
     console.log(`  export ("Sauvegarder": settings written, the three tables as JSON text in the worker): ${fmt(m.exporter)}`);
     console.log(`  import of a picked file ("Importer": checked, one transaction, automatic copy, everything reloaded): ${fmt(m.fichier)}`);
-    console.log(`  automatic backup (export in the worker, file written on the private file system, older ones pruned): ${fmt(m.auto)}`);
-    console.log(`  read and check one backup file: ${fmt(m.lire)}`);
-    console.log(`  restore (import in one transaction, then a new automatic backup): ${fmt(m.importer)}`);
-    console.log(`  list the automatic backups (${m.nbFichiers} files read and checked): ${fmt(m.lister)}`);
+    console.log(`  automatic backup (the store's copy taken and written by the worker outside the pool, older ones pruned): ${fmt(m.auto)}`);
+    console.log(`  restore (the copy checked, imported in one transaction, a new copy written, everything read again): ${fmt(m.importer)}`);
+    console.log(`  list the automatic backups (${m.nbFichiers} copies, counted from the index): ${fmt(m.lister)}`);
   }
 } finally {
   await ctx.close();
