@@ -228,6 +228,8 @@ async function attacherCopie(chemin: string): Promise<void> {
   const { dossier, nom } = await emplacementHorsPool(chemin, false);
   const fichier = await (await dossier.getFileHandle(nom)).getFile();
   fichiers.unlink(COPIE_LUE);
+  // A slot for the copy beside the store and its journal, however many other files the pool holds.
+  if (fichiers.getCapacity() - fichiers.getFileCount() < 2) await fichiers.addCapacity(2);
   let lu = 0;
   await fichiers.importDb(COPIE_LUE, async () => {
     if (lu >= fichier.size) return undefined;
