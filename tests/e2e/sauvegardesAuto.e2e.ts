@@ -96,6 +96,34 @@ describe('automatic backups in the browser', () => {
     expect(await reponses()).toEqual(tenues);
   });
 
+  it('a copy damaged on the device is refused with its reason, the store as it was and nothing left in the pool', async () => {
+    session = await openApp();
+    const { page } = session;
+    await answerTop(page, true);
+    await deckIdle(page);
+    await expect
+      .poll(() => page.evaluate(async () => (await window.tessalin().sauvegardesAuto.listerSauvegardesAuto()).length), { timeout: 10_000 })
+      .toBe(1);
+    const [copie] = await page.evaluate(() => window.tessalin().sauvegardesAuto.listerSauvegardesAuto());
+    // Every page after the first two turned to noise, the file's size kept.
+    await page.evaluate(async (nom) => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('sauvegardes');
+      const fichier = await dir.getFileHandle(nom);
+      const octets = new Uint8Array(await (await fichier.getFile()).arrayBuffer());
+      for (let i = 8192; i < octets.length; i++) octets[i] = (i * 37) & 0xff;
+      const ecrit = await fichier.createWritable();
+      await ecrit.write(octets);
+      await ecrit.close();
+    }, copie.nom);
+    const magasin = async () => [await query(page, 'SELECT * FROM cartes ORDER BY mot'), await query(page, 'SELECT * FROM logactivite')];
+    await query(page, 'DELETE FROM logactivite');
+    const avant = await magasin();
+    const raison = await page.evaluate((nom) => window.tessalin().restaurerSauvegardeAuto(nom), copie.nom);
+    expect(raison).toMatch(/^la sauvegarde n'a pas pu être lue \(Sauvegarde (endommagée|automatique illisible)/);
+    expect(await magasin()).toEqual(avant);
+    expect((await page.evaluate(() => window.tessalin().sql.fileNames())).every((f) => f.startsWith('/cartesSQF.db'))).toBe(true);
+  });
+
   it('a JSON backup an earlier version left is listed and restored from the menu', async () => {
     session = await openApp();
     const { page } = session;
