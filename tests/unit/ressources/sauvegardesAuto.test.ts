@@ -386,6 +386,34 @@ describe('restoring a copy of the store', () => {
     expect(await tables()).toEqual(tablesAnciennes);
   });
 
+  it('JSON backups an earlier version left and counted in its index are pruned by the same rule, the fullest kept without being read', async () => {
+    const maintenant = p.clock.now().getTime();
+    // Written 20, 19 and 18 days ago, in one calendar week; the oldest the fullest of them all.
+    const anciens = [20, 19, 18].map((jours) => `cards20261130-${maintenant - jours * 24 * HEURE}.json`);
+    // With today's copy, the latest seven days that have a backup.
+    const recents = [6, 5, 4, 3, 2, 1].map((jours) => `cards20261215-${maintenant - jours * 24 * HEURE}.json`);
+    mkdirSync(dossier, { recursive: true });
+    for (const nom of [...anciens, ...recents]) writeFileSync(path.join(dossier, nom), '{"cartes":[]}');
+    const index = { [anciens[0]]: 50, [anciens[1]]: 3, [anciens[2]]: 4, ...Object.fromEntries(recents.map((n) => [n, 1])) };
+    writeFileSync(path.join(f.files.root, 'documents', 'comptesSauvegardes.json'), JSON.stringify(index));
+    const store = new NodeFileStore(f.files.root);
+    configurePlatform({ files: store });
+    const lus: string[] = [];
+    const lire = store.readText.bind(store);
+    store.readText = (chemin) => (lus.push(path.basename(chemin)), lire(chemin));
+    await cartes(['maison']);
+    await ecrireSauvegardeAuto();
+    // The week's newest (18 days) and the fullest of 90 days (20 days) stay; the one between goes.
+    expect(fichiers().filter((n) => n.endsWith('.json'))).toEqual([anciens[0], anciens[2], ...recents].sort());
+    expect(lus).toEqual(['comptesSauvegardes.json']);
+    expect(JSON.parse(readFileSync(path.join(f.files.root, 'documents', 'comptesSauvegardes.json'), 'utf8'))).toEqual({
+      [anciens[0]]: 50,
+      [anciens[2]]: 4,
+      ...Object.fromEntries(recents.map((n) => [n, 1])),
+      [fichiers().find((n) => n.endsWith('.db'))!]: { cartes: 1, reponses: 0 },
+    });
+  });
+
   it('a copy the index does not know (the index lost) is opened and counted once', async () => {
     const nom = await copie();
     rmSync(path.join(f.files.root, 'documents', 'comptesSauvegardes.json'));
