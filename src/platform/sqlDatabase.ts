@@ -35,9 +35,10 @@ export interface SqlDatabase extends SqlExecutor {
    * SQLite's own copy of the whole database, taken once everything issued before
    * has run, and written by the engine to `chemin` (a path of the file store,
    * outside the database's files): under `chemin` + `SUFFIXE_COPIE_PARTIELLE`
-   * until whole. Nothing of it passes through the caller.
+   * until whole. Nothing of it passes through the caller. `lecture`, a read run
+   * at the copy's very moment, in the same request: its rows are the answer.
    */
-  copierVers(chemin: string): Promise<void>;
+  copierVers(chemin: string, lecture: SqlStatement): Promise<SqlRow[]>;
   /**
    * The copy at `chemin` (made by `copierVers`) opened beside the database, as
    * its schema `copie`, while `lire` runs; closed afterwards, even when `lire`
@@ -89,8 +90,8 @@ export interface SqlBackend {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The statements inside one transaction, in one request; rolled back at the first failure. */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
-  /** Writes SQLite's copy of the database to a path of the file store. */
-  copy(chemin: string): Promise<void>;
+  /** Runs the read, then writes SQLite's copy of the database at that moment to a path of the file store. */
+  copy(chemin: string, lecture: SqlStatement): Promise<SqlRow[]>;
   /** Opens the copy at that path beside the database, as `SCHEMA_COPIE`. */
   attach(chemin: string): Promise<void>;
   /** Closes the copy `attach` opened (nothing when none is open). */
@@ -133,8 +134,8 @@ export class SerialSqlDatabase implements SqlDatabase {
     return this.aSonTour(() => this.enTransaction(fn));
   }
 
-  copierVers(chemin: string): Promise<void> {
-    return this.aSonTour(() => this.backend.copy(chemin));
+  copierVers(chemin: string, lecture: SqlStatement): Promise<SqlRow[]> {
+    return this.aSonTour(() => this.backend.copy(chemin, lecture));
   }
 
   // One copy open at a time: a second reading waits for the first to close its copy.

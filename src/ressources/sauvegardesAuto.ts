@@ -135,11 +135,11 @@ export async function ecrireSauvegardeAuto(options: { remplacerJour?: boolean } 
   const rep = await dossierSauvegardes(files);
   await files.mkdir(rep);
   const nom = `cards${jour}-${maintenant.getTime()}.${EXTENSION_COPIE}`;
-  // Issued together: the counts are those of the copy, which runs right after them.
-  const compte = db.execute(`SELECT (SELECT count(*) FROM ${DBManager.TABLE_CARTE}) AS c, (SELECT count(*) FROM ${DBManager.TABLE_LOG}) AS r`);
-  const copie = db.copierVers(`${rep}/${nom}`);
-  const [ligne] = await compte;
-  await copie;
+  // One request: the copy, and its counts read at its very moment.
+  const [ligne] = await db.copierVers(`${rep}/${nom}`, {
+    sql: `SELECT (SELECT count(*) FROM ${DBManager.TABLE_CARTE}) AS c, (SELECT count(*) FROM ${DBManager.TABLE_LOG}) AS r`,
+    params: [],
+  });
   comptes(files).set(nom, { cartes: Number(ligne?.c ?? 0), reponses: Number(ligne?.r ?? 0) });
   jourFait.set(files, jour);
   reponsesDepuis.set(files, false);

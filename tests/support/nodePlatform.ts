@@ -7,7 +7,15 @@ import { MemoryDeviceStorage } from '../../src/platform/deviceStorage';
 import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo';
 import { configurePlatform } from '../../src/platform/registry';
 import { FakeSpeechSynthesizer } from './fakeSpeechSynthesizer';
-import { SCHEMA_COPIE, SerialSqlDatabase, SUFFIXE_COPIE_PARTIELLE, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
+import {
+  SCHEMA_COPIE,
+  SerialSqlDatabase,
+  SUFFIXE_COPIE_PARTIELLE,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlRow,
+  type SqlStatement,
+} from '../../src/platform/sqlDatabase';
 import { runBatch, runStatement } from '../../src/platform/web/sqliteRun';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -32,11 +40,13 @@ export async function dbFromBytes(bytes: Uint8Array): Promise<Database> {
  * The database's copy written to a real file, as the worker writes its own
  * outside the pool; refused inside a transaction, as the engine refuses its copy there.
  */
-async function copierVersFichier(sqlite3: Sqlite3, db: Database, chemin: string): Promise<void> {
+async function copierVersFichier(sqlite3: Sqlite3, db: Database, chemin: string, lecture: SqlStatement): Promise<SqlRow[]> {
   if (sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0) throw new Error('cannot VACUUM from within a transaction');
+  const rows = runStatement(db, lecture.sql, lecture.params);
   // As the worker writes it: under a passing name until whole.
   await writeFile(chemin + SUFFIXE_COPIE_PARTIELLE, sqlite3.capi.sqlite3_js_db_export(db));
   await rename(chemin + SUFFIXE_COPIE_PARTIELLE, chemin);
+  return rows;
 }
 
 /** A copy read from a real file and opened beside the database as "copie", read only; refused when it is no SQLite file. */
@@ -116,7 +126,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
       db: new SerialSqlDatabase({
         run: (sql, params) => this.repondre(() => runStatement(db, sql, params)),
         runBatch: (statements) => this.repondre(() => runBatch(db, statements)),
-        copy: (chemin) => this.repondreApres(() => copierVersFichier(sqlite3, db, chemin)),
+        copy: (chemin, lecture) => this.repondreApres(() => copierVersFichier(sqlite3, db, chemin, lecture)),
         attach: (chemin) => this.repondreApres(() => attacherFichier(sqlite3, db, chemin)),
         detach: () => this.repondre(() => detacherCopie(db)),
       }),

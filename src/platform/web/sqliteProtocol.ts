@@ -8,7 +8,7 @@ export type WorkerRequest =
   | { id: number; kind: 'files' }
   | { id: number; kind: 'setAside'; name: string }
   | { id: number; kind: 'putBack'; name: string; copy: string }
-  | { id: number; kind: 'copyTo'; path: string }
+  | { id: number; kind: 'copyTo'; path: string; read: SqlStatement }
   | { id: number; kind: 'attach'; path: string }
   | { id: number; kind: 'detach' };
 

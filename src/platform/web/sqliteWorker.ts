@@ -330,9 +330,11 @@ async function handle(msg: WorkerRequest): Promise<Reponse> {
       return { id: msg.id, ok: true };
     }
     case 'copyTo': {
-      // Taken now, in the order of the requests; written while the next ones are answered.
+      // Read and taken now, in the order of the requests; written while the next ones are answered.
+      if (db === null) throw new Error('base de données fermée');
+      const rows = runStatement(db, msg.read.sql, msg.read.params);
       const octets = await instantane();
-      return { ensuite: ecrireHorsPool(msg.path, octets).then(() => ({ id: msg.id, ok: true })) };
+      return { ensuite: ecrireHorsPool(msg.path, octets).then(() => ({ id: msg.id, ok: true, rows })) };
     }
     case 'attach': {
       await attacherCopie(msg.path);

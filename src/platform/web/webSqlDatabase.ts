@@ -87,7 +87,7 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
       db: new SerialSqlDatabase({
         run: (sql, params) => client.run(sql, params),
         runBatch: (statements) => client.runBatch(statements),
-        copy: async (path) => void (await client.request({ kind: 'copyTo', path })),
+        copy: async (path, read) => (await client.request({ kind: 'copyTo', path, read })).rows ?? [],
         attach: async (path) => void (await client.request({ kind: 'attach', path })),
         detach: async () => void (await client.request({ kind: 'detach' })),
       }),

@@ -129,28 +129,30 @@ describe("the database's copy", () => {
   });
   afterEach(() => rmSync(dossier, { recursive: true, force: true }));
 
+  const compte = { sql: 'SELECT count(*) AS n FROM t', params: [] };
   const lue = (chemin: string) => db.lireCopie(chemin, () => db.execute(`SELECT k FROM ${SCHEMA_COPIE}.t ORDER BY k`));
 
-  it('asked while a transaction runs, waits for its end: it holds what committed and nothing of what rolled back', async () => {
+  it('asked while a transaction runs, waits for its end: it and its read hold what committed and nothing of what rolled back', async () => {
     const chemins = [path.join(dossier, 'a.db'), path.join(dossier, 'b.db')];
     const annulee = db.transaction(async (tx) => {
       await tx.execute("INSERT INTO t VALUES ('annulee', '2')");
       throw new Error('abandon');
     });
-    const pendantAnnulee = db.copierVers(chemins[0]);
+    const pendantAnnulee = db.copierVers(chemins[0], compte);
     await expect(annulee).rejects.toThrow('abandon');
     const validee = db.transaction(async (tx) => {
       await tx.execute("INSERT INTO t VALUES ('validee', '3')");
     });
-    const pendantValidee = db.copierVers(chemins[1]);
-    await Promise.all([pendantAnnulee, validee, pendantValidee]);
+    const pendantValidee = db.copierVers(chemins[1], compte);
+    // Each copy's read is of its moment.
+    expect(await Promise.all([pendantAnnulee, validee, pendantValidee])).toEqual([[{ n: 1 }], undefined, [{ n: 2 }]]);
     expect(await lue(chemins[0])).toEqual([{ k: 'garde' }]);
     expect(await lue(chemins[1])).toEqual([{ k: 'garde' }, { k: 'validee' }]);
   });
 
   it('two copies read at once open one after the other, each closed afterwards, even when its reading fails', async () => {
     const chemin = path.join(dossier, 'c.db');
-    await db.copierVers(chemin);
+    await db.copierVers(chemin, compte);
     let lacher: () => void = () => undefined;
     const retenue = new Promise<void>((r) => (lacher = r));
     const echec = db.lireCopie(chemin, async () => {
