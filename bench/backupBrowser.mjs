@@ -174,37 +174,49 @@ function mesurerGros(page) {
     const s = t.sauvegardesAuto;
     const db = t.DBManager.getInstance();
     if (db === undefined) throw new Error('base non ouverte');
-    let fini = false;
-    let workerMax = 0;
-    let pageMax = 0;
-    const sonde = (async () => {
-      while (!fini) {
-        const debut = performance.now();
-        await db.database.execute('SELECT 1');
-        workerMax = Math.max(workerMax, performance.now() - debut);
-        await new Promise((r) => setTimeout(r, 5));
-      }
-    })();
-    const taches = (async () => {
-      let avant = performance.now();
-      while (!fini) {
-        await new Promise((r) => setTimeout(r, 0));
-        const maintenant = performance.now();
-        pageMax = Math.max(pageMax, maintenant - avant);
-        avant = maintenant;
-      }
-    })();
+    const ecrire = () => db.database.batch([{ sql: "INSERT OR REPLACE INTO keyValue VALUES ('bench', '1')", params: [] }]);
+    /**
+     * The worker's and the page's longest waits while `travail` runs: a one-row read sent every 5 ms,
+     * the gap between two of the page's tasks; and how long a write sent 20 ms in waited.
+     * @param {() => Promise<unknown>} travail
+     */
+    const sonder = async (travail) => {
+      let fini = false;
+      let workerMax = 0;
+      let pageMax = 0;
+      const sonde = (async () => {
+        while (!fini) {
+          const debut = performance.now();
+          await db.database.execute('SELECT 1');
+          workerMax = Math.max(workerMax, performance.now() - debut);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      })();
+      const taches = (async () => {
+        let avant = performance.now();
+        while (!fini) {
+          await new Promise((r) => setTimeout(r, 0));
+          const maintenant = performance.now();
+          pageMax = Math.max(pageMax, maintenant - avant);
+          avant = maintenant;
+        }
+      })();
+      const debut = performance.now();
+      const enCours = travail();
+      await new Promise((r) => setTimeout(r, 20));
+      const ecriture = performance.now();
+      await ecrire();
+      const attenteEcriture = performance.now() - ecriture;
+      await enCours;
+      const duree = performance.now() - debut;
+      fini = true;
+      await Promise.all([sonde, taches]);
+      return { duree, workerMax, pageMax, attenteEcriture };
+    };
+    // The floor: the same probes over a quiet 300 ms.
+    const plancher = await sonder(() => new Promise((r) => setTimeout(r, 300)));
     t.clock.offsetMs += 60_000;
-    const debut = performance.now();
-    const sauvegarde = s.ecrireSauvegardeAuto();
-    await new Promise((r) => setTimeout(r, 20));
-    const ecriture = performance.now();
-    await db.database.batch([{ sql: "INSERT OR REPLACE INTO keyValue VALUES ('bench', '1')", params: [] }]);
-    const attenteEcriture = performance.now() - ecriture;
-    await sauvegarde;
-    const duree = performance.now() - debut;
-    fini = true;
-    await Promise.all([sonde, taches]);
+    const { duree, workerMax, pageMax, attenteEcriture } = await sonder(() => s.ecrireSauvegardeAuto());
     // The file just written: the newest name of the folder (the list leaves out a file it cannot read).
     const racine = await navigator.storage.getDirectory();
     const dossier = await (await racine.getDirectoryHandle('documents')).getDirectoryHandle('sauvegardes');
@@ -229,7 +241,7 @@ function mesurerGros(page) {
     }
     const restauration = performance.now() - debutR;
     const [{ n }] = await db.database.execute('SELECT count(*) AS n FROM logactivite');
-    return { duree, workerMax, pageMax, attenteEcriture, taille, nom: derniere.nom, restauree, restauration, lignesApres: n };
+    return { plancher, duree, workerMax, pageMax, attenteEcriture, taille, nom: derniere.nom, restauree, restauration, lignesApres: n };
   });
 }
 
@@ -261,10 +273,14 @@ try {
     const m = await mesurerGros(page);
     clearInterval(echantillons);
     console.log(`Chromium, 15000 cards and ${nLogs} log rows, one automatic backup (machine shared: compare within this run):`);
+    console.log(`  backup written in ${fmt(m.duree)}`);
     console.log(
-      `  backup written in ${fmt(m.duree)}; worker blocked ${fmt(m.workerMax)} (longest wait of a one-row read); page blocked ${fmt(m.pageMax)} (longest gap between its tasks; floor ~4 ms)`,
+      `  worker blocked ${fmt(m.workerMax)} (longest wait of a one-row read sent every 5 ms; floor, the same over a quiet 300 ms: ${fmt(m.plancher.workerMax)})`,
     );
-    console.log(`  a press's write sent 20 ms into the backup waited ${fmt(m.attenteEcriture)} (floor: a write alone, ~1 ms)`);
+    console.log(`  page blocked ${fmt(m.pageMax)} (longest gap between its tasks; floor ${fmt(m.plancher.pageMax)})`);
+    console.log(
+      `  a press's write sent 20 ms into the backup waited ${fmt(m.attenteEcriture)} (floor, sent 20 ms into the quiet time: ${fmt(m.plancher.attenteEcriture)})`,
+    );
     console.log(
       `  renderer memory: ${repos.max.toFixed(0)} MB at rest, peak ${pic.max.toFixed(0)} MB (all processes ${repos.somme.toFixed(0)} → ${pic.somme.toFixed(0)} MB)`,
     );
