@@ -97,8 +97,9 @@ async function comptesDe(files: FileStore, rep: string, nom: string): Promise<Co
   const connus = comptes(files);
   if (connus.has(nom)) return connus.get(nom);
   let c: ComptesSauvegarde | undefined;
+  const copie = analyserNom(nom)?.copie === true;
   try {
-    if (analyserNom(nom)?.copie === true) {
+    if (copie) {
       const { nbCartes, nbReponses } = await compterCopie(`${rep}/${nom}`);
       c = { cartes: nbCartes, reponses: nbReponses };
     } else {
@@ -108,7 +109,8 @@ async function comptesDe(files: FileStore, rep: string, nom: string): Promise<Co
   } catch {
     c = undefined;
   }
-  connus.set(nom, c);
+  // A copy not counted may be counted later (opened once the store is, for one).
+  if (c !== undefined || !copie) connus.set(nom, c);
   return c;
 }
 
