@@ -1,12 +1,12 @@
 // Backup timings on Node with the app's SQLite engine in memory and real files
 // in a temporary folder. Run with `npm run bench:backup`.
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DBManager } from '../src/ressources/DBManager';
 import { DictionnaireMots } from '../src/ressources/dictionnaireMots';
 import { exporterSauvegarde, importerSauvegarde, lireSauvegarde } from '../src/ressources/sauvegarde';
-import { DOSSIER_SAUVEGARDES, ecrireSauvegardeAuto, listerSauvegardesAuto } from '../src/ressources/sauvegardesAuto';
+import { DOSSIER_SAUVEGARDES, ecrireSauvegardeAuto, listerSauvegardesAuto, restaurerSauvegardeAutoNommee } from '../src/ressources/sauvegardesAuto';
 import { required } from '../src/ressources/singleton';
 import type { SqlDatabase } from '../src/platform/sqlDatabase';
 import { setupDefinitionPlatform } from '../tests/support/nodeDefinitionPlatform';
@@ -96,13 +96,15 @@ async function main(): Promise<void> {
       const dossier = path.join(fichiers.files.root, 'documents', DOSSIER_SAUVEGARDES);
       const [dernier] = await listerSauvegardesAuto();
       const taille = statSync(path.join(dossier, dernier.nom)).size;
-      if (readFileSync(path.join(dossier, dernier.nom), 'utf8').length !== texte.length) throw new Error('sauvegarde tronquée');
+      if (dernier.nbReponses !== nbLogs) throw new Error('sauvegarde incomplète');
+      const restaurerMs = await mesurer(() => restaurerSauvegardeAutoNommee(dernier.nom));
       console.log(`${nbCartes} cards, ${nbLogs} log rows (file ${(taille / 1e6).toFixed(1)} MB), median of ${RUNS}:`);
       console.log(`  export (settings written, three tables read, JSON text): ${exportMs.toFixed(0)} ms`);
-      console.log(`  automatic backup (export, file written, older ones pruned): ${autoMs.toFixed(0)} ms`);
+      console.log(`  automatic backup (the store's copy written to its file, older ones pruned): ${autoMs.toFixed(0)} ms`);
       console.log(`  read and check a backup file: ${lireMs.toFixed(0)} ms`);
       console.log(`  import in one transaction: ${importMs.toFixed(0)} ms`);
-      console.log(`  list the automatic backups (${nbFichiers} files read and checked): ${listeMs.toFixed(0)} ms`);
+      console.log(`  list the automatic backups (${nbFichiers} copies, counted from the index): ${listeMs.toFixed(0)} ms`);
+      console.log(`  restore a copy (opened beside the store, checked, copied in, a new copy written): ${restaurerMs.toFixed(0)} ms`);
     }
   } finally {
     fichiers.cleanup();

@@ -25,7 +25,7 @@ import { CLE_ANNULATION } from './ressources/annulationGardee';
 import { DBManager } from './ressources/DBManager';
 import { envoyerIdeesEnAttente, setFeedbackBaseUrl } from './ressources/idees';
 import { reglesPourPubs } from './ressources/terminaisons';
-import { lireSauvegardeAuto, listerSauvegardesAuto, reecrireSauvegardeDuJour, restaurerSauvegarde } from './ressources/sauvegardesAuto';
+import { listerSauvegardesAuto, reecrireSauvegardeDuJour, restaurerSauvegardeAutoNommee, SauvegardeIllisible } from './ressources/sauvegardesAuto';
 import { setDictionaryBaseUrl } from './ressources/wiktionary';
 import { initPreSplashScreen } from './startup';
 import { demarrerServiceWorker } from './views/horsLigne/serviceWorker';
@@ -137,14 +137,13 @@ const REFUS_BASE = "la base de données n'a pas pu recevoir la sauvegarde. Rien 
  * the import).
  */
 async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Promise<string | null> {
-  const lecture = await lireSauvegardeAuto(nom);
-  if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison}).`;
   try {
     // Start-up may have stopped before opening the database.
     if (DBManager.getInstance() === undefined) await DBManager.init();
     // The restored store is backed up at once, like every import.
-    await restaurerSauvegarde(lecture.contenu, { dansBaseNeuve });
+    await restaurerSauvegardeAutoNommee(nom, { dansBaseNeuve });
   } catch (e) {
+    if (e instanceof SauvegardeIllisible) return `la sauvegarde n'a pas pu être lue (${e.raison}).`;
     // The import is one transaction: a refused write leaves the store as it was.
     journal.debug('restauration', e);
     return refus;

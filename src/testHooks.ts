@@ -4,7 +4,7 @@ import type { WebSqlDatabaseFactory } from './platform/web/webSqlDatabase';
 import { AchatsBloc, GainJetonsEvent } from './blocs/achatsBloc';
 import { AdsBloc, ChargementAdsEvent } from './blocs/adsBloc';
 import { DeckBloc } from './blocs/deckBloc';
-import { importerFichierSauvegarde } from './blocs/rechargement';
+import { importerFichierSauvegarde, restaurerSauvegardeAuto } from './blocs/rechargement';
 import { HouseAdNetwork, type ReglagesPubMaison } from './platform/web/houseAdNetwork';
 import { AdsManager } from './ressources/adsManager';
 import { setAnalyticsSink } from './ressources/analytics';
@@ -64,6 +64,8 @@ export interface TessalinTestHooks {
   ouvrirEcranAvarie(sauvegardes: SauvegardeListee[], echec: string | null): void;
   demandesAvarie: { restaurees: string[]; continue: boolean };
   sauvegardesAuto: typeof sauvegardesAuto;
+  /** An automatic backup restored as "Restaurer une copie" restores it: checked, imported, everything read again. */
+  restaurerSauvegardeAuto: typeof restaurerSauvegardeAuto;
   /** The backup file's text of the store, and the import of such a text as the side menu runs it (checked, imported, reloaded). */
   sauvegarde: {
     exporterSauvegarde: typeof exporterSauvegarde;
@@ -160,6 +162,7 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
       );
     },
     sauvegardesAuto,
+    restaurerSauvegardeAuto,
     sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
     statistique,
     statistiqueTerminaisons,

@@ -3,7 +3,7 @@ import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
 import type { ContenuSauvegarde } from '../ressources/sauvegarde';
-import { lireSauvegardeAuto, restaurerSauvegarde } from '../ressources/sauvegardesAuto';
+import { restaurerSauvegarde, restaurerSauvegardeAutoNommee, SauvegardeIllisible } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { initPreSplashScreen } from '../startup';
@@ -102,17 +102,27 @@ export function ajouterCinqCartes(): Promise<void> {
 }
 
 /**
- * Replaces the store by an automatic backup, read and checked first, in one
- * transaction (statements issued meanwhile wait for it), then reads everything
- * again. Answers why it could not, in French; the store is then unchanged.
+ * Replaces the store by an automatic backup, checked first, in one transaction
+ * (statements issued meanwhile wait for it), then reads everything again.
+ * Answers why it could not, in French; the store is then unchanged.
  */
 export function restaurerSauvegardeAuto(nom: string): Promise<string | null> {
   return enFile(async () => {
-    const lecture = await lireSauvegardeAuto(nom);
-    if (!lecture.ok) return `la sauvegarde n'a pas pu être lue (${lecture.raison})`;
-    return remplacer(lecture.contenu);
+    try {
+      // An undo offered before would take back rows of the old store out of the new one.
+      await restaurerSauvegardeAutoNommee(nom, { avantEcriture: () => DeckBloc.terminerAnnulation() });
+    } catch (e) {
+      if (e instanceof SauvegardeIllisible) return `la sauvegarde n'a pas pu être lue (${e.raison})`;
+      // The import's one transaction is undone: nothing changed.
+      journal.debug('restauration', e);
+      return REFUS_ECRITURE;
+    }
+    await recharger('restauration');
+    return null;
   });
 }
+
+const REFUS_ECRITURE = "la base de données a refusé l'écriture. Rien n'a été changé.";
 
 /** The import in one transaction, then the `restauration` reload; answers why not when the store refused it. */
 async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
@@ -123,7 +133,7 @@ async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
   } catch (e) {
     // The import's one transaction is undone: nothing changed.
     journal.debug('restauration', e);
-    return "la base de données a refusé l'écriture. Rien n'a été changé.";
+    return REFUS_ECRITURE;
   }
   await recharger('restauration');
   return null;

@@ -31,7 +31,27 @@ export interface SqlDatabase extends SqlExecutor {
    * statement's rows.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * SQLite's own copy of the whole database, taken once everything issued before
+   * has run, and written by the engine to `chemin` (a path of the file store,
+   * outside the database's files): under `chemin` + `SUFFIXE_COPIE_PARTIELLE`
+   * until whole. Nothing of it passes through the caller. `lecture`, a read run
+   * at the copy's very moment, in the same request: its rows are the answer.
+   */
+  copierVers(chemin: string, lecture: SqlStatement): Promise<SqlRow[]>;
+  /**
+   * The copy at `chemin` (made by `copierVers`) opened beside the database, as
+   * its schema `copie`, while `lire` runs; closed afterwards, even when `lire`
+   * fails. Fails when the file is missing or is no SQLite database.
+   */
+  lireCopie<T>(chemin: string, lire: () => Promise<T>): Promise<T>;
 }
+
+/** Added to a copy's path while it is being written. */
+export const SUFFIXE_COPIE_PARTIELLE = '.partiel';
+
+/** The name under which `lireCopie` opens a copy beside the database. */
+export const SCHEMA_COPIE = 'copie';
 
 /**
  * Whether a failed write means the device's storage is full. The worker reports
@@ -70,6 +90,12 @@ export interface SqlBackend {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The statements inside one transaction, in one request; rolled back at the first failure. */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /** Runs the read, then writes SQLite's copy of the database at that moment to a path of the file store. */
+  copy(chemin: string, lecture: SqlStatement): Promise<SqlRow[]>;
+  /** Opens the copy at that path beside the database, as `SCHEMA_COPIE`. */
+  attach(chemin: string): Promise<void>;
+  /** Closes the copy `attach` opened (nothing when none is open). */
+  detach(): Promise<void>;
 }
 
 /**
@@ -106,6 +132,27 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.aSonTour(() => this.enTransaction(fn));
+  }
+
+  copierVers(chemin: string, lecture: SqlStatement): Promise<SqlRow[]> {
+    return this.aSonTour(() => this.backend.copy(chemin, lecture));
+  }
+
+  // One copy open at a time: a second reading waits for the first to close its copy.
+  private lectureCopie: Promise<unknown> = Promise.resolve();
+
+  lireCopie<T>(chemin: string, lire: () => Promise<T>): Promise<T> {
+    const lecture = this.lectureCopie.then(async () => {
+      // Opened and closed outside any transaction (the engine refuses either inside one).
+      await this.aSonTour(() => this.backend.attach(chemin));
+      try {
+        return await lire();
+      } finally {
+        await this.aSonTour(() => this.backend.detach());
+      }
+    });
+    this.lectureCopie = lecture.catch(() => undefined);
+    return lecture;
   }
 
   /** The transaction itself, started while no other runs: it holds back everything issued until it ends. */

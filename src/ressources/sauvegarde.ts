@@ -12,22 +12,22 @@ import { journal } from '../platform/journal';
 // table's column order. Reading one checks every row before anything is
 // written; writing one replaces the three tables in one transaction.
 
-type TypeColonne = 'INTEGER' | 'TEXT';
+export type TypeColonne = 'INTEGER' | 'TEXT';
 
-interface Colonne {
+export interface Colonne {
   readonly nom: string;
   readonly type: TypeColonne;
   /** False for the tables' keys and for settings values: they must be there. */
   readonly vide: boolean;
 }
 
-type NomTable = 'cartes' | 'logactivite' | 'keyValue';
+export type NomTable = 'cartes' | 'logactivite' | 'keyValue';
 
 const entier = (nom: string, vide = true): Colonne => ({ nom, type: 'INTEGER', vide });
 const texte = (nom: string): Colonne => ({ nom, type: 'TEXT', vide: false });
 
 /** The only column names ever put in the SQL text, in each table's column order. */
-const COLONNES: Readonly<Record<NomTable, readonly Colonne[]>> = {
+export const COLONNES: Readonly<Record<NomTable, readonly Colonne[]>> = {
   cartes: [texte('mot'), entier('lastReview'), entier('nextReview'), entier('etudie'), texte('categorie')],
   logactivite: [
     texte('activite'),
@@ -50,7 +50,7 @@ const TABLES = DBManager.TABLES as readonly NomTable[];
  * ignored in a file, kept through an import (the install id: two phones restored
  * from one file must not report as one install).
  */
-const CLES_APPAREIL = ['INSTALL_ID'] as const;
+export const CLES_APPAREIL = ['INSTALL_ID'] as const;
 const HORS_SAUVEGARDE = `key NOT IN (${CLES_APPAREIL.map((c) => `'${c}'`).join(', ')})`;
 const estCleAppareil = (cle: SqlValue | undefined) => (CLES_APPAREIL as readonly unknown[]).includes(cle);
 
@@ -147,7 +147,7 @@ function verifierLigne(table: NomTable, position: number, element: Record<string
  * The columns that hold a moment (ms since the epoch); 0 or null is the app's "no date".
  * `passe`: a moment that had happened when the file was written; the others are reviews to come.
  */
-const DATES: Readonly<Record<NomTable, readonly { nom: string; passe: boolean }[]>> = {
+export const DATES: Readonly<Record<NomTable, readonly { nom: string; passe: boolean }[]>> = {
   cartes: [
     { nom: 'lastReview', passe: true },
     { nom: 'nextReview', passe: false },
@@ -162,7 +162,7 @@ const DATES: Readonly<Record<NomTable, readonly { nom: string; passe: boolean }[
 };
 
 /** The last moment a date can hold. */
-const DATE_MAX = 8_640_000_000_000_000;
+export const DATE_MAX = 8_640_000_000_000_000;
 
 const JOUR_MS = 86_400_000;
 

@@ -1,24 +1,29 @@
 import type { FileStore } from '../platform/fileStore';
 import { platform } from '../platform/registry';
+import { SUFFIXE_COPIE_PARTIELLE } from '../platform/sqlDatabase';
+import { UNE_HEURE_MS } from '../models/durees';
 import { estDansLeFutur, type FichierRetenu, sauvegardesAGarder } from '../models/retentionSauvegardes';
 import { DBManager } from './DBManager';
-import { analyserNom, dossierSauvegardes, nomsSauvegardes } from './nomsSauvegardes';
+import { compterCopie, importerCopie, SauvegardeIllisible } from './copieSauvegarde';
 import {
-  type ContenuSauvegarde,
-  exporterSauvegarde,
-  importerSauvegarde,
-  jourFichier,
-  type LectureSauvegarde,
-  lireSauvegarde,
-  maintenantAppareil,
-} from './sauvegarde';
+  analyserNom,
+  cheminIndex,
+  type ComptesSauvegarde,
+  dossierSauvegardes,
+  EXTENSION_COPIE,
+  lireIndexSauvegardes,
+  nomsSauvegardes,
+} from './nomsSauvegardes';
+import { type ContenuSauvegarde, importerSauvegarde, jourFichier, type LectureSauvegarde, lireSauvegarde, maintenantAppareil } from './sauvegarde';
 import { journal } from '../platform/journal';
 
-// Automatic backups: backup files in the documents directory, apart from the
-// database's own files (`nomsSauvegardes.ts`), kept by the rule of
-// `models/retentionSauvegardes.ts`.
+// Automatic backups: SQLite's copies of the store in the documents directory,
+// apart from the database's own files (`nomsSauvegardes.ts`, `copieSauvegarde.ts`),
+// kept by the rule of `models/retentionSauvegardes.ts`; the JSON backup files of
+// earlier versions are listed, kept and restored beside them.
 
 export { DOSSIER_SAUVEGARDES } from './nomsSauvegardes';
+export { SauvegardeIllisible } from './copieSauvegarde';
 
 export interface SauvegardeAuto {
   nom: string;
@@ -34,18 +39,9 @@ export interface SauvegardeAuto {
 const jourFait = new WeakMap<FileStore, string>();
 // Answers put away since the last backup written: the day's backup is written again when the page is hidden.
 const reponsesDepuis = new WeakMap<FileStore, boolean>();
-// The cards each backup file holds (undefined: unreadable), read once from the folder's index, then kept up to date.
-const cartesParFichier = new WeakMap<FileStore, Map<string, number | undefined>>();
+// What each backup holds (undefined: unreadable), read once from the folder's index, then kept up to date.
+const comptesParFichier = new WeakMap<FileStore, Map<string, ComptesSauvegarde | undefined>>();
 const indexLu = new WeakMap<FileStore, Promise<void>>();
-
-/**
- * The folder's index of the cards each backup holds, so that keeping the fullest one never
- * reads every backup again (a file it does not name is read once, then named).
- */
-const INDEX = 'comptesSauvegardes.json';
-
-/** Beside the backups' folder, not in it: the folder holds backups only. */
-const cheminIndex = (rep: string) => `${rep.slice(0, rep.lastIndexOf('/'))}/${INDEX}`;
 // The backup work under way, one at a time.
 const enCours = new WeakMap<FileStore, Promise<void>>();
 
@@ -61,56 +57,61 @@ function enSuite(files: FileStore, travail: () => Promise<void>): Promise<void> 
   return suivant;
 }
 
-function comptes(files: FileStore): Map<string, number | undefined> {
-  let m = cartesParFichier.get(files);
+function comptes(files: FileStore): Map<string, ComptesSauvegarde | undefined> {
+  let m = comptesParFichier.get(files);
   if (m === undefined) {
     m = new Map();
-    cartesParFichier.set(files, m);
+    comptesParFichier.set(files, m);
   }
   return m;
 }
 
-async function lireIndex(files: FileStore, rep: string): Promise<void> {
+async function lireIndex(files: FileStore): Promise<void> {
   let lu = indexLu.get(files);
   if (lu === undefined) {
     lu = (async () => {
-      try {
-        const brut = JSON.parse(await files.readText(cheminIndex(rep))) as Record<string, unknown>;
-        const connus = comptes(files);
-        for (const [nom, n] of Object.entries(brut)) if (!connus.has(nom) && typeof n === 'number' && Number.isSafeInteger(n)) connus.set(nom, n);
-      } catch {
-        // No index yet, or unreadable: the files are counted once.
-      }
+      const connus = comptes(files);
+      for (const [nom, c] of await lireIndexSauvegardes(files)) if (!connus.has(nom)) connus.set(nom, c);
     })();
     indexLu.set(files, lu);
   }
   await lu;
 }
 
-async function ecrireIndex(files: FileStore, rep: string, presents: readonly string[]): Promise<void> {
+async function ecrireIndex(files: FileStore, presents: readonly string[]): Promise<void> {
   const connus = comptes(files);
-  const index: Record<string, number> = {};
+  const index: Record<string, number | ComptesSauvegarde> = {};
   for (const nom of presents) {
-    const n = connus.get(nom);
-    if (n !== undefined) index[nom] = n;
+    const c = connus.get(nom);
+    if (c !== undefined) index[nom] = c.reponses === undefined ? c.cartes : c;
   }
-  await files.writeText(cheminIndex(rep), JSON.stringify(index));
+  await files.writeText(await cheminIndex(files), JSON.stringify(index));
 }
 
-/** The cards of one backup file, read once; undefined when it cannot be read. */
-async function cartesDe(files: FileStore, rep: string, nom: string): Promise<number | undefined> {
-  await lireIndex(files, rep);
+/**
+ * What one backup holds, read once; undefined when it cannot be read. A JSON file is read
+ * for its cards; a copy the index does not name is opened and counted.
+ */
+async function comptesDe(files: FileStore, rep: string, nom: string): Promise<ComptesSauvegarde | undefined> {
+  await lireIndex(files);
   const connus = comptes(files);
   if (connus.has(nom)) return connus.get(nom);
-  let n: number | undefined;
+  let c: ComptesSauvegarde | undefined;
+  const copie = analyserNom(nom)?.copie === true;
   try {
-    const brut = JSON.parse(await files.readText(`${rep}/${nom}`)) as { cartes?: unknown };
-    n = Array.isArray(brut?.cartes) ? brut.cartes.length : undefined;
+    if (copie) {
+      const { nbCartes, nbReponses } = await compterCopie(`${rep}/${nom}`);
+      c = { cartes: nbCartes, reponses: nbReponses };
+    } else {
+      const brut = JSON.parse(await files.readText(`${rep}/${nom}`)) as { cartes?: unknown };
+      c = Array.isArray(brut?.cartes) ? { cartes: brut.cartes.length } : undefined;
+    }
   } catch {
-    n = undefined;
+    c = undefined;
   }
-  connus.set(nom, n);
-  return n;
+  // A copy not counted may be counted later (opened once the store is, for one).
+  if (c !== undefined || !copie) connus.set(nom, c);
+  return c;
 }
 
 /** A store that start-up refused (the damage screen is up, or was left by restoring) is never backed up. */
@@ -120,28 +121,28 @@ function baseRefusee(): boolean {
 }
 
 /**
- * Writes one automatic backup of the three tables now, then keeps what the
- * retention rule keeps. `remplacerJour`: the day's earlier backups go once this
- * one is written (the day's backup written again, holding the day's work).
- * A copy made by the app writes nothing into the store: "DATE_EXPORT" and "DEBUG"
- * go in as they are stored (after an import, the file's).
- * Nothing is written from a store that start-up refused.
+ * Writes one automatic backup now: SQLite's copy of the store, made and written by the
+ * engine outside the store's files, the page only asking for it and for its counts;
+ * then keeps what the retention rule keeps. `remplacerJour`: the day's earlier backups
+ * go once this one is written (the day's backup written again, holding the day's work).
+ * A copy writes nothing into the store: "DATE_EXPORT" and "DEBUG" go in as they are
+ * stored (after an import, the file's). Nothing is written from a store that start-up refused.
  */
 export async function ecrireSauvegardeAuto(options: { remplacerJour?: boolean } = {}): Promise<void> {
   if (baseRefusee()) return;
   const files = platform('files');
   const db = (DBManager.getInstance() as DBManager).database;
-  // Issued before the export's reads, which follow it in the same order.
-  const compte = db.execute(`SELECT count(*) AS n FROM ${DBManager.TABLE_CARTE}`);
-  const texte = await exporterSauvegarde({ reglages: false });
-  const nbCartes = Number((await compte)[0]?.n ?? 0);
   const maintenant = maintenantAppareil();
   const jour = jourFichier(maintenant);
   const rep = await dossierSauvegardes(files);
   await files.mkdir(rep);
-  const nom = `cards${jour}-${maintenant.getTime()}.json`;
-  await files.writeText(`${rep}/${nom}`, texte);
-  comptes(files).set(nom, nbCartes);
+  const nom = `cards${jour}-${maintenant.getTime()}.${EXTENSION_COPIE}`;
+  // One request: the copy, and its counts read at its very moment.
+  const [ligne] = await db.copierVers(`${rep}/${nom}`, {
+    sql: `SELECT (SELECT count(*) FROM ${DBManager.TABLE_CARTE}) AS c, (SELECT count(*) FROM ${DBManager.TABLE_LOG}) AS r`,
+    params: [],
+  });
+  comptes(files).set(nom, { cartes: Number(ligne?.c ?? 0), reponses: Number(ligne?.r ?? 0) });
   jourFait.set(files, jour);
   reponsesDepuis.set(files, false);
   const presents = await nomsSauvegardes(files);
@@ -160,10 +161,15 @@ async function retirer(files: FileStore, rep: string, nom: string): Promise<void
 async function elaguer(files: FileStore, rep: string, maintenant: number): Promise<void> {
   const presents = await nomsSauvegardes(files);
   const retenus: FichierRetenu[] = [];
-  for (const { nom, ms } of presents) retenus.push({ nom, ms, nbCartes: await cartesDe(files, rep, nom) });
+  for (const { nom, ms } of presents) retenus.push({ nom, ms, nbCartes: (await comptesDe(files, rep, nom))?.cartes });
   const garder = sauvegardesAGarder(retenus, maintenant);
   for (const { nom } of presents) if (!garder.has(nom)) await retirer(files, rep, nom);
-  await ecrireIndex(files, rep, [...garder]);
+  await ecrireIndex(files, [...garder]);
+  // A copy whose page ended while it was being written left its passing file: removed once surely abandoned.
+  for (const nom of await files.list(rep)) {
+    const decrit = nom.endsWith(SUFFIXE_COPIE_PARTIELLE) ? analyserNom(nom.slice(0, -SUFFIXE_COPIE_PARTIELLE.length)) : undefined;
+    if (decrit !== undefined && Math.abs(maintenant - decrit.ms) > UNE_HEURE_MS) await files.remove(`${rep}/${nom}`);
+  }
 }
 
 /**
@@ -211,29 +217,39 @@ export async function reecrireSauvegardeDuJour(): Promise<void> {
   );
 }
 
-/** The automatic backups that can be restored, newest first, with their counts; an unreadable file is left out. */
+/**
+ * The automatic backups that can be restored, newest first, with their counts; an unreadable
+ * file is left out. A copy's counts come from the index (written with it), a JSON file is read.
+ */
 export async function listerSauvegardesAuto(): Promise<SauvegardeAuto[]> {
   const files = platform('files');
+  const rep = await dossierSauvegardes(files);
   const liste: SauvegardeAuto[] = [];
   const maintenant = maintenantAppareil().getTime();
-  for (const { nom, ms } of await nomsSauvegardes(files)) {
-    const lecture = await lireSauvegardeAuto(nom);
-    if (lecture.ok)
-      liste.push({
-        nom,
-        date: new Date(ms),
-        nbCartes: lecture.nbCartes,
-        nbReponses: lecture.nbReponses,
-        dansLeFutur: estDansLeFutur(ms, maintenant),
-      });
+  for (const { nom, ms, copie } of await nomsSauvegardes(files)) {
+    let nbCartes: number;
+    let nbReponses: number;
+    if (copie) {
+      const c = await comptesDe(files, rep, nom);
+      if (c?.reponses === undefined) continue;
+      nbCartes = c.cartes;
+      nbReponses = c.reponses;
+    } else {
+      const lecture = await lireSauvegardeAuto(nom);
+      if (!lecture.ok) continue;
+      ({ nbCartes, nbReponses } = lecture);
+    }
+    liste.push({ nom, date: new Date(ms), nbCartes, nbReponses, dansLeFutur: estDansLeFutur(ms, maintenant) });
   }
   return liste;
 }
 
-/** Reads and checks one automatic backup by its name; writes nothing. */
+/** Reads and checks one automatic backup written as a JSON file (by an earlier version) by its name; writes nothing. */
 export async function lireSauvegardeAuto(nom: string): Promise<LectureSauvegarde> {
   const decrit = analyserNom(nom);
   if (decrit === undefined) return { ok: false, raison: 'Sauvegarde automatique introuvable.' };
+  if (decrit.copie)
+    return { ok: false, raison: "Sauvegarde automatique illisible : c'est une copie de la base, elle ne se lit qu'en la restaurant." };
   const files = platform('files');
   let texte: string;
   try {
@@ -243,6 +259,34 @@ export async function lireSauvegardeAuto(nom: string): Promise<LectureSauvegarde
     return { ok: false, raison: "Sauvegarde automatique illisible : le fichier n'a pas pu être lu." };
   }
   return lireSauvegarde(texte, { ecriteLe: decrit.ms });
+}
+
+/**
+ * Restores the automatic backup `nom`, whichever its kind, then writes an automatic backup of
+ * the new store. A copy is checked as it is opened, a JSON file read and checked first;
+ * `avantEcriture` runs once the backup is found sound, before anything is written.
+ * Throws `SauvegardeIllisible` (with its French reason) when the backup cannot be read or
+ * fails its checks, what the store threw when it refused the writes; either way the store is
+ * as it was. `dansBaseNeuve`: as for `restaurerSauvegarde`.
+ */
+export async function restaurerSauvegardeAutoNommee(
+  nom: string,
+  options: { dansBaseNeuve?: boolean; avantEcriture?: () => Promise<void> } = {},
+): Promise<void> {
+  const decrit = analyserNom(nom);
+  if (decrit === undefined) throw new SauvegardeIllisible('Sauvegarde automatique introuvable.');
+  if (!decrit.copie) {
+    const lecture = await lireSauvegardeAuto(nom);
+    if (!lecture.ok) throw new SauvegardeIllisible(lecture.raison);
+    await options.avantEcriture?.();
+    return restaurerSauvegarde(lecture.contenu, { dansBaseNeuve: options.dansBaseNeuve });
+  }
+  const chemin = `${await dossierSauvegardes(platform('files'))}/${nom}`;
+  const importer = () => importerCopie(chemin, decrit.ms, options.avantEcriture);
+  if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(importer);
+  else await importer();
+  // The imported "DEBUG" must reach the next start: the copy does not write the running flag over it.
+  await ecrireSauvegardeAuto().catch((e) => journal.debug('sauvegarde automatique après restauration', e));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { AssetBundle } from '../../src/platform/assetBundle';
@@ -7,7 +7,15 @@ import { MemoryDeviceStorage } from '../../src/platform/deviceStorage';
 import type { PackageInfo, PlatformInfo } from '../../src/platform/platformInfo';
 import { configurePlatform } from '../../src/platform/registry';
 import { FakeSpeechSynthesizer } from './fakeSpeechSynthesizer';
-import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory } from '../../src/platform/sqlDatabase';
+import {
+  SCHEMA_COPIE,
+  SerialSqlDatabase,
+  SUFFIXE_COPIE_PARTIELLE,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlRow,
+  type SqlStatement,
+} from '../../src/platform/sqlDatabase';
 import { runBatch, runStatement } from '../../src/platform/web/sqliteRun';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -26,6 +34,44 @@ export async function dbFromBytes(bytes: Uint8Array): Promise<Database> {
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
   db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', mem, bytes.length, bytes.length, flags));
   return db;
+}
+
+/**
+ * The database's copy written to a real file, as the worker writes its own
+ * outside the pool; refused inside a transaction, as the engine refuses its copy there.
+ */
+async function copierVersFichier(sqlite3: Sqlite3, db: Database, chemin: string, lecture: SqlStatement): Promise<SqlRow[]> {
+  if (sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0) throw new Error('cannot VACUUM from within a transaction');
+  const rows = runStatement(db, lecture.sql, lecture.params);
+  // As the worker writes it: under a passing name until whole.
+  await writeFile(chemin + SUFFIXE_COPIE_PARTIELLE, sqlite3.capi.sqlite3_js_db_export(db));
+  await rename(chemin + SUFFIXE_COPIE_PARTIELLE, chemin);
+  return rows;
+}
+
+/** A copy read from a real file and opened beside the database as "copie", read only; refused when it is no SQLite file. */
+async function attacherFichier(sqlite3: Sqlite3, db: Database, chemin: string): Promise<void> {
+  const octets = new Uint8Array(await readFile(chemin));
+  // As the worker's pool refuses to take it in.
+  if (octets.length < 512 || octets.length % 512 !== 0 || new TextDecoder().decode(octets.subarray(0, 15)) !== 'SQLite format 3') {
+    throw new Error('Input does not contain an SQLite database header.');
+  }
+  db.exec(`ATTACH ':memory:' AS ${SCHEMA_COPIE}`);
+  const mem = sqlite3.wasm.allocFromTypedArray(octets);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
+  const rc = sqlite3.capi.sqlite3_deserialize(db.pointer!, SCHEMA_COPIE, mem, octets.length, octets.length, flags);
+  if (rc !== 0) {
+    detacherCopie(db);
+    db.checkRc(rc);
+  }
+}
+
+function detacherCopie(db: Database): void {
+  try {
+    db.exec(`DETACH ${SCHEMA_COPIE}`);
+  } catch {
+    // none attached
+  }
 }
 
 /** The engine's answer, or what it threw, as a promise. */
@@ -80,9 +126,17 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
       db: new SerialSqlDatabase({
         run: (sql, params) => this.repondre(() => runStatement(db, sql, params)),
         runBatch: (statements) => this.repondre(() => runBatch(db, statements)),
+        copy: (chemin, lecture) => this.repondreApres(() => copierVersFichier(sqlite3, db, chemin, lecture)),
+        attach: (chemin) => this.repondreApres(() => attacherFichier(sqlite3, db, chemin)),
+        detach: () => this.repondre(() => detacherCopie(db)),
       }),
       created,
     };
+  }
+
+  /** As `repondre`, for work that waits on the disk. */
+  private repondreApres<T>(f: () => Promise<T>): Promise<T> {
+    return this.pageFinie ? new Promise<T>(() => undefined) : f();
   }
 
   private copies = 0;

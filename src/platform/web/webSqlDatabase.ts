@@ -84,7 +84,13 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
     this.enAvance = null;
     const reply = await (avance !== null && avance.nom === fileName ? avance.reponse : client.request({ kind: 'open', name: fileName }));
     return {
-      db: new SerialSqlDatabase({ run: (sql, params) => client.run(sql, params), runBatch: (statements) => client.runBatch(statements) }),
+      db: new SerialSqlDatabase({
+        run: (sql, params) => client.run(sql, params),
+        runBatch: (statements) => client.runBatch(statements),
+        copy: async (path, read) => (await client.request({ kind: 'copyTo', path, read })).rows ?? [],
+        attach: async (path) => void (await client.request({ kind: 'attach', path })),
+        detach: async () => void (await client.request({ kind: 'detach' })),
+      }),
       created: reply.created === true,
       voisinage: reply.voisinage,
     };

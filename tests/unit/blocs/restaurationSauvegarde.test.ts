@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { restaurerSauvegardeAuto } from '../../../src/blocs/rechargement';
+import { DBManager } from '../../../src/ressources/DBManager';
 import { DOSSIER_SAUVEGARDES, ecrireSauvegardeAuto, listerSauvegardesAuto } from '../../../src/ressources/sauvegardesAuto';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { demarrerMagasin, enMemoire, type Magasin, tables } from '../helpers/magasin';
@@ -61,4 +62,28 @@ describe('restoring an automatic backup in the running app', () => {
     expect(reponse).toContain(raison);
     expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
   });
+});
+
+describe('a big store', () => {
+  it('is backed up and restored whole, beyond what a backup file may weigh', async () => {
+    f = setupDefinitionPlatform();
+    await demarrer(A);
+    const db = DBManager.getInstance()!.database;
+    // 600,000 answers: as one JSON text, about 80 MB.
+    const N = 600_000;
+    await db.execute(
+      `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${N})
+       INSERT INTO logactivite SELECT 'revision', 'maison', 0, 0, ? - 2 * 86400000 - k * 1000, 0 FROM n`,
+      [now.getTime()],
+    );
+    await ecrireSauvegardeAuto();
+    const [sauvegarde] = await listerSauvegardesAuto();
+    expect(sauvegarde?.nbReponses).toBe(N + A.reponses);
+    await db.execute('DELETE FROM logactivite');
+
+    expect(await restaurerSauvegardeAuto(sauvegarde.nom)).toBeNull();
+
+    const [{ n }] = await db.execute('SELECT count(*) AS n FROM logactivite');
+    expect(n).toBe(N + A.reponses);
+  }, 60_000);
 });

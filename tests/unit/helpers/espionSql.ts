@@ -26,6 +26,11 @@ export function espionnerStatements(p: TestPlatform, voisinage?: VoisinageFichie
             for (const { sql } of statements) journal.push(sql);
             return db.batch(statements);
           },
+          copierVers: (chemin, lecture) => {
+            journal.push(lecture.sql);
+            return db.copierVers(chemin, lecture);
+          },
+          lireCopie: (chemin, lire) => db.lireCopie(chemin, lire),
         };
         return { db: espion, created, voisinage };
       },

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SCHEMA_COPIE, type SqlDatabase } from '../../../src/platform/sqlDatabase';
 import { NodeSqlDatabaseFactory } from '../../support/nodePlatform';
 
 describe('SerialSqlDatabase over the in-memory engine', () => {
@@ -112,5 +115,57 @@ describe('SerialSqlDatabase over the in-memory engine', () => {
       await tx;
       expect(await lot).toEqual([[{ v: '2' }]]);
     });
+  });
+});
+
+describe("the database's copy", () => {
+  let dossier: string;
+  let db: SqlDatabase;
+  beforeEach(async () => {
+    dossier = mkdtempSync(path.join(tmpdir(), 'tessalin-copie-'));
+    db = (await new NodeSqlDatabaseFactory().open('t.db')).db;
+    await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+    await db.execute("INSERT INTO t VALUES ('garde', '1')");
+  });
+  afterEach(() => rmSync(dossier, { recursive: true, force: true }));
+
+  const compte = { sql: 'SELECT count(*) AS n FROM t', params: [] };
+  const lue = (chemin: string) => db.lireCopie(chemin, () => db.execute(`SELECT k FROM ${SCHEMA_COPIE}.t ORDER BY k`));
+
+  it('asked while a transaction runs, waits for its end: it and its read hold what committed and nothing of what rolled back', async () => {
+    const chemins = [path.join(dossier, 'a.db'), path.join(dossier, 'b.db')];
+    const annulee = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t VALUES ('annulee', '2')");
+      throw new Error('abandon');
+    });
+    const pendantAnnulee = db.copierVers(chemins[0], compte);
+    await expect(annulee).rejects.toThrow('abandon');
+    const validee = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t VALUES ('validee', '3')");
+    });
+    const pendantValidee = db.copierVers(chemins[1], compte);
+    // Each copy's read is of its moment.
+    expect(await Promise.all([pendantAnnulee, validee, pendantValidee])).toEqual([[{ n: 1 }], undefined, [{ n: 2 }]]);
+    expect(await lue(chemins[0])).toEqual([{ k: 'garde' }]);
+    expect(await lue(chemins[1])).toEqual([{ k: 'garde' }, { k: 'validee' }]);
+  });
+
+  it('two copies read at once open one after the other, each closed afterwards, even when its reading fails', async () => {
+    const chemin = path.join(dossier, 'c.db');
+    await db.copierVers(chemin, compte);
+    let lacher: () => void = () => undefined;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const echec = db.lireCopie(chemin, async () => {
+      await retenue;
+      await db.execute(`SELECT * FROM ${SCHEMA_COPIE}.t`);
+      throw new Error('lecture abandonnée');
+    });
+    const lecture = lue(chemin);
+    // The second reading had every chance to open its copy while the first one holds its own.
+    await new Promise((r) => setTimeout(r, 30));
+    lacher();
+    await expect(echec).rejects.toThrow('lecture abandonnée');
+    expect(await lecture).toEqual([{ k: 'garde' }]);
+    await expect(db.execute(`SELECT * FROM ${SCHEMA_COPIE}.t`)).rejects.toThrow(/no such table/);
   });
 });
