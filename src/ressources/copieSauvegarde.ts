@@ -4,6 +4,7 @@ import { DBManager } from './DBManager';
 import { CLES_APPAREIL, COLONNES, DATE_MAX, DATES, type NomTable, TEXTE_MAX } from './sauvegarde';
 import { required } from './singleton';
 import { VERSION_SCHEMA } from './tablesBase';
+import { reconstruireTotaux, suspendreMarques } from './totauxJournal';
 
 // An automatic backup as SQLite's own copy of the store: written by the engine
 // (`SqlDatabase.copierVers`), and restored by opening it beside the store
@@ -154,6 +155,8 @@ export function importerCopie(chemin: string, ecriteLe: number, avantEcriture?: 
     await verifierLignes(db, await limiteDesDates(db, ecriteLe));
     await avantEcriture?.();
     await db.transaction(async (tx) => {
+      // The whole log is replaced and counted after: no row needs marking.
+      await suspendreMarques(tx);
       for (const table of TABLES) {
         const colonnes = COLONNES[table].map((c) => c.nom).join(', ');
         // This device's own settings stay, and the copy's are never taken.
@@ -161,6 +164,7 @@ export function importerCopie(chemin: string, ecriteLe: number, avantEcriture?: 
         await tx.execute(`DELETE FROM main.${table}${appareil}`);
         await tx.execute(`INSERT INTO main.${table} (${colonnes}) SELECT ${colonnes} FROM ${C}.${table}${appareil}`);
       }
+      await reconstruireTotaux(tx);
     });
   });
 }

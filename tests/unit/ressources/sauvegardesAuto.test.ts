@@ -17,6 +17,7 @@ import {
   SauvegardeIllisible,
 } from '../../../src/ressources/sauvegardesAuto';
 import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
+import { momentsARecompter, totauxParEntree, totauxStockes } from '../helpers/journal';
 import { type DefinitionPlatform, NodeFileStore, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { dbFromBytes, seedCards, setupTestPlatform, sqliteEngine, type TestPlatform } from '../../support/nodePlatform';
 
@@ -177,6 +178,19 @@ describe('automatic backups', () => {
     expect(await exporterSauvegarde({ reglages: false })).toBe(export2);
   });
 
+  it("restoring a copy counts the statistics' day totals from its log, in the same transaction", async () => {
+    await reponses(3);
+    await ecrireSauvegardeAuto();
+    await reponses(4);
+    await db.execute("UPDATE logactivite SET activite = 'oubli'");
+    await DBManager.getInstance()?.reconstruireTotaux();
+    const [copie] = await listerSauvegardesAuto();
+    await restaurerSauvegardeAutoNommee(copie.nom);
+    expect(await momentsARecompter()).toBe(0);
+    expect(await totauxStockes()).toEqual(await totauxParEntree());
+    expect((await totauxStockes()).map((t) => t.recent + t.ancien + t.nouveau + t.erreur)).toEqual([3]);
+  });
+
   it('writes at most one backup a device day, whatever the day shift, even when asked twice at once', async () => {
     await Promise.all([ecrireSauvegardeAutoDuJour(), ecrireSauvegardeAutoDuJour()]);
     await ecrireSauvegardeAutoDuJour();
@@ -296,8 +310,12 @@ describe('restoring a copy of the store', () => {
       async (nom) => {
         const chemin = path.join(dossier, nom);
         const octets = readFileSync(chemin);
-        // The last page (a table's leaf) turned to noise.
-        for (let i = octets.length - 4096 + 8; i < octets.length; i++) octets[i] = (i * 37) & 0xff;
+        // The cards table's page turned to noise.
+        const brut = await dbFromBytes(new Uint8Array(octets));
+        const racine = Number(brut.selectValue("SELECT rootpage FROM sqlite_schema WHERE name = 'cartes'"));
+        const taille = Number(brut.selectValue('PRAGMA page_size'));
+        brut.close();
+        for (let i = (racine - 1) * taille + 8; i < racine * taille; i++) octets[i] = (i * 37) & 0xff;
         writeFileSync(chemin, octets);
       },
       /^Sauvegarde (endommagée|automatique illisible)/,
