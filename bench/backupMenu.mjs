@@ -48,7 +48,7 @@ function memoireRendus(profile) {
  */
 async function mesurer(page, profile, action) {
   await page.evaluate(() => {
-    const w = /** @type {{ __plusLongue?: number }} */ (/** @type {unknown} */ (window));
+    const w = /** @type {{ __plusLongue?: number }} */ (/** @type {unknown} */ (globalThis));
     w.__plusLongue = 0;
     new PerformanceObserver((liste) => {
       for (const e of liste.getEntries()) w.__plusLongue = Math.max(w.__plusLongue ?? 0, e.duration);
@@ -68,7 +68,7 @@ async function mesurer(page, profile, action) {
   }
   const ms = performance.now() - debut;
   pic = Math.max(pic, memoireRendus(profile));
-  const plusLongue = await page.evaluate(() => /** @type {{ __plusLongue?: number }} */ (/** @type {unknown} */ (window)).__plusLongue ?? 0);
+  const plusLongue = await page.evaluate(() => /** @type {{ __plusLongue?: number }} */ (/** @type {unknown} */ (globalThis)).__plusLongue ?? 0);
   return { ms, plusLongue, avantMo: avant / 1024, picMo: pic / 1024, ligne };
 }
 

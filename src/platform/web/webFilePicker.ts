@@ -9,7 +9,7 @@ export class WebFilePicker implements FilePicker {
       input.style.display = 'none';
       const fin = (fichier: File | null) => {
         input.remove();
-        resolve(fichier === null ? null : { nom: fichier.name, taille: fichier.size, texte: () => fichier.text() });
+        resolve(fichier === null ? null : { nom: fichier.name, lire: () => morceaux(fichier) });
       };
       input.addEventListener('change', () => fin(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => fin(null), { once: true });
@@ -17,5 +17,23 @@ export class WebFilePicker implements FilePicker {
       document.body.append(input);
       input.click();
     });
+  }
+}
+
+/** The file's text as the browser reads it, piece by piece; a reading left early is cancelled. */
+async function* morceaux(fichier: File): AsyncGenerator<string> {
+  const lecteur = fichier.stream().pipeThrough(new TextDecoderStream()).getReader();
+  let fini = false;
+  try {
+    for (;;) {
+      const { done, value } = await lecteur.read();
+      if (done) {
+        fini = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!fini) await lecteur.cancel().catch(() => undefined);
   }
 }
