@@ -88,7 +88,7 @@ const profile = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-menu-'));
 const dossier = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-fichier-'));
 const ctx = await launchPhone(profile);
 try {
-  let page = ctx.pages()[0] ?? (await ctx.newPage());
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(url);
   await ready(page);
   await seedProfile(page, NB_CARTES, NB_LOGS);
@@ -110,10 +110,8 @@ try {
   console.log(`Chromium, ${NB_CARTES} cards and ${NB_LOGS} log rows, the file ${(octets / 1e6).toFixed(0)} MB:`);
   console.log(`  "Sauvegarder" (tap to the file downloaded and the line shown): ${figures(sauvegarde)}`);
 
-  // A fresh page, so that what the export left in memory does not count for the import.
-  await page.close();
-  page = await ctx.newPage();
-  await page.goto(url);
+  // The page loaded again, so that what the export left in memory does not count for the import.
+  await page.reload();
   await ready(page);
   await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 60_000 });
   await ouvrirMenu(page);
