@@ -5,7 +5,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { globalParameters } from '../../../src/ressources/globalParameters';
 import { exporterSauvegarde } from '../../../src/ressources/sauvegarde';
 import { choisirFichierSauvegarde, type FichierSauvegarde } from '../../../src/ressources/transmissionSauvegarde';
-import { FakeFilePicker, type FichierFactice } from '../../support/fakeFilePicker';
+import { enPieces, FakeFilePicker, type FichierFactice } from '../../support/fakeFilePicker';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { db_ } from '../helpers/engine';
 import { demarrerMagasin, enMemoire, type Magasin, tables } from '../helpers/magasin';
@@ -129,6 +129,46 @@ describe('importing a backup file picked by the learner', () => {
     picker.fichier = { nom: 'cards.json', texte };
     const raison = await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).source);
     expect(raison).toMatch(/Rien n'a été changé/);
+    expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
+  });
+});
+
+describe('a picked file read again for its import', () => {
+  it.each<[string, (texte: string) => FichierFactice, RegExp]>([
+    [
+      'changed on the device after its check',
+      (texte) => {
+        let lectures = 0;
+        return { nom: 'cards.json', morceaux: () => enPieces(lectures++ === 0 ? texte : texte.replace('"mot":"porte"', '"mot":7'), 512) };
+      },
+      /^Sauvegarde refusée : dans « cartes », ligne 2, « mot » doit être un texte\. Rien n'a été changé\.$/,
+    ],
+    [
+      'gone halfway through its reading',
+      (texte) => {
+        let lectures = 0;
+        return {
+          nom: 'cards.json',
+          morceaux: async function* () {
+            yield texte.slice(0, 200);
+            if (lectures++ > 0) throw new Error('NotReadableError');
+            yield texte.slice(200);
+          },
+        };
+      },
+      /^le fichier n'a pas pu être lu jusqu'au bout\. Rien n'a été changé\.$/,
+    ],
+  ])('%s: the import answers why, and nothing changes', async (_cas, fichier, raison) => {
+    f = setupDefinitionPlatform();
+    await demarrer(A);
+    const texte = await exporterSauvegarde();
+    await demarrer(B);
+    const avant = { tables: await tables(), memoire: enMemoire() };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    picker.fichier = fichier(texte);
+    const choix = pret(await choisirFichierSauvegarde());
+    expect([choix.nbCartes, choix.nbReponses]).toEqual([3, 3]);
+    expect(await importerFichierSauvegarde(choix.source)).toMatch(raison);
     expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
   });
 });
