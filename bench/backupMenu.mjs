@@ -72,6 +72,48 @@ async function mesurer(page, profile, action) {
   return { ms, plusLongue, avantMo: avant / 1024, picMo: pic / 1024, ligne };
 }
 
+/**
+ * The import's steps one by one in the page, on the store's file made again there as Blob parts:
+ * the check, the import's one transaction, the automatic backup written after an import.
+ * @param {Page} page
+ */
+function etapesImport(page) {
+  return page.evaluate(async () => {
+    const t = /** @type {TestHooks} */ (window.__tessalin);
+    const w = /** @type {{ __plusLongue?: number }} */ (/** @type {unknown} */ (globalThis));
+    /** @type {Blob[]} */
+    const parties = [];
+    await t.sauvegardeFlux.ecrireSauvegardeParMorceaux((m) => parties.push(new Blob([m])), { reglages: false });
+    const fichier = new File(parties, 'cards.json');
+    const source = {
+      async *lire() {
+        const lecteur = fichier.stream().pipeThrough(new TextDecoderStream()).getReader();
+        for (;;) {
+          const { done, value } = await lecteur.read();
+          if (done) return;
+          yield value;
+        }
+      },
+    };
+    /** @param {() => Promise<unknown>} fn */
+    const etape = async (fn) => {
+      await new Promise((r) => setTimeout(r, 200));
+      w.__plusLongue = 0;
+      const debut = performance.now();
+      await fn();
+      const ms = performance.now() - debut;
+      // Long tasks are reported after they end.
+      await new Promise((r) => setTimeout(r, 200));
+      return { ms, plusLongue: w.__plusLongue ?? 0 };
+    };
+    return {
+      'check (lireSauvegardeFlux)': await etape(() => t.sauvegardeFlux.lireSauvegardeFlux(source)),
+      'import in one transaction (importerSauvegardeFlux)': await etape(() => t.sauvegardeFlux.importerSauvegardeFlux(source)),
+      'the automatic backup written after an import (ecrireSauvegardeAuto)': await etape(() => t.sauvegardesAuto.ecrireSauvegardeAuto()),
+    };
+  });
+}
+
 /** @param {Page} page */
 async function ouvrirMenu(page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -134,6 +176,11 @@ try {
   });
   console.log(`  "Importer" (tap to the outcome line: checked, confirmed, imported, reloaded): ${figures(importe)}`);
   console.log(`    of which the file picked and checked, to the confirmation or the refusal: ${(verifie / 1000).toFixed(1)} s`);
+  if (importe.ligne.startsWith('Sauvegarde importée')) {
+    const etapes = await etapesImport(page);
+    for (const [nom, e] of Object.entries(etapes))
+      console.log(`    ${nom}: ${(e.ms / 1000).toFixed(1)} s, longest task ${e.plusLongue.toFixed(0)} ms`);
+  }
 } finally {
   await ctx.close();
   rmSync(profile, { recursive: true, force: true });

@@ -13,6 +13,7 @@ import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
 import { exporterSauvegarde, lireSauvegarde } from './ressources/sauvegarde';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
+import * as sauvegardeFlux from './ressources/sauvegardeFlux';
 import * as statistique from './blocs/statistique';
 import * as statistiqueTerminaisons from './blocs/statistiqueTerminaisons';
 import { StudyParameters } from './ressources/studyParameters';
@@ -64,6 +65,8 @@ export interface TessalinTestHooks {
   ouvrirEcranAvarie(sauvegardes: SauvegardeListee[], echec: string | null): void;
   demandesAvarie: { restaurees: string[]; continue: boolean };
   sauvegardesAuto: typeof sauvegardesAuto;
+  /** The backup file written in pieces, read and imported as a stream. */
+  sauvegardeFlux: typeof sauvegardeFlux;
   /** The backup file's text of the store, and the import of such a text as the side menu runs it (checked, imported, reloaded). */
   sauvegarde: {
     exporterSauvegarde: typeof exporterSauvegarde;
@@ -160,6 +163,7 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
       );
     },
     sauvegardesAuto,
+    sauvegardeFlux,
     sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
     statistique,
     statistiqueTerminaisons,
