@@ -403,10 +403,15 @@ class Ecriture implements Destination {
 
   ligne(table: NomTable, ligne: LigneSauvegarde): void {
     this.lot.push(ligne);
-    if (this.lot.length === PAR_LOT) this.finTable(table);
+    if (this.lot.length === PAR_LOT) this.vider(table);
   }
 
   finTable(table: NomTable): void {
+    this.vider(table);
+  }
+
+  /** The rows waiting, in one statement. */
+  private vider(table: NomTable): void {
     if (this.lot.length === 0) return;
     const colonnes = COLONNES[table].map((c) => c.nom);
     const place = `(${colonnes.map(() => '?').join(', ')})`;
