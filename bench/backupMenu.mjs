@@ -85,10 +85,16 @@ function etapesImport(page) {
     const parties = [];
     await t.sauvegardeFlux.ecrireSauvegardeParMorceaux((m) => parties.push(new Blob([m])), { reglages: false });
     const fichier = new File(parties, 'cards.json');
+    // Read as the app's file picker reads: after 30 ms of work, the next piece waits for a task of its own.
     const source = {
       async *lire() {
         const lecteur = fichier.stream().pipeThrough(new TextDecoderStream()).getReader();
+        let depuis = performance.now();
         for (;;) {
+          if (performance.now() - depuis > 30) {
+            await new Promise((r) => setTimeout(r, 0));
+            depuis = performance.now();
+          }
           const { done, value } = await lecteur.read();
           if (done) return;
           yield value;

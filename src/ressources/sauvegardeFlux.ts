@@ -13,7 +13,6 @@ import {
   limiteDates,
   type LigneSauvegarde,
   type NomTable,
-  PAR_LOT,
   Refus,
   TABLES,
   TEXTE_MAX,
@@ -27,6 +26,12 @@ import { required } from './singleton';
 
 /** Rows read from the store at once: about a megabyte of text. */
 export const LIGNES_PAR_PAGE = 5000;
+
+/**
+ * Rows per INSERT of an import read as a stream: 6,000 bound values at most, under the
+ * engine's 32,766, and a seventh of the round trips to the database of the one-text import.
+ */
+export const LIGNES_PAR_INSERTION = 1000;
 
 /** A backup file that can be read, from its start, as many times as asked. */
 export interface SourceSauvegarde {
@@ -378,7 +383,7 @@ export async function lireSauvegardeFlux(source: SourceSauvegarde, options: { ec
   }
 }
 
-/** The rows of the file, by batches of `PAR_LOT`, into the transaction. */
+/** The rows of the file, by batches of `LIGNES_PAR_INSERTION`, into the transaction. */
 class Ecriture implements Destination {
   private readonly tx: SqlExecutor;
   private lot: LigneSauvegarde[] = [];
@@ -403,7 +408,7 @@ class Ecriture implements Destination {
 
   ligne(table: NomTable, ligne: LigneSauvegarde): void {
     this.lot.push(ligne);
-    if (this.lot.length === PAR_LOT) this.vider(table);
+    if (this.lot.length === LIGNES_PAR_INSERTION) this.vider(table);
   }
 
   finTable(table: NomTable): void {

@@ -20,12 +20,21 @@ export class WebFilePicker implements FilePicker {
   }
 }
 
+// Pieces already read come back as microtasks, so a reader that works on each
+// would hold the page for the whole file: past this long, the next piece waits for a task of its own.
+const TRANCHE_MS = 30;
+
 /** The file's text as the browser reads it, piece by piece; a reading left early is cancelled. */
 async function* morceaux(fichier: File): AsyncGenerator<string> {
   const lecteur = fichier.stream().pipeThrough(new TextDecoderStream()).getReader();
   let fini = false;
+  let depuis = performance.now();
   try {
     for (;;) {
+      if (performance.now() - depuis > TRANCHE_MS) {
+        await new Promise((r) => setTimeout(r, 0));
+        depuis = performance.now();
+      }
       const { done, value } = await lecteur.read();
       if (done) {
         fini = true;
