@@ -153,7 +153,7 @@ interface Destination {
 
 /** A value that was an object or an array: never a column's. */
 const COMPOSEE: Readonly<Record<string, never>> = Object.freeze({});
-/** The name of a member too long to be a column's. */
+/** The name of a member that is no column's (too long, or "__proto__"). */
 const NOM_INCONNU = '\u0000';
 
 const estTable = (cle: string | null): cle is NomTable => cle !== null && (TABLES as readonly string[]).includes(cle);
@@ -208,7 +208,7 @@ class Verification implements EcouteurJson {
       const t = this.tableCourante as TableLue;
       t.elements++;
       // As before: an element that is not a row object is skipped.
-      if (objet && t.erreurLigne === undefined) this.ligneCourante = Object.create(null) as Record<string, unknown>;
+      if (objet && t.erreurLigne === undefined) this.ligneCourante = {};
       else this.saut = d;
     } else {
       // A row's value that is an object or an array.
@@ -249,7 +249,8 @@ class Verification implements EcouteurJson {
   cle(nom: string | null): void {
     if (this.saut !== 0) return;
     if (this.profondeur === 1) this.cleRacine = nom;
-    else if (this.profondeur === 3) this.cleLigne = nom ?? NOM_INCONNU;
+    // "__proto__" is no column: kept under a name of its own, it is refused as unknown, as in JSON.parse's object.
+    else if (this.profondeur === 3) this.cleLigne = nom === null || nom === '__proto__' ? NOM_INCONNU : nom;
   }
 
   texteGarde(): number {
