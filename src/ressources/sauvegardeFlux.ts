@@ -27,10 +27,7 @@ import { required } from './singleton';
 /** Rows read from the store at once: about a megabyte of text. */
 export const LIGNES_PAR_PAGE = 5000;
 
-/**
- * Rows per INSERT of an import read as a stream: 6,000 bound values at most, under the
- * engine's 32,766, and a seventh of the round trips to the database of the one-text import.
- */
+/** Rows per INSERT of an import read as a stream, handed over as one JSON text of about 160 KB. */
 export const LIGNES_PAR_INSERTION = 1000;
 
 /** A backup file that can be read, from its start, as many times as asked. */
@@ -420,13 +417,13 @@ class Ecriture implements Destination {
   private vider(table: NomTable): void {
     if (this.lot.length === 0) return;
     const colonnes = COLONNES[table].map((c) => c.nom);
-    const place = `(${colonnes.map(() => '?').join(', ')})`;
     const lot = this.lot;
     this.lot = [];
-    // Rows go in in file order, so a repeated key keeps its last row.
+    // The batch goes over as one JSON text that SQLite takes apart: one bound value rather than
+    // six per row. Rows go in in file order, so a repeated key keeps its last row.
     this.issue(
-      `INSERT OR REPLACE INTO ${table} (${colonnes.join(', ')}) VALUES ${lot.map(() => place).join(', ')}`,
-      lot.flatMap((l) => colonnes.map((c) => l[c] ?? null)),
+      `INSERT OR REPLACE INTO ${table} (${colonnes.join(', ')}) SELECT ${colonnes.map((c) => `value ->> '${c}'`).join(', ')} FROM json_each(?)`,
+      [JSON.stringify(lot)],
     );
   }
 
