@@ -74,13 +74,14 @@ async function mesurer(page, profile, action) {
 
 /**
  * The import's steps one by one in the page, on the store's file made again there as Blob parts:
- * the check, the import's one transaction, the automatic backup written after an import.
+ * the check, the import's one transaction, the automatic backup written after an import; each
+ * measured as the menu's roads are.
  * @param {Page} page
+ * @param {string} profile
  */
-function etapesImport(page) {
-  return page.evaluate(async () => {
+async function etapesImport(page, profile) {
+  await page.evaluate(async () => {
     const t = /** @type {TestHooks} */ (window.__tessalin);
-    const w = /** @type {{ __plusLongue?: number }} */ (/** @type {unknown} */ (globalThis));
     /** @type {Blob[]} */
     const parties = [];
     await t.sauvegardeFlux.ecrireSauvegardeParMorceaux((m) => parties.push(new Blob([m])), { reglages: false });
@@ -101,23 +102,33 @@ function etapesImport(page) {
         }
       },
     };
-    /** @param {() => Promise<unknown>} fn */
-    const etape = async (fn) => {
-      await new Promise((r) => setTimeout(r, 200));
-      w.__plusLongue = 0;
-      const debut = performance.now();
-      await fn();
-      const ms = performance.now() - debut;
-      // Long tasks are reported after they end.
-      await new Promise((r) => setTimeout(r, 200));
-      return { ms, plusLongue: w.__plusLongue ?? 0 };
-    };
-    return {
-      'check (lireSauvegardeFlux)': await etape(() => t.sauvegardeFlux.lireSauvegardeFlux(source)),
-      'import in one transaction (importerSauvegardeFlux)': await etape(() => t.sauvegardeFlux.importerSauvegardeFlux(source)),
-      'the automatic backup written after an import (ecrireSauvegardeAuto)': await etape(() => t.sauvegardesAuto.ecrireSauvegardeAuto()),
-    };
+    /** @type {{ __source?: typeof source }} */ (/** @type {unknown} */ (window)).__source = source;
   });
+  /** @type {Record<string, Awaited<ReturnType<typeof mesurer>>>} */
+  const etapes = {};
+  for (const [nom, etape] of [
+    ['check (lireSauvegardeFlux)', 'lire'],
+    ['import in one transaction (importerSauvegardeFlux)', 'importer'],
+    ['the automatic backup written after an import (ecrireSauvegardeAuto)', 'auto'],
+  ]) {
+    await page.waitForTimeout(500);
+    etapes[nom] = await mesurer(page, profile, async () => {
+      const debut = Date.now();
+      await page.evaluate(async (etape) => {
+        const t = /** @type {TestHooks} */ (window.__tessalin);
+        const source = /** @type {{ __source: import('../src/ressources/sauvegardeFlux').SourceSauvegarde }} */ (/** @type {unknown} */ (window))
+          .__source;
+        if (etape === 'lire') await t.sauvegardeFlux.lireSauvegardeFlux(source);
+        else if (etape === 'importer') await t.sauvegardeFlux.importerSauvegardeFlux(source);
+        else await t.sauvegardesAuto.ecrireSauvegardeAuto();
+      }, etape);
+      const ms = Date.now() - debut;
+      // Long tasks are reported after they end.
+      await page.waitForTimeout(200);
+      return String(ms);
+    });
+  }
+  return etapes;
 }
 
 /** @param {Page} page */
@@ -183,9 +194,12 @@ try {
   console.log(`  "Importer" (tap to the outcome line: checked, confirmed, imported, reloaded): ${figures(importe)}`);
   console.log(`    of which the file picked and checked, to the confirmation or the refusal: ${(verifie / 1000).toFixed(1)} s`);
   if (importe.ligne.startsWith('Sauvegarde importée')) {
-    const etapes = await etapesImport(page);
-    for (const [nom, e] of Object.entries(etapes))
-      console.log(`    ${nom}: ${(e.ms / 1000).toFixed(1)} s, longest task ${e.plusLongue.toFixed(0)} ms`);
+    const etapes = await etapesImport(page, profile);
+    for (const [nom, e] of Object.entries(etapes)) {
+      console.log(
+        `    ${nom}: ${(Number(e.ligne) / 1000).toFixed(1)} s, longest task ${e.plusLongue.toFixed(0)} ms, renderer memory ${e.avantMo.toFixed(0)} MB before, peak ${e.picMo.toFixed(0)} MB`,
+      );
+    }
   }
 } finally {
   await ctx.close();
