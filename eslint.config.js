@@ -123,6 +123,7 @@ export default defineConfig(
     files: [
       'bench/browser.mjs',
       'bench/backupBrowser.mjs',
+      'bench/backupMenu.mjs',
       'bench/durability.mjs',
       'bench/profilDemarrage.mjs',
       'bench/profilReponse.mjs',

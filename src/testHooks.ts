@@ -13,6 +13,7 @@ import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
 import { exporterSauvegarde, lireSauvegarde } from './ressources/sauvegarde';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
+import * as sauvegardeFlux from './ressources/sauvegardeFlux';
 import * as statistique from './blocs/statistique';
 import * as statistiqueTerminaisons from './blocs/statistiqueTerminaisons';
 import { StudyParameters } from './ressources/studyParameters';
@@ -66,6 +67,8 @@ export interface TessalinTestHooks {
   sauvegardesAuto: typeof sauvegardesAuto;
   /** An automatic backup restored as "Restaurer une copie" restores it: checked, imported, everything read again. */
   restaurerSauvegardeAuto: typeof restaurerSauvegardeAuto;
+  /** The backup file written in pieces, read and imported as a stream. */
+  sauvegardeFlux: typeof sauvegardeFlux;
   /** The backup file's text of the store, and the import of such a text as the side menu runs it (checked, imported, reloaded). */
   sauvegarde: {
     exporterSauvegarde: typeof exporterSauvegarde;
@@ -163,6 +166,7 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     },
     sauvegardesAuto,
     restaurerSauvegardeAuto,
+    sauvegardeFlux,
     sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
     statistique,
     statistiqueTerminaisons,

@@ -2,7 +2,8 @@ import { prendreOffreDuDemarrage } from '../ressources/annulationGardee';
 import { CardsProvider } from '../ressources/cardsProvider';
 import { DBManager } from '../ressources/DBManager';
 import { globalParameters } from '../ressources/globalParameters';
-import type { ContenuSauvegarde } from '../ressources/sauvegarde';
+import { type ContenuSauvegarde, Refus } from '../ressources/sauvegarde';
+import { LectureInterrompue, type SourceSauvegarde } from '../ressources/sauvegardeFlux';
 import { restaurerSauvegarde, restaurerSauvegardeAutoNommee, SauvegardeIllisible } from '../ressources/sauvegardesAuto';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
@@ -124,8 +125,11 @@ export function restaurerSauvegardeAuto(nom: string): Promise<string | null> {
 
 const REFUS_ECRITURE = "la base de données a refusé l'écriture. Rien n'a été changé.";
 
-/** The import in one transaction, then the `restauration` reload; answers why not when the store refused it. */
-async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
+/**
+ * The import in one transaction, then the `restauration` reload; answers why not when the store
+ * refused it, or when a file read again as a stream no longer passed or could not be read.
+ */
+async function remplacer(contenu: ContenuSauvegarde | SourceSauvegarde): Promise<string | null> {
   // An undo offered before would take back rows of the old store out of the new one.
   await DeckBloc.terminerAnnulation();
   try {
@@ -133,6 +137,8 @@ async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
   } catch (e) {
     // The import's one transaction is undone: nothing changed.
     journal.debug('restauration', e);
+    if (e instanceof Refus) return `${e.message} Rien n'a été changé.`;
+    if (e instanceof LectureInterrompue) return "le fichier n'a pas pu être lu jusqu'au bout. Rien n'a été changé.";
     return REFUS_ECRITURE;
   }
   await recharger('restauration');
@@ -141,11 +147,12 @@ async function remplacer(contenu: ContenuSauvegarde): Promise<string | null> {
 
 /**
  * Replaces the store by a backup file the learner picked (already read and
- * checked), in the reload queue, then reads everything again. The file's
+ * checked once; a file is read again as a stream and checked as it goes in,
+ * its rows already read are imported as they are), in the reload queue, then reads everything again. The file's
  * debug flag takes effect at the next start, not in this reload. Answers why
  * it could not, in French; the store is then unchanged.
  */
-export function importerFichierSauvegarde(contenu: ContenuSauvegarde): Promise<string | null> {
+export function importerFichierSauvegarde(contenu: ContenuSauvegarde | SourceSauvegarde): Promise<string | null> {
   return enFile(async () => {
     const debug = globalParameters.debug;
     try {

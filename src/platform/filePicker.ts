@@ -2,10 +2,12 @@
 export interface FichierChoisi {
   /** The name the device gives it, e.g. "cards20261220.json". */
   nom: string;
-  /** Its size in bytes, known before it is read. */
-  taille: number;
-  /** Its content decoded as UTF-8; bytes that are not UTF-8 come out as U+FFFD. */
-  texte(): Promise<string>;
+  /**
+   * Its content decoded as UTF-8, in pieces, read from the device as they are
+   * asked for (a file of any size); bytes that are not UTF-8 come out as U+FFFD.
+   * Each call reads the file again from its start.
+   */
+  lire(): AsyncIterable<string>;
 }
 
 /** The device's file picker: one file of any type. */

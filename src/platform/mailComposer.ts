@@ -2,8 +2,13 @@
 export interface FichierTransmis {
   /** The name the user sees and keeps, e.g. "cards20261220.json". */
   nom: string;
-  /** The file's content, written as UTF-8. */
-  texte: string;
+  /**
+   * Writes the file's content: hands its text, in order, piece by piece to
+   * `ecrire` (each piece is written as UTF-8 as it comes, so that the whole
+   * text is never held at once); the file is whole once it resolves, and
+   * nothing is handed over when it rejects.
+   */
+  ecrireContenu(ecrire: (morceau: string) => void): Promise<void>;
   type: 'application/json';
 }
 

@@ -41,9 +41,9 @@ export const COLONNES: Readonly<Record<NomTable, readonly Colonne[]>> = {
 };
 
 /** The key of each table: a later row with the same key replaces the earlier one. */
-const CLE: Readonly<Record<NomTable, string>> = { cartes: 'mot', logactivite: 'lastReviewAfter', keyValue: 'key' };
+export const CLE: Readonly<Record<NomTable, string>> = { cartes: 'mot', logactivite: 'lastReviewAfter', keyValue: 'key' };
 
-const TABLES = DBManager.TABLES as readonly NomTable[];
+export const TABLES = DBManager.TABLES as readonly NomTable[];
 
 /**
  * Settings of this device, not of the learner's progress: left out of every backup,
@@ -51,15 +51,15 @@ const TABLES = DBManager.TABLES as readonly NomTable[];
  * from one file must not report as one install).
  */
 export const CLES_APPAREIL = ['INSTALL_ID'] as const;
-const HORS_SAUVEGARDE = `key NOT IN (${CLES_APPAREIL.map((c) => `'${c}'`).join(', ')})`;
-const estCleAppareil = (cle: SqlValue | undefined) => (CLES_APPAREIL as readonly unknown[]).includes(cle);
+export const HORS_SAUVEGARDE = `key NOT IN (${CLES_APPAREIL.map((c) => `'${c}'`).join(', ')})`;
+export const estCleAppareil = (cle: SqlValue | undefined) => (CLES_APPAREIL as readonly unknown[]).includes(cle);
 
 /** Well above a real store (100,000 answers make about 15 MB), far below what would exhaust a phone. */
 export const TAILLE_MAX_SAUVEGARDE = 64 * 1024 * 1024;
 /** No word, category or setting comes near it; a longer text is not ours. */
 export const TEXTE_MAX = 100_000;
 /** Rows per INSERT, under SQLite's limit of bound parameters. */
-const PAR_LOT = 150;
+export const PAR_LOT = 150;
 
 export type LigneSauvegarde = Record<string, SqlValue>;
 
@@ -116,27 +116,28 @@ export async function exporterSauvegarde(options: { reglages?: boolean } = {}): 
 // A lone surrogate cannot be stored as UTF-8: SQLite would change it silently.
 const SURROGATE_SEULE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-class Refus extends Error {}
+/** A file that is not a backup this app can take; its message is the French line to show. */
+export class Refus extends Error {}
 
-function verifierLigne(table: NomTable, position: number, element: Record<string, unknown>): LigneSauvegarde {
+export function verifierLigne(table: NomTable, position: number, element: Record<string, unknown>): LigneSauvegarde {
   const colonnes = COLONNES[table];
-  const ou = `dans « ${table} », ligne ${position}`;
+  const ou = () => `dans « ${table} », ligne ${position}`;
   for (const nom of Object.keys(element)) {
-    if (!colonnes.some((c) => c.nom === nom)) throw new Refus(`Sauvegarde refusée : ${ou}, une colonne inconnue.`);
+    if (!colonnes.some((c) => c.nom === nom)) throw new Refus(`Sauvegarde refusée : ${ou()}, une colonne inconnue.`);
   }
   const ligne: LigneSauvegarde = {};
   for (const { nom, type, vide } of colonnes) {
     const valeur = Object.hasOwn(element, nom) ? element[nom] : null;
     if (valeur === null) {
-      if (!vide) throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » manque.`);
+      if (!vide) throw new Refus(`Sauvegarde refusée : ${ou()}, « ${nom} » manque.`);
     } else if (type === 'INTEGER') {
       if (typeof valeur !== 'number' || !Number.isSafeInteger(valeur)) {
-        throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » doit être un nombre entier.`);
+        throw new Refus(`Sauvegarde refusée : ${ou()}, « ${nom} » doit être un nombre entier.`);
       }
     } else {
-      if (typeof valeur !== 'string') throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » doit être un texte.`);
-      if (valeur.length > TEXTE_MAX) throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » est un texte trop long.`);
-      if (SURROGATE_SEULE.test(valeur)) throw new Refus(`Sauvegarde refusée : ${ou}, « ${nom} » contient un caractère invalide.`);
+      if (typeof valeur !== 'string') throw new Refus(`Sauvegarde refusée : ${ou()}, « ${nom} » doit être un texte.`);
+      if (valeur.length > TEXTE_MAX) throw new Refus(`Sauvegarde refusée : ${ou()}, « ${nom} » est un texte trop long.`);
+      if (SURROGATE_SEULE.test(valeur)) throw new Refus(`Sauvegarde refusée : ${ou()}, « ${nom} » contient un caractère invalide.`);
     }
     ligne[nom] = valeur as SqlValue;
   }
@@ -169,26 +170,50 @@ const JOUR_MS = 86_400_000;
 const dateFr = (ms: number) => new Date(ms).toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /**
- * Every date of the file lies after 1 January 2000, and every moment already past when the
- * file was written no later than one day after that ("DATE_EXPORT", or `ecriteLe` for a copy
- * the app made itself, whichever is later); a file that says neither is only held to the first bound.
+ * The last moment a past date of the file may hold: one day after it was written ("DATE_EXPORT",
+ * the value of the file's first such setting, or `ecriteLe` for a copy the app made itself,
+ * whichever is later); undefined when the file says neither.
  */
-function verifierDates(contenu: ContenuSauvegarde, ecriteLe: number | undefined): void {
-  const exportee = contenu.keyValue.find((l) => l.key === 'DATE_EXPORT')?.value;
-  const dateExport = typeof exportee === 'string' && /^\d{1,16}$/.test(exportee) ? Number(exportee) : undefined;
+export function limiteDates(dateExportee: SqlValue | undefined, ecriteLe: number | undefined): number | undefined {
+  const dateExport = typeof dateExportee === 'string' && /^\d{1,16}$/.test(dateExportee) ? Number(dateExportee) : undefined;
   const ecriture = [dateExport, ecriteLe].filter((d): d is number => d !== undefined && d >= PREMIERE_DATE_POSSIBLE);
-  const limite = ecriture.length > 0 ? Math.max(...ecriture) + JOUR_MS : undefined;
+  return ecriture.length > 0 ? Math.max(...ecriture) + JOUR_MS : undefined;
+}
+
+/**
+ * Why the dates of one checked row (the `rang`-th row kept of its table) cannot be taken, or
+ * undefined: every date lies after 1 January 2000, and every moment already past when the file
+ * was written no later than `limite` (when known).
+ */
+export function erreurDate(table: NomTable, rang: number, ligne: LigneSauvegarde, limite: number | undefined): string | undefined {
+  for (const { nom, passe } of DATES[table]) {
+    const v = ligne[nom];
+    if (typeof v !== 'number' || v === 0) continue;
+    const ou = () => `dans « ${table} », ligne ${rang}, « ${nom} »`;
+    if (v < PREMIERE_DATE_POSSIBLE) return `Sauvegarde refusée : ${ou()} est une date impossible, avant le 1er janvier 2000.`;
+    if (v > DATE_MAX) return `Sauvegarde refusée : ${ou()} est une date impossible.`;
+    if (passe && limite !== undefined && v > limite)
+      return `Sauvegarde refusée : ${ou()} est une date plus d'un jour après celle de la sauvegarde (${dateFr(limite - JOUR_MS)}).`;
+  }
+  return undefined;
+}
+
+/** The latest moment of the row that had passed when the file was written (among the possible dates), or -Infinity. */
+export function dernierePassee(table: NomTable, ligne: LigneSauvegarde): number {
+  let max = -Infinity;
+  for (const { nom, passe } of DATES[table]) {
+    const v = ligne[nom];
+    if (passe && typeof v === 'number' && v >= PREMIERE_DATE_POSSIBLE && v <= DATE_MAX && v > max) max = v;
+  }
+  return max;
+}
+
+function verifierDates(contenu: ContenuSauvegarde, ecriteLe: number | undefined): void {
+  const limite = limiteDates(contenu.keyValue.find((l) => l.key === 'DATE_EXPORT')?.value, ecriteLe);
   for (const table of TABLES) {
     contenu[table].forEach((ligne, i) => {
-      for (const { nom, passe } of DATES[table]) {
-        const v = ligne[nom];
-        if (typeof v !== 'number' || v === 0) continue;
-        const ou = `dans « ${table} », ligne ${i + 1}, « ${nom} »`;
-        if (v < PREMIERE_DATE_POSSIBLE) throw new Refus(`Sauvegarde refusée : ${ou} est une date impossible, avant le 1er janvier 2000.`);
-        if (v > DATE_MAX) throw new Refus(`Sauvegarde refusée : ${ou} est une date impossible.`);
-        if (passe && limite !== undefined && v > limite)
-          throw new Refus(`Sauvegarde refusée : ${ou} est une date plus d'un jour après celle de la sauvegarde (${dateFr(limite - JOUR_MS)}).`);
-      }
+      const erreur = erreurDate(table, i + 1, ligne, limite);
+      if (erreur !== undefined) throw new Refus(erreur);
     });
   }
 }

@@ -15,6 +15,7 @@ import {
   nomsSauvegardes,
 } from './nomsSauvegardes';
 import { type ContenuSauvegarde, importerSauvegarde, jourFichier, type LectureSauvegarde, lireSauvegarde, maintenantAppareil } from './sauvegarde';
+import { importerSauvegardeFlux, type SourceSauvegarde } from './sauvegardeFlux';
 import { journal } from '../platform/journal';
 
 // Automatic backups: SQLite's copies of the store in the documents directory,
@@ -290,14 +291,16 @@ export async function restaurerSauvegardeAutoNommee(
 }
 
 /**
- * Imports a checked backup, then writes an automatic backup of the new store.
+ * Imports a checked backup (its rows, or a file read again as a stream), then writes an automatic backup of the new store.
  * The import stands even when that backup fails: its failure is only logged.
  * `dansBaseNeuve`: the store's pages are damaged, so the backup goes into a new
  * file rather than through them; the damaged file is kept aside, whole.
  */
-export async function restaurerSauvegarde(contenu: ContenuSauvegarde, options: { dansBaseNeuve?: boolean } = {}): Promise<void> {
-  if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(() => importerSauvegarde(contenu));
-  else await importerSauvegarde(contenu);
+export async function restaurerSauvegarde(contenu: ContenuSauvegarde | SourceSauvegarde, options: { dansBaseNeuve?: boolean } = {}): Promise<void> {
+  // A file picked by the learner is read again as a stream; a backup already read is imported as it is.
+  const importer = () => ('lire' in contenu ? importerSauvegardeFlux(contenu) : importerSauvegarde(contenu));
+  if (options.dansBaseNeuve === true) await DBManager.remplacerParBaseNeuve(importer);
+  else await importer();
   // The imported "DEBUG" must reach the next start: the copy does not write the running flag over it.
   await ecrireSauvegardeAuto().catch((e) => journal.debug('sauvegarde automatique après import', e));
 }

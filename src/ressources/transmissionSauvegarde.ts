@@ -1,13 +1,7 @@
 import type { FichierChoisi } from '../platform/filePicker';
 import { platform } from '../platform/registry';
-import {
-  type ContenuSauvegarde,
-  exporterSauvegarde,
-  lireSauvegarde,
-  maintenantAppareil,
-  nomFichierSauvegarde,
-  TAILLE_MAX_SAUVEGARDE,
-} from './sauvegarde';
+import { maintenantAppareil, nomFichierSauvegarde } from './sauvegarde';
+import { ecrireSauvegardeParMorceaux, type LectureSauvegardeFlux, lireSauvegardeFlux, type SourceSauvegarde } from './sauvegardeFlux';
 import { journal } from '../platform/journal';
 
 /**
@@ -18,18 +12,22 @@ import { journal } from '../platform/journal';
 export async function sauvegarderEtTransmettre(): Promise<string> {
   // Named after the device's day, whatever the day shift of the debug menu.
   const nom = nomFichierSauvegarde(maintenantAppareil());
-  let texte: string;
+  let lectureEchouee = false;
+  // Written piece by piece as the port takes it, so that a big store is never one text in memory.
+  // Works on a full store too: only its two settings writes fail, and they are only logged.
+  const ecrireContenu = (ecrire: (morceau: string) => void) =>
+    ecrireSauvegardeParMorceaux(ecrire).catch((e: unknown) => {
+      lectureEchouee = true;
+      throw e;
+    });
   try {
-    // Works on a full store too: only its two settings writes fail, and they are only logged.
-    texte = await exporterSauvegarde();
-  } catch (e) {
-    journal.debug('sauvegarde: lecture', e);
-    return "La sauvegarde n'a pas pu être créée : les données n'ont pas pu être lues.";
-  }
-  try {
-    const voie = await platform('mail').transmettre({ nom, texte, type: 'application/json' });
+    const voie = await platform('mail').transmettre({ nom, ecrireContenu, type: 'application/json' });
     return voie === 'annule' ? '' : `Sauvegarde prête : ${nom}`;
   } catch (e) {
+    if (lectureEchouee) {
+      journal.debug('sauvegarde: lecture', e);
+      return "La sauvegarde n'a pas pu être créée : les données n'ont pas pu être lues.";
+    }
     journal.diagnostic('sauvegarde: transmission', e);
     return "La sauvegarde n'a pas pu être créée : le navigateur a refusé le fichier.";
   }
@@ -39,12 +37,13 @@ export async function sauvegarderEtTransmettre(): Promise<string> {
 export type FichierSauvegarde =
   | { kind: 'aucun' }
   | { kind: 'refuse'; raison: string }
-  | { kind: 'pret'; nom: string; contenu: ContenuSauvegarde; nbCartes: number; nbReponses: number };
+  | { kind: 'pret'; nom: string; source: SourceSauvegarde; nbCartes: number; nbReponses: number };
 
 /**
  * Opens the device's file picker (from the learner's tap: the picker is asked
- * before anything is awaited), then reads and checks the file chosen. Leaving
- * the picker without a file answers 'aucun'.
+ * before anything is awaited), then reads the file chosen as a stream and checks
+ * it, whatever its size; the import reads it again. Leaving the picker without a
+ * file answers 'aucun'.
  */
 export async function choisirFichierSauvegarde(): Promise<FichierSauvegarde> {
   const choix = platform('picker').choisir();
@@ -56,16 +55,13 @@ export async function choisirFichierSauvegarde(): Promise<FichierSauvegarde> {
     return { kind: 'refuse', raison: "Fichier illisible : le sélecteur de fichiers n'a pas répondu." };
   }
   if (fichier === null) return { kind: 'aucun' };
-  // Checked before reading, so that a huge file is not loaded into memory.
-  if (fichier.taille > TAILLE_MAX_SAUVEGARDE) return { kind: 'refuse', raison: "Fichier trop volumineux : ce n'est pas une sauvegarde Tessalin." };
-  let texte: string;
+  let lecture: LectureSauvegardeFlux;
   try {
-    texte = await fichier.texte();
+    lecture = await lireSauvegardeFlux(fichier);
   } catch (e) {
     journal.debug('import: lecture', e);
     return { kind: 'refuse', raison: "Fichier illisible : il n'a pas pu être lu." };
   }
-  const lecture = lireSauvegarde(texte);
   if (!lecture.ok) return { kind: 'refuse', raison: lecture.raison };
-  return { kind: 'pret', nom: fichier.nom, contenu: lecture.contenu, nbCartes: lecture.nbCartes, nbReponses: lecture.nbReponses };
+  return { kind: 'pret', nom: fichier.nom, source: fichier, nbCartes: lecture.nbCartes, nbReponses: lecture.nbReponses };
 }

@@ -33,7 +33,7 @@ import { prononcer, prononcerApresReponse, prononcerSiDemande, reglerPrononcerAp
 import { platform } from '../platform/registry';
 import { globalParameters } from '../ressources/globalParameters';
 import { deposerIdee, type DepotIdee } from '../ressources/idees';
-import type { ContenuSauvegarde } from '../ressources/sauvegarde';
+import type { SourceSauvegarde } from '../ressources/sauvegardeFlux';
 import { listerSauvegardesAuto, type SauvegardeAuto } from '../ressources/sauvegardesAuto';
 import { StudyParameters } from '../ressources/studyParameters';
 import { choisirFichierSauvegarde, type FichierSauvegarde, sauvegarderEtTransmettre } from '../ressources/transmissionSauvegarde';
@@ -110,8 +110,8 @@ export interface Actions {
   sauvegarder(): Promise<string>;
   /** Opens the file picker (call it from the tap itself) and reads and checks the file chosen; writes nothing. */
   choisirFichierSauvegarde(): Promise<FichierSauvegarde>;
-  /** Replaces the store by a checked backup file, then reloads everything; answers why it could not. */
-  importerFichierSauvegarde(contenu: ContenuSauvegarde): Promise<string | null>;
+  /** Replaces the store by a checked backup file (read again as a stream), then reloads everything; answers why it could not. */
+  importerFichierSauvegarde(fichier: SourceSauvegarde): Promise<string | null>;
   /** The debug day shift by one day, then the daily parameters, the cards and the deck reloaded; answers the new offset. */
   decalerJour(d: 1 | -1): Promise<number>;
   /** Keeps the learner's idea on the device and starts sending it. */

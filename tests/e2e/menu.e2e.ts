@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -267,6 +267,47 @@ describe('saving and importing a backup from the side menu', () => {
     expect(await menu(page).isVisible()).toBe(true);
     expect(await magasin(page)).toEqual(avant);
   });
+
+  it('"Importer" takes a backup beyond the old 64 MB bound: counted right, imported whole', async () => {
+    // Written to disk a thousand rows at a time, as "Sauvegarder" writes: never one text here either.
+    const dossier = mkdtempSync(path.join(tmpdir(), 'tessalin-gros-'));
+    dossiers.push(dossier);
+    const chemin = path.join(dossier, 'cards.json');
+    const nbLogs = 430_000;
+    const debut = Date.now() - 400 * 86_400_000;
+    const sortie = createWriteStream(chemin);
+    const ecrire = (texte: string) => new Promise<void>((fait, echec) => sortie.write(texte, (e) => (e ? echec(e) : fait())));
+    await ecrire('{"DB_VERSION":1,"cartes":[],"logactivite":[');
+    for (let i = 0; i < nbLogs; i += 1000) {
+      const lignes: string[] = [];
+      for (let k = i; k < i + 1000; k++) {
+        lignes.push(
+          `{"activite":"revision","mot":"maison","lastReviewBefore":${debut + k},"nextReviewBefore":${debut + k + 1},"lastReviewAfter":${debut + 10_000_000 + k},"nextReviewAfter":${debut + 20_000_000 + k}}`,
+        );
+      }
+      await ecrire((i === 0 ? '' : ',') + lignes.join(','));
+    }
+    await ecrire(`],"keyValue":[{"key":"jetons","value":"12"},{"key":"DATE_EXPORT","value":"${Date.now()}"}]}`);
+    await new Promise((fait) => sortie.end(fait));
+    expect(statSync(chemin).size).toBeGreaterThan(64 * 1024 * 1024);
+
+    const { page } = await ouvrir();
+    await ouvrirMenu(page);
+    const selecteur = page.waitForEvent('filechooser');
+    await menu(page).getByRole('button', { name: 'Importer' }).click();
+    await (await selecteur).setFiles(chemin);
+    const confirmation = page.getByTestId('confirmation-import');
+    await confirmation.getByText(/0 carte, 430\s000 réponses$/).waitFor({ timeout: 60_000 });
+    await page.getByRole('dialog', { name: 'Importer une sauvegarde' }).getByRole('button', { name: 'Remplacer' }).click();
+    await page
+      .getByTestId('avis-restauration')
+      .getByText(/^Sauvegarde importée : 0 carte, 430\s000 réponses\.$/)
+      .waitFor({ timeout: 120_000 });
+    expect(await query(page, 'SELECT count(*) AS n, min(lastReviewAfter) AS premier FROM logactivite')).toEqual([
+      { n: nbLogs, premier: debut + 10_000_000 },
+    ]);
+    expect(await query(page, "SELECT value FROM keyValue WHERE key = 'jetons'")).toEqual([{ value: '12' }]);
+  }, 240_000);
 
   it('"Annuler" on the confirmation changes nothing', async () => {
     const { page } = await ouvrir();

@@ -9,7 +9,7 @@ export class WebFilePicker implements FilePicker {
       input.style.display = 'none';
       const fin = (fichier: File | null) => {
         input.remove();
-        resolve(fichier === null ? null : { nom: fichier.name, taille: fichier.size, texte: () => fichier.text() });
+        resolve(fichier === null ? null : { nom: fichier.name, lire: () => morceaux(fichier) });
       };
       input.addEventListener('change', () => fin(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => fin(null), { once: true });
@@ -17,5 +17,32 @@ export class WebFilePicker implements FilePicker {
       document.body.append(input);
       input.click();
     });
+  }
+}
+
+// Pieces already read come back as microtasks, so a reader that works on each
+// would hold the page for the whole file: past this long, the next piece waits for a task of its own.
+const TRANCHE_MS = 30;
+
+/** The file's text as the browser reads it, piece by piece; a reading left early is cancelled. */
+async function* morceaux(fichier: File): AsyncGenerator<string> {
+  const lecteur = fichier.stream().pipeThrough(new TextDecoderStream()).getReader();
+  let fini = false;
+  let depuis = performance.now();
+  try {
+    for (;;) {
+      if (performance.now() - depuis > TRANCHE_MS) {
+        await new Promise((r) => setTimeout(r, 0));
+        depuis = performance.now();
+      }
+      const { done, value } = await lecteur.read();
+      if (done) {
+        fini = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!fini) await lecteur.cancel().catch(() => undefined);
   }
 }

@@ -5,8 +5,11 @@ import { journal } from '../journal';
 const REVOCATION_MS = 30_000;
 
 export class WebMailComposer implements MailComposer {
-  async transmettre({ nom, texte, type }: FichierTransmis): Promise<Transmission> {
-    const fichier = new File([texte], nom, { type });
+  async transmettre({ nom, ecrireContenu, type }: FichierTransmis): Promise<Transmission> {
+    // Each piece becomes a Blob at once: the browser keeps the bytes out of the page's memory.
+    const parties: Blob[] = [];
+    await ecrireContenu((morceau) => parties.push(new Blob([morceau])));
+    const fichier = new File(parties, nom, { type });
     // Chrome refuses .json files to the share sheet, so a download is the usual way.
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [fichier] })) {
       try {

@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { globalParameters } from '../../ressources/globalParameters';
-import type { ContenuSauvegarde } from '../../ressources/sauvegarde';
+import type { SourceSauvegarde } from '../../ressources/sauvegardeFlux';
 import type { Actions } from '../blocsContext';
 import { duration } from '../ui/animationClock';
 import { useBackClose } from '../ui/backClose';
@@ -13,7 +13,7 @@ import { journal } from '../../platform/journal';
 const bouton = { color: 'white', fontSize: 15, height: 40, textTransform: 'none' as const };
 
 interface Fichier {
-  contenu: ContenuSauvegarde;
+  source: SourceSauvegarde;
   nbCartes: number;
   nbReponses: number;
 }
@@ -21,7 +21,7 @@ interface Fichier {
 function ConfirmationImport(props: { fichier: Fichier; actions: Actions; onImport: () => void; close: () => void }) {
   const [open, setOpen] = useState(true);
   useBackClose(() => setOpen(false));
-  const { nbCartes, nbReponses, contenu } = props.fichier;
+  const { nbCartes, nbReponses, source } = props.fichier;
   const importer = () => {
     setOpen(false);
     props.onImport();
@@ -29,7 +29,7 @@ function ConfirmationImport(props: { fichier: Fichier; actions: Actions; onImpor
       annoncer(
         raison === null ? `Sauvegarde importée : ${compte(nbCartes, 'carte')}, ${compte(nbReponses, 'réponse')}.` : `L'import a échoué : ${raison}`,
       );
-    props.actions.importerFichierSauvegarde(contenu).then(dire, (e) => {
+    props.actions.importerFichierSauvegarde(source).then(dire, (e) => {
       journal.debug('import', e);
       dire(e instanceof Error ? e.message : String(e));
     });

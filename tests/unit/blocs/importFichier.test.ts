@@ -3,9 +3,9 @@ import { importerFichierSauvegarde } from '../../../src/blocs/rechargement';
 import { configurePlatform } from '../../../src/platform/registry';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { globalParameters } from '../../../src/ressources/globalParameters';
-import { exporterSauvegarde, TAILLE_MAX_SAUVEGARDE } from '../../../src/ressources/sauvegarde';
+import { exporterSauvegarde } from '../../../src/ressources/sauvegarde';
 import { choisirFichierSauvegarde, type FichierSauvegarde } from '../../../src/ressources/transmissionSauvegarde';
-import { FakeFilePicker } from '../../support/fakeFilePicker';
+import { enPieces, FakeFilePicker, type FichierFactice } from '../../support/fakeFilePicker';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { db_ } from '../helpers/engine';
 import { demarrerMagasin, enMemoire, type Magasin, tables } from '../helpers/magasin';
@@ -27,6 +27,13 @@ async function demarrer(m: Magasin): Promise<void> {
   await demarrerMagasin(m, now);
   picker = new FakeFilePicker();
   configurePlatform({ picker });
+}
+
+/** The same piece again and again, for ever (up to 2 GB, in case a reader never stops). */
+function sansFin(piece: string): () => AsyncIterable<string> {
+  return async function* () {
+    for (let lu = 0; lu < 2 ** 31; lu += piece.length) yield piece;
+  };
 }
 
 function pret(choix: FichierSauvegarde) {
@@ -51,18 +58,29 @@ describe('importing a backup file picked by the learner', () => {
     // Reading and checking writes nothing.
     expect(enMemoire()).toEqual(memoireB);
 
-    expect(await importerFichierSauvegarde(choix.contenu)).toBeNull();
+    expect(await importerFichierSauvegarde(choix.source)).toBeNull();
     expect(await tables()).toEqual(tablesA);
     expect(enMemoire()).toEqual(memoireA);
     expect(memoireA).toMatchObject({ quota: 0, jetons: 40, aujourdhui: 2, themesAchetes: ['Fruits'], deck: ['maison', 'porte', 'voiture'] });
   });
 
-  it.each<[string, { nom: string; texte: string; taille?: number } | null, FichierSauvegarde['kind'], RegExp | null]>([
+  it.each<[string, FichierFactice | null, FichierSauvegarde['kind'], RegExp | null]>([
     ['the picker left without a file', null, 'aucun', null],
     ['a file that is not JSON', { nom: 'notes.txt', texte: 'mot;genre\nmaison;f' }, 'refuse', /^Fichier illisible/],
     ['a file with a row that does not fit', { nom: 'a.json', texte: '{"cartes":[{"mot":1}],"logactivite":[],"keyValue":[]}' }, 'refuse', /« mot »/],
     ['a file of another version', { nom: 'a.json', texte: '{"DB_VERSION":2,"cartes":[],"logactivite":[],"keyValue":[]}' }, 'refuse', /version/],
-    ['a file too big, refused before it is read', { nom: 'film.mp4', texte: '', taille: TAILLE_MAX_SAUVEGARDE + 1 }, 'refuse', /volumineux/],
+    [
+      'a film of endless bytes that are not text, refused at its first piece',
+      { nom: 'film.mp4', morceaux: sansFin('\u0000\ufffd\ufffd'.repeat(4096)) },
+      'refuse',
+      /UTF-8/,
+    ],
+    [
+      'a file of endless text that is not JSON, refused without holding it',
+      { nom: 'notes.txt', morceaux: sansFin('mot;genre\n'.repeat(4096)) },
+      'refuse',
+      /JSON/,
+    ],
   ])('%s: nothing changes', async (_cas, fichier, kind, raison) => {
     f = setupDefinitionPlatform();
     await demarrer(B);
@@ -71,7 +89,8 @@ describe('importing a backup file picked by the learner', () => {
     const choix = await choisirFichierSauvegarde();
     expect(choix.kind).toBe(kind);
     if (choix.kind === 'refuse') expect(choix.raison).toMatch(raison ?? /^$/);
-    if (fichier?.taille !== undefined) expect(picker.lectures).toBe(0);
+    // Read once to be checked, and no more: nothing is imported.
+    expect(picker.lectures).toBe(fichier === null ? 0 : 1);
     expect(picker.ouvertures).toBe(1);
     expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
   });
@@ -92,7 +111,7 @@ describe('importing a backup file picked by the learner', () => {
     globalParameters.debug = false;
     await db_().saveKeyValue('DEBUG', '0');
     picker.fichier = { nom: 'cards.json', texte };
-    expect(await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).contenu)).toBeNull();
+    expect(await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).source)).toBeNull();
     expect(await db_().getValue('DEBUG')).toBe('1');
     expect(globalParameters.debug).toBe(false);
     await DBManager.init();
@@ -108,8 +127,48 @@ describe('importing a backup file picked by the learner', () => {
     const avant = { tables: await tables(), memoire: enMemoire() };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     picker.fichier = { nom: 'cards.json', texte };
-    const raison = await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).contenu);
+    const raison = await importerFichierSauvegarde(pret(await choisirFichierSauvegarde()).source);
     expect(raison).toMatch(/Rien n'a été changé/);
+    expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
+  });
+});
+
+describe('a picked file read again for its import', () => {
+  it.each<[string, (texte: string) => FichierFactice, RegExp]>([
+    [
+      'changed on the device after its check',
+      (texte) => {
+        let lectures = 0;
+        return { nom: 'cards.json', morceaux: () => enPieces(lectures++ === 0 ? texte : texte.replace('"mot":"porte"', '"mot":7'), 512) };
+      },
+      /^Sauvegarde refusée : dans « cartes », ligne 2, « mot » doit être un texte\. Rien n'a été changé\.$/,
+    ],
+    [
+      'gone halfway through its reading',
+      (texte) => {
+        let lectures = 0;
+        return {
+          nom: 'cards.json',
+          morceaux: async function* () {
+            yield texte.slice(0, 200);
+            if (lectures++ > 0) throw new Error('NotReadableError');
+            yield texte.slice(200);
+          },
+        };
+      },
+      /^le fichier n'a pas pu être lu jusqu'au bout\. Rien n'a été changé\.$/,
+    ],
+  ])('%s: the import answers why, and nothing changes', async (_cas, fichier, raison) => {
+    f = setupDefinitionPlatform();
+    await demarrer(A);
+    const texte = await exporterSauvegarde();
+    await demarrer(B);
+    const avant = { tables: await tables(), memoire: enMemoire() };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    picker.fichier = fichier(texte);
+    const choix = pret(await choisirFichierSauvegarde());
+    expect([choix.nbCartes, choix.nbReponses]).toEqual([3, 3]);
+    expect(await importerFichierSauvegarde(choix.source)).toMatch(raison);
     expect({ tables: await tables(), memoire: enMemoire() }).toEqual(avant);
   });
 });

@@ -11,7 +11,14 @@ import {
   TAILLE_MAX_SAUVEGARDE,
   TEXTE_MAX,
 } from '../../../src/ressources/sauvegarde';
+import {
+  importerSauvegardeFlux,
+  type LectureSauvegardeFlux,
+  lireSauvegardeFlux,
+  type SourceSauvegarde,
+} from '../../../src/ressources/sauvegardeFlux';
 import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
+import { enPieces } from '../../support/fakeFilePicker';
 import { seedCards, setupTestPlatform, type TestPlatform } from '../../support/nodePlatform';
 
 const MAINTENANT = new Date(2024, 2, 15, 14, 30);
@@ -42,6 +49,12 @@ async function remplir(): Promise<void> {
   }
   for (const [k, v] of REGLAGES) await db.execute('INSERT INTO keyValue (key, value) VALUES (?, ?)', [k, v]);
 }
+
+const source = (texte: string, taille: number): SourceSauvegarde => ({ lire: () => enPieces(texte, taille) });
+
+/** What the stream reader must answer where the one-text reader answers `lecture`. */
+const commeLeFlux = (lecture: ReturnType<typeof lireSauvegarde>): LectureSauvegardeFlux =>
+  lecture.ok ? { ok: true, nbCartes: lecture.nbCartes, nbReponses: lecture.nbReponses } : lecture;
 
 /** Every row of the three tables with its rowid, in stored order, as one text. */
 async function dump(): Promise<string> {
@@ -207,12 +220,17 @@ describe('backup import', () => {
     ['not JSON', () => 'mot;genre\nmaison;f'],
   ];
 
-  it.each(mauvais)('refuses %s in one French line, the store unchanged', async (_nom, abimer) => {
+  it.each(mauvais)('refuses %s in one French line, the store unchanged; the stream reader says the same', async (nom, abimer) => {
     const o = await exportObjet();
     const texte = JSON.stringify(o);
     const avant = await dump();
-    const lecture = lireSauvegarde(abimer(o, texte));
+    const abime = abimer(o, texte);
+    const lecture = lireSauvegarde(abime);
     expect(lecture.ok).toBe(false);
+    const flux = await lireSauvegardeFlux(source(abime, 65_536));
+    // Read as a stream, a file is never refused for its size.
+    if (nom === 'a file beyond the size limit') expect(flux).toEqual({ ok: true, nbCartes: 3, nbReponses: 2 });
+    else expect(flux).toEqual(lecture);
     if (lecture.ok) await importerSauvegarde(lecture.contenu);
     else {
       expect(lecture.raison).toMatch(/^[A-ZÉ][^\n]{10,160}$/u);
@@ -255,6 +273,7 @@ describe('backup import', () => {
     changer(o);
     const lecture = lireSauvegarde(JSON.stringify(o));
     expect(lecture.ok ? 'acceptée' : lecture.raison).toContain(attendu);
+    expect(await lireSauvegardeFlux(source(JSON.stringify(o), 64))).toEqual(lecture);
   });
 
   it('takes the dates a real store holds: no date (0 or null), reviews due later, answers up to a day after the export', async () => {
@@ -373,13 +392,20 @@ describe('backup import under fuzzing', () => {
       if (hasard() < 0.15) texte = texte.slice(0, entierAu(texte.length));
       const avant = await dump();
       const lecture = lireSauvegarde(texte);
+      // The stream reader, in pieces that cut tokens anywhere, gives the same verdict, line and counts.
+      expect(await lireSauvegardeFlux(source(texte, 1 + entierAu(300)))).toEqual(commeLeFlux(lecture));
       if (!lecture.ok) {
         refuses++;
+        await expect(importerSauvegardeFlux(source(texte, 100))).rejects.toThrow();
         expect(await dump()).toBe(avant);
         continue;
       }
       importes++;
+      // Imported as a stream, the store is the one the one-text import makes.
+      await importerSauvegardeFlux(source(texte, 1 + entierAu(300)));
+      const parFlux = await dump();
       await importerSauvegarde(lecture.contenu);
+      expect(await dump()).toBe(parFlux);
       // Whole: the store holds exactly the file's rows, the last of a repeated key winning.
       const fichier = JSON.parse(texte) as Record<string, unknown[]>;
       for (const [table, cle] of [

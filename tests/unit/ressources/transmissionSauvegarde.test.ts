@@ -6,6 +6,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { globalParameters } from '../../../src/ressources/globalParameters';
 import { exporterSauvegarde } from '../../../src/ressources/sauvegarde';
+import { LIGNES_PAR_PAGE } from '../../../src/ressources/sauvegardeFlux';
 import { sauvegarderEtTransmettre } from '../../../src/ressources/transmissionSauvegarde';
 import { FakeMailComposer } from '../../support/fakeMailComposer';
 import { seedCards, setupTestPlatform } from '../../support/nodePlatform';
@@ -86,6 +87,23 @@ describe('the backup handed to the learner', () => {
       ]),
     });
     // The exact text of the export, nothing added or reshaped on the way.
+    expect(fichier.texte).toBe(await exporterSauvegarde());
+  });
+
+  it('a store of many pages is handed over in pieces of a page or so, which make the export text exactly', async () => {
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 2 * LIGNES_PAR_PAGE + 10; i += 150) {
+        const n = Math.min(150, 2 * LIGNES_PAR_PAGE + 10 - i);
+        await tx.execute(
+          `INSERT INTO logactivite VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+          Array.from({ length: n }, (_, j) => ['revision', 'maison', 1, 2, 1_710_000_000_000 + i + j, 4]).flat(),
+        );
+      }
+    });
+    expect(await sauvegarderEtTransmettre()).toBe('Sauvegarde prête : cards20261220.json');
+    const [fichier] = mail.fichiers;
+    expect(fichier.morceaux).toBeGreaterThanOrEqual(3);
+    expect(fichier.texte.length / fichier.morceaux).toBeLessThan(fichier.texte.length / 2);
     expect(fichier.texte).toBe(await exporterSauvegarde());
   });
 
