@@ -58,8 +58,9 @@ async function vidageMemoire(page, cdp) {
   cdp.off('Tracing.dataCollected', recu);
   const mark = events.find((e) => e.name === 'memoire-pid');
   if (mark === undefined) throw new Error('no mark in the trace: the renderer is not known');
+  // An allocator holding nothing is left out of the dump.
   /** @type {Record<string, number>} */
-  const allocateurs = {};
+  const allocateurs = Object.fromEntries(ALLOCATEURS.map((nom) => [nom, 0]));
   for (const e of events) {
     if (e.pid !== mark.pid || e.ph !== 'v') continue;
     for (const [nom, a] of Object.entries(e.args?.dumps?.allocators ?? {})) {
