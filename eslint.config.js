@@ -132,6 +132,7 @@ export default defineConfig(
       'bench/statTerminaisons.mjs',
       'bench/plancherAppui.mjs',
       'bench/plancherRangee.mjs',
+      'bench/memoire.mjs',
       'bench/support.mjs',
       'bench/premiereVisite.mjs',
     ],

@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFESTE } from './pwa.manifest';
-import { DOSSIER_IMAGES, EXTENSION_PAQUET, paquetImages } from './tools/paquetImages.mjs';
+import { DOSSIER_IMAGES, DOSSIERS_ICONES, EXTENSION_PAQUET, paquetImages } from './tools/paquetImages.mjs';
+import { precompression } from './tools/precompression.mjs';
 
 /**
  * The page's entry (src/entree.ts) starts the database and the data files, then
  * imports the app (src/main.tsx): the app's files are named in the page, so that
- * the browser fetches them alongside the entry rather than after it has run.
+ * the browser fetches them alongside the entry rather than after it has run (its
+ * style sheet as a preload, which holds no script back).
  */
 export function appAnnonceeDansLaPage(): Plugin {
   let base = '/';
@@ -35,10 +37,16 @@ export function appAnnonceeDansLaPage(): Plugin {
           for (const i of chunk?.imports ?? []) visiter(i);
         };
         visiter(main.fileName);
-        const lien = (rel: string, f: string): HtmlTagDescriptor[] =>
+        const lien = (attrs: Record<string, string>, f: string): HtmlTagDescriptor[] =>
           // The entry's own files are named already.
-          html.includes(`"${base}${f}"`) ? [] : [{ tag: 'link', attrs: { rel, crossorigin: true, href: base + f }, injectTo: 'head' }];
-        return [...[...fichiers].flatMap((f) => lien('modulepreload', f)), ...[...css].flatMap((f) => lien('stylesheet', f))];
+          html.includes(`"${base}${f}"`) ? [] : [{ tag: 'link', attrs: { ...attrs, crossorigin: true, href: base + f }, injectTo: 'head' }];
+        // The style sheet is fetched early but does not hold the entry back: a style sheet in the page delays
+        // the module scripts until it has come, and the entry has the database to start. The entry's import
+        // of the app applies it before the app runs.
+        return [
+          ...[...fichiers].flatMap((f) => lien({ rel: 'modulepreload' }, f)),
+          ...[...css].flatMap((f) => lien({ rel: 'preload', as: 'style' }, f)),
+        ];
       },
     },
   };
@@ -66,13 +74,17 @@ export default defineConfig(({ mode }) => ({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
+      // The manifest's icons come in the pack with the others.
+      includeManifestIcons: false,
       injectManifest: {
         globPatterns: [`**/*.{js,css,html,wasm,png,csv,json,txt,${EXTENSION_PAQUET}}`],
-        // The pictures come in their pack, not one by one.
-        globIgnores: [`${DOSSIER_IMAGES}/**`],
+        // The pictures and icons come in their pack, not one by one.
+        globIgnores: [`${DOSSIER_IMAGES}/**`, ...DOSSIERS_ICONES.map((d) => `${d}/*.png`)],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    // Last, once the service worker is written: each file's brotli and gzip beside it, for the server to send.
+    precompression(),
   ],
   // npm run dev: the server's routes go to `npm run server` started alongside (its PORT, default 4173).
   server: {

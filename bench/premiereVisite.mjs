@@ -5,7 +5,8 @@
 // page of bench/floor on a new profile, through the same link), the app working offline (the
 // notice "Tessalin fonctionne maintenant hors ligne" drawn; floor: the same bytes in one stream),
 // and the whole visit's requests and bytes on the wire, with the files downloaded more than once.
-//   node bench/premiereVisite.mjs   (part of npm run bench:browser); RUNS=, RACINE=<another work tree> to measure its build
+//   node bench/premiereVisite.mjs   (part of npm run bench:browser); RUNS=, RACINE=<another work tree> to measure its build,
+//   DETAIL=1 to list the requests
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,8 @@ import { median } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 1);
 const RATE = Number(process.env.RATE ?? 4);
+// DETAIL=1 lists every request of each visit: when it started and ended, its bytes on the wire.
+const DETAIL = process.env.DETAIL === '1';
 const root = path.resolve(import.meta.dirname, '..');
 const racine = path.resolve(process.env.RACINE ?? root);
 const HORS_LIGNE = 'Tessalin fonctionne maintenant hors ligne';
@@ -169,6 +172,13 @@ try {
     await t.page.waitForTimeout(3000);
     await t.fin();
     const journal = [...relais.journal];
+    if (DETAIL) {
+      console.log(`  requests of the visit (start → end from the navigation, s; * before the first card was drawn):`);
+      for (const q of [...journal].sort((a, b) => a.debutMs - b.debutMs))
+        console.log(
+          `    ${q.debutMs < carte ? '*' : ' '} ${s(q.debutMs - debut).padStart(6)} → ${s(q.finMs - debut).padStart(6)} ${kb(q.octets).padStart(9)}  ${q.chemin}`,
+        );
+    }
     m.carte.push(carte - debut);
     m.horsLigne.push(horsLigne - debut);
     m.requetes.push(journal.length);

@@ -28,16 +28,17 @@ export async function ready(page) {
 }
 
 /**
- * Stores `nCards` cards (one in thirty due each day of the next thirty, from now) and `nLogs` log
- * entries, a minute apart back from now, in one transaction, by batches of 150 rows; then the
- * statistics' day totals counted from that log, as a learner's store holds them.
+ * Stores `nCards` cards (one in `jours` due each day of the next `jours`, from now: 30 unless told; 1, all
+ * due now) and `nLogs` log entries, a minute apart back from now, in one transaction, by batches of 150 rows;
+ * then the statistics' day totals counted from that log, as a learner's store holds them.
  * @param {Page} page
  * @param {number} nCards
  * @param {number} nLogs
+ * @param {number} [jours]
  */
-export function seedProfile(page, nCards, nLogs) {
+export function seedProfile(page, nCards, nLogs, jours = 30) {
   return page.evaluate(
-    async ({ nCards, nLogs }) => {
+    async ({ nCards, nLogs, jours }) => {
       const t = /** @type {TestHooks} */ (window.__tessalin);
       const mots = t.DictionnaireMots.getInstance()?.values().slice(0, nCards) ?? [];
       const db = t.DBManager.getInstance();
@@ -49,7 +50,7 @@ export function seedProfile(page, nCards, nLogs) {
           const lot = mots.slice(i, i + 150);
           await tx.execute(
             `INSERT OR REPLACE INTO cartes VALUES ${lot.map(() => "(?, ?, ?, 1, 'Niveau 1')").join(', ')}`,
-            lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % 30) * day]),
+            lot.flatMap((m, k) => [m.mot, now - 3 * day, now + ((i + k) % jours) * day]),
           );
         }
         for (let i = 0; i < nLogs; i += 150) {
@@ -62,7 +63,7 @@ export function seedProfile(page, nCards, nLogs) {
       });
       await db.reconstruireTotaux();
     },
-    { nCards, nLogs },
+    { nCards, nLogs, jours },
   );
 }
 
@@ -102,18 +103,20 @@ export function tapJusquAuDessin(page, tap) {
 export const onglet = (/** @type {string} */ texte) => ({ cible: '.MuiBottomNavigationAction-root', texte });
 
 /**
- * Seeds a browser profile through the app at `url`: `nCards` cards and `nLogs` log entries (`seedProfile`).
+ * Seeds a browser profile through the app at `url`: `nCards` cards and `nLogs` log entries (`seedProfile`,
+ * due over `jours` days).
  * @param {string} url
  * @param {string} profile
  * @param {number} nCards
  * @param {number} nLogs
+ * @param {number} [jours]
  */
-export async function semerProfil(url, profile, nCards, nLogs) {
+export async function semerProfil(url, profile, nCards, nLogs, jours) {
   const ctx = await launchPhone(profile);
   const page = ctx.pages()[0];
   await page.goto(url);
   await ready(page);
-  await seedProfile(page, nCards, nLogs);
+  await seedProfile(page, nCards, nLogs, jours);
   await ctx.close();
 }
 

@@ -183,7 +183,12 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
       root: racine,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, chemin) => {
+      // The build writes each file's brotli and gzip beside it at their strongest levels (tools/precompression.mjs):
+      // sent as they are when the browser takes them; a file without them is compressed on the way.
+      preCompressed: true,
+      setHeaders: (res, servi) => {
+        // The compressed copy stands for its file: its headers are the file's.
+        const chemin = servi.replace(/\.(br|gz)$/, '');
         res.header('cache-control', estHache(path.relative(racine, chemin)) ? IMMUABLE : 'no-cache');
         const type = TYPES[path.extname(chemin)];
         if (type) res.header('content-type', type);

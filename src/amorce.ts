@@ -14,8 +14,10 @@ import { CHEMIN_TERMINAISONS } from './models/terminaisons';
 // started once per page: a second worker on the same files would fail.
 export const sql = new WebSqlDatabaseFactory();
 export const assets = new WebAssetBundle(import.meta.env.BASE_URL);
-assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS, CHEMIN_TERMINAISONS]);
+// The worker first: the engine it fetches once it runs is the longest download of start-up, and a
+// browser opens few connections to one server (the data files would take them before it).
 sql.demarrerMoteur();
+assets.prefetch([CHEMIN_MOTS, CHEMIN_IMAGES_CORPUS, CHEMIN_CORPUS, CHEMIN_TERMINAISONS]);
 /** The tab lock of the page's first start (main.tsx waits for it). */
 export const verrou = acquireTabLock(false);
 void verrou.result.then((r) => {

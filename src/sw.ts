@@ -4,8 +4,8 @@
 //
 // - Installing fetches the files missing from the cache several at a time, each once: what the
 //   page has just fetched comes from the browser's HTTP cache (a later version has the files whose
-//   name does not change with their content revalidated: no body again when unchanged). The cards' pictures come in
-//   one pack (tools/paquetImages.mjs), read as it arrives and put back in the cache picture by
+//   name does not change with their content revalidated: no body again when unchanged). The cards' pictures and the
+//   icons come in one pack (tools/paquetImages.mjs), read as it arrives and put back in the cache picture by
 //   picture under each one's own address. The install ends (and the page says the app works
 //   offline) once all of it is in.
 // - A new version waits until the page asks it to take over (`{ type: 'SKIP_WAITING' }`); taking
@@ -37,7 +37,8 @@ interface PorteeServiceWorker {
 const portee = self as unknown as PorteeServiceWorker;
 const CACHE = 'tessalin-fichiers';
 const PAQUET = /\.paquet$/;
-const IMAGES = '/assets/nounproject/';
+// The addresses a pack carries: the words' pictures, the icons and the install screenshots (PNG files).
+const EMBALLEES = /^\/assets\/(nounproject|icons|captures)\/[^/]+\.png$/;
 // At most this many downloads at once: as many as a browser opens to one server over HTTP/1.1.
 const EN_PARALLELE = 6;
 // A download cut on the way (a phone's link drops) is tried again before the install gives up.
@@ -152,7 +153,7 @@ async function repondre(requete: Request): Promise<Response> {
   const url = new URL(requete.url);
   const cache = await caches.open(CACHE);
   const cleCache =
-    requete.mode === 'navigate' ? cles.get(INDEX) : (cles.get(url.href) ?? (url.pathname.startsWith(IMAGES) ? url.origin + url.pathname : undefined));
+    requete.mode === 'navigate' ? cles.get(INDEX) : (cles.get(url.href) ?? (EMBALLEES.test(url.pathname) ? url.origin + url.pathname : undefined));
   const gardee = cleCache === undefined ? undefined : await cache.match(cleCache);
   return gardee ?? fetch(requete);
 }
@@ -177,6 +178,6 @@ portee.addEventListener('fetch', (e) => {
   if (requete.method !== 'GET') return;
   const url = new URL(requete.url);
   if (url.origin !== portee.location.origin || ROUTES_SERVEUR.test(url.pathname)) return;
-  if (requete.mode !== 'navigate' && !cles.has(url.href) && !url.pathname.startsWith(IMAGES)) return;
+  if (requete.mode !== 'navigate' && !cles.has(url.href) && !EMBALLEES.test(url.pathname)) return;
   e.respondWith(repondre(requete));
 });

@@ -2,6 +2,7 @@
 import type { Plugin } from 'vite';
 
 export declare const DOSSIER_IMAGES: string;
+export declare const DOSSIERS_ICONES: string[];
 export declare const EXTENSION_PAQUET: string;
 export declare function construirePaquetImages(publicDir: string): { octets: Buffer; adresses: string[] };
 export declare function paquetImages(options: { publicDir: string }): Plugin;

@@ -1,24 +1,28 @@
-// The cards' pictures in one file for the service worker: a first visit caches a thousand small
-// pictures with one download instead of a thousand requests, and the service worker puts each one
-// back in the cache under its own address (assets/nounproject/<name>-200.png), so the app and
-// anything else asking for a picture by its address gets it, online or not. The pictures stay
-// as they are in the build too, each at its own address, for the network.
+// The cards' pictures and the app's icons in one file for the service worker: a first visit caches a
+// thousand small pictures with one download instead of a thousand requests, and the service worker
+// puts each one back in the cache under its own address (assets/nounproject/<name>-200.png,
+// assets/icons/<name>.png, assets/captures/<name>.png), so the app and anything else asking for a
+// picture by its address gets it, online or not. The pictures stay as they are in the build too,
+// each at its own address, for the network.
 //
 // The file: 4 bytes (big-endian) giving the length of a UTF-8 JSON header, the header (a list of
 // [address, length in bytes], the address relative to the site's root), then the pictures' bytes
 // one after the other in the header's order: the words' pictures in the dictionary's order (its
-// first words are the first cards of a new learner), then the others by name.
+// first words are the first cards of a new learner), then the others by name, then the icons and
+// the install screenshots by name.
 //
-// The app paints a picture as an alpha mask only (views/ui/tintedImage.tsx), so a picture whose
-// file is grey + alpha is packed as the same mask in 16 levels of alpha (a 4-bit palette, all
+// The app paints a word's picture as an alpha mask only (views/ui/tintedImage.tsx), so a picture
+// whose file is grey + alpha is packed as the same mask in 16 levels of alpha (a 4-bit palette, all
 // black, with its transparency): the same picture at the card's size in about 60 % of the bytes.
-// Any other file goes in as it is.
+// Any other file, and every icon (some are drawn in their own colours), goes in as it is.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export const DOSSIER_IMAGES = 'assets/nounproject';
+/** The folders whose PNG files are packed as they are, after the words' pictures. */
+export const DOSSIERS_ICONES = ['assets/icons', 'assets/captures'];
 export const EXTENSION_PAQUET = 'paquet';
 
 /**
@@ -40,6 +44,13 @@ export function construirePaquetImages(publicDir) {
   ordre.push(...[...fichiers].sort());
   const contenus = ordre.map((f) => masqueCompact(readFileSync(path.join(dossier, f))));
   const adresses = ordre.map((f) => `${DOSSIER_IMAGES}/${f}`);
+  for (const d of DOSSIERS_ICONES) {
+    const icones = existsSync(path.join(publicDir, d)) ? readdirSync(path.join(publicDir, d)).filter((f) => f.endsWith('.png')) : [];
+    for (const f of icones.sort()) {
+      contenus.push(readFileSync(path.join(publicDir, d, f)));
+      adresses.push(`${d}/${f}`);
+    }
+  }
   const entete = Buffer.from(JSON.stringify(adresses.map((a, i) => [a, contenus[i].length])), 'utf8');
   const longueur = Buffer.alloc(4);
   longueur.writeUInt32BE(entete.length);

@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Banc, banc } from './helpers';
 
 let dist: string;
 let b: Banc;
 const PAGE = '<!doctype html><html lang="fr"><head><script type="module" src="/static/index-Ab12Cd.js"></script></head></html>';
+const BROTLI_BATI = Buffer.from('brotli fait au build');
+const GZIP_BATI = Buffer.from('gzip fait au build');
 const GROS_SCRIPT = `export const mots = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `mot${i}`))};`;
 
 beforeAll(async () => {
@@ -19,6 +22,10 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tessalin"}');
   writeFileSync(path.join(dist, 'assets', 'mots.csv'), 'mot;genre\nmaison;f\n');
+  // Copies compressed at build time, told apart from anything compressed on the way by their bytes.
+  writeFileSync(path.join(dist, 'static', 'sqlite3-Ef34Gh.wasm.br'), BROTLI_BATI);
+  writeFileSync(path.join(dist, 'static', 'sqlite3-Ef34Gh.wasm.gz'), GZIP_BATI);
+  writeFileSync(path.join(dist, 'assets', 'mots.csv.br'), BROTLI_BATI);
   b = await banc({ VITE_DICTIONARY_BASE_URL: 'https://dico.example.org/wiki' }, { distDir: dist });
 });
 afterAll(async () => {
@@ -63,6 +70,34 @@ describe('serving the built app', () => {
     const r = await b.app.inject({ url: '/static/index-Ab12Cd.js', headers: { 'accept-encoding': encodage } });
     expect(r.headers['content-encoding']).toBe(encodage);
     expect(r.rawPayload.length).toBeLessThan(GROS_SCRIPT.length / 2);
+  });
+
+  it.each([
+    ['/static/sqlite3-Ef34Gh.wasm', 'br', 'br', BROTLI_BATI, /^application\/wasm$/, 'public, max-age=31536000, immutable'],
+    ['/static/sqlite3-Ef34Gh.wasm', 'gzip', 'gzip', GZIP_BATI, /^application\/wasm$/, 'public, max-age=31536000, immutable'],
+    ['/static/sqlite3-Ef34Gh.wasm', 'gzip, deflate, br', 'br', BROTLI_BATI, /^application\/wasm$/, 'public, max-age=31536000, immutable'],
+    ['/assets/mots.csv', 'br', 'br', BROTLI_BATI, /^text\/csv/, 'no-cache'],
+  ])(
+    '%s asked with %s: the copy compressed at build time (%s), with the type and caching of the file',
+    async (url, accepte, encodage, octets, type, cache) => {
+      const r = await b.app.inject({ url, headers: { 'accept-encoding': accepte } });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encodage);
+      expect(r.rawPayload.equals(octets)).toBe(true);
+      expect(r.headers['content-type']).toMatch(type);
+      expect(r.headers['cache-control']).toBe(cache);
+      expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    },
+  );
+
+  it('sends the file itself to a browser that takes no compression, and compresses on the way a file without copies', async () => {
+    const brut = await b.app.inject({ url: '/static/sqlite3-Ef34Gh.wasm', headers: { 'accept-encoding': 'identity' } });
+    expect(brut.headers['content-encoding']).toBeUndefined();
+    expect([...brut.rawPayload]).toEqual([0, 97, 115, 109, 1, 0, 0, 0]);
+    // mots.csv has a brotli copy only: gzip is made on the way.
+    const gzip = await b.app.inject({ url: '/assets/mots.csv', headers: { 'accept-encoding': 'gzip' } });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe('mot;genre\nmaison;f\n');
   });
 
   it('answers app routes with the page, and unknown files and server routes with 404', async () => {

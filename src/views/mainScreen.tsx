@@ -15,6 +15,7 @@ import { WidgetNbVocabulaire } from './widgets/widgetNbVocabulaire';
 import { WidgetPub } from './widgets/widgetPub';
 import { WidgetJetons } from './vocabulaire/widgetJetons';
 import { WidgetSelecteurTheme } from './vocabulaire/widgetSelecteurTheme';
+import { signalerPremierEcranCharge } from './horsLigne/serviceWorker';
 
 // Off the start-up path: the vocabulary tab and the side menu are fetched once
 // the first screen is up (or at once when asked for first).
@@ -63,9 +64,13 @@ export function MainScreen() {
   useEffect(
     () =>
       auRepos(() => {
-        void chargerVocabulaire();
-        void import('./vocabulaire/itemCorpus').then((m) => m.prechargerTranches());
-        void chargerStatistiques();
+        // Once they are in, the service worker may start downloading the rest of the app.
+        void Promise.allSettled([
+          chargerVocabulaire(),
+          import('./vocabulaire/itemCorpus').then((m) => m.prechargerTranches()),
+          chargerStatistiques(),
+          chargerMenu(),
+        ]).then(signalerPremierEcranCharge);
         setMenuMonte(true);
       }),
     [],

@@ -123,6 +123,15 @@ describe('offline after the first visit', () => {
       expect(lu.type, nom).toBe('image/png');
       expect(Buffer.from(lu.octets).equals(masqueCompact(readFileSync(path.join(served, 'assets/nounproject', nom)))), nom).toBe(true);
     }
+    // The icons and the install screenshot come in the pack too, each as it is: one the card draws, ones the page never shows.
+    for (const chemin of ['assets/icons/feminin.png', 'assets/icons/icon-maskable-512.png', 'assets/captures/revisions.png']) {
+      const lu = await page.evaluate(async (url) => {
+        const r = await fetch(url);
+        return { status: r.status, octets: [...new Uint8Array(await r.arrayBuffer())] };
+      }, `/${chemin}`);
+      expect(lu.status, chemin).toBe(200);
+      expect(Buffer.from(lu.octets).equals(readFileSync(path.join(served, chemin))), chemin).toBe(true);
+    }
   }, 120_000);
 
   it('downloads each file once, the pictures in one pack', async () => {
@@ -134,9 +143,18 @@ describe('offline after the first visit', () => {
     // The browser fetches the tab's icon itself, into a cache of its own.
     for (const r of requetes) if (r !== '/assets/icons/icon.png') fois.set(r, (fois.get(r) ?? 0) + 1);
     expect([...fois].filter(([, n]) => n > 1)).toEqual([]);
-    // The page asks for the pictures of the cards it draws; the service worker for none one by one.
+    // The page asks for the pictures of the cards it draws; the service worker for none one by one, nor for the
+    // icons the page never shows.
     const images = requetes.filter((r) => r.startsWith('/assets/nounproject/'));
     expect(images.length).toBeLessThan(10);
+    for (const jamaisMontre of ['/assets/icons/icon-512.png', '/assets/icons/icon-maskable-512.png', '/assets/captures/revisions.png'])
+      expect(requetes, jamaisMontre).not.toContain(jamaisMontre);
+    // The service worker, whose downloads would hold back the page's on a slow link, comes once the first screen
+    // has fetched what it fetches when idle (the two tabs and the side menu).
+    const rang = (motif: RegExp) => requetes.findIndex((r) => motif.test(r));
+    const modules = [/^\/static\/niveauxView-/, /^\/static\/ongletsStatistiques-/, /^\/static\/drawer-/].map(rang);
+    expect(modules.every((k) => k >= 0)).toBe(true);
+    expect(rang(/^\/sw\.js$/)).toBeGreaterThan(Math.max(...modules));
     expect(requetes.filter((r) => r.endsWith('.paquet'))).toHaveLength(1);
     expect(requetes.length).toBeLessThan(100);
   }, 120_000);

@@ -14,8 +14,32 @@ const memoire = () => (typeof localStorage === 'undefined' ? null : localStorage
 
 export const avisApplication = new AvisApplication(memoire, () => location.reload());
 
-/** Registers the service worker; its news go to `avisApplication`. */
-export function demarrerServiceWorker(): void {
+// The service worker's first install downloads the whole app (a few megabytes): on a slow link it would
+// hold back what the first screen still fetches (the controls' icons, the tabs' modules). It waits until
+// the first screen has fetched them, or this long after the call at most (a start-up that ends on another
+// screen never says so).
+const ATTENTE_PREMIER_ECRAN_MS = 10_000;
+let premierEcranCharge: () => void = () => undefined;
+const premierEcran = new Promise<void>((resolve) => (premierEcranCharge = resolve));
+
+/** The first screen has what it draws and what it fetches once idle: the service worker may start its downloads. */
+export function signalerPremierEcranCharge(): void {
+  premierEcranCharge();
+}
+
+/**
+ * Registers the service worker once the first screen is loaded (`signalerPremierEcranCharge`) or after
+ * `attenteMaxMs`; its news go to `avisApplication`.
+ */
+export function demarrerServiceWorker(attenteMaxMs = ATTENTE_PREMIER_ECRAN_MS): void {
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  void Promise.race([premierEcran, new Promise<void>((resolve) => (minuterie = setTimeout(resolve, attenteMaxMs)))]).then(() => {
+    clearTimeout(minuterie);
+    enregistrer();
+  });
+}
+
+function enregistrer(): void {
   const activer = registerSW({
     onOfflineReady: () => avisApplication.horsLignePret(),
     onNeedRefresh: () => avisApplication.nouvelleVersionPrete(() => activer(true)),

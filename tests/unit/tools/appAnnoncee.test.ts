@@ -31,13 +31,13 @@ describe("the app's files named in the page", () => {
   const scheduler = chunk('static/scheduler.js', []);
   const paresseux = chunk('static/statView.js', ['static/react.js'], { module: '/src/views/statistiques/statView.tsx' });
 
-  it('names the app and every file it imports, however deep, its style sheet too, and nothing loaded later', () => {
+  it('names the app and every file it imports, however deep, its style sheet too (a preload, which holds no script back), and nothing loaded later', () => {
     const tags = liens(page('static/amorce.js'), [entree, amorce, app, react, scheduler, paresseux]);
-    expect(tags.map((t) => [t.attrs?.rel, t.attrs?.href])).toEqual([
-      ['modulepreload', '/static/main.js'],
-      ['modulepreload', '/static/react.js'],
-      ['modulepreload', '/static/scheduler.js'],
-      ['stylesheet', '/static/main.css'],
+    expect(tags.map((t) => [t.attrs?.rel, t.attrs?.as, t.attrs?.href])).toEqual([
+      ['modulepreload', undefined, '/static/main.js'],
+      ['modulepreload', undefined, '/static/react.js'],
+      ['modulepreload', undefined, '/static/scheduler.js'],
+      ['preload', 'style', '/static/main.css'],
     ]);
     expect(tags.every((t) => t.tag === 'link' && t.injectTo === 'head' && t.attrs?.crossorigin === true)).toBe(true);
   });

@@ -21,6 +21,14 @@ function lire(octets: Buffer): Map<string, Buffer> {
   return images;
 }
 
+/** A grey + alpha PNG of `l` × `h` whose greys and alphas take every value (a fixed pseudo-random sequence). */
+function pngGrisAlpha(l: number, h: number): Buffer {
+  const px = new Uint8Array(l * h * 2);
+  let graine = 12345;
+  for (let i = 0; i < px.length; i++) px[i] = (graine = (graine * 1103515245 + 12345) % 2 ** 31) % 256;
+  return Buffer.from(encodePng(l, h, 2, px) as Uint8Array);
+}
+
 describe('the pictures pack', () => {
   const racine = mkdtempSync(path.join(tmpdir(), 'tessalin-paquet-'));
   afterAll(() => rmSync(racine, { recursive: true, force: true }));
@@ -36,21 +44,37 @@ describe('the pictures pack', () => {
   };
   for (const [nom, contenu] of Object.entries(fichiers)) writeFileSync(path.join(racine, 'assets/nounproject', nom), contenu);
   writeFileSync(path.join(racine, 'assets/nounproject/notes.txt'), 'not a picture');
+  // Icons: a grey + alpha one stays as it is (an icon may be drawn in its own greys), a file that is no PNG stays out.
+  mkdirSync(path.join(racine, 'assets/icons'), { recursive: true });
+  mkdirSync(path.join(racine, 'assets/captures'), { recursive: true });
+  const icones: Record<string, Buffer> = {
+    'assets/icons/skip.png': pngGrisAlpha(40, 30),
+    'assets/icons/coins.png': Buffer.from('coins'),
+    'assets/captures/revisions.png': Buffer.from('capture'),
+  };
+  for (const [f, contenu] of Object.entries(icones)) writeFileSync(path.join(racine, f), contenu);
+  writeFileSync(path.join(racine, 'assets/icons/splash.json'), '{}');
 
   it('holds every picture once, under its own address, a file that is not a grey + alpha picture with its bytes unchanged', () => {
     const { octets, adresses } = construirePaquetImages(racine);
     const images = lire(octets);
     expect([...images.keys()]).toEqual(adresses);
-    expect(new Set(adresses)).toEqual(new Set(Object.keys(fichiers).map((f) => `assets/nounproject/${f}`)));
+    expect(new Set(adresses)).toEqual(new Set([...Object.keys(fichiers).map((f) => `assets/nounproject/${f}`), ...Object.keys(icones)]));
     for (const [nom, contenu] of Object.entries(fichiers)) expect(images.get(`assets/nounproject/${nom}`)?.equals(contenu), nom).toBe(true);
+    // The grey icon would have been made a mask, were it a word's picture.
+    expect(masqueCompact(icones['assets/icons/skip.png']).equals(icones['assets/icons/skip.png'])).toBe(false);
+    for (const [adresse, contenu] of Object.entries(icones)) expect(images.get(adresse)?.equals(contenu), adresse).toBe(true);
   });
 
-  it("puts the dictionary's pictures first, in its order, then the others by name", () => {
+  it("puts the dictionary's pictures first, in its order, then the others by name, then the icons and captures by name", () => {
     expect(construirePaquetImages(racine).adresses).toEqual([
       'assets/nounproject/231B-200.png',
       'assets/nounproject/2600-200.png',
       'assets/nounproject/0001-200.png',
       'assets/nounproject/ZZZ-200.png',
+      'assets/icons/coins.png',
+      'assets/icons/skip.png',
+      'assets/captures/revisions.png',
     ]);
   });
 });
