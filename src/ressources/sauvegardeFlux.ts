@@ -1,4 +1,5 @@
-import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sqlDatabase';
+import { SCHEMA_COPIE, type SqlExecutor, type SqlRow, type SqlValue } from '../platform/sqlDatabase';
+import { platform } from '../platform/registry';
 import { journal } from '../platform/journal';
 import { DBManager } from './DBManager';
 import { globalParameters } from './globalParameters';
@@ -44,7 +45,7 @@ function base(): DBManager {
 }
 
 /**
- * One page of a table's rows in rowid order (the order of a whole table's scan), the first or
+ * One page of a table's rows of the store's copy in rowid order (the order of a whole table's scan), the first or
  * those after a rowid bound as text (a 64-bit rowid is not always a safe JavaScript number),
  * as the members of a JSON array, comma-joined.
  */
@@ -55,41 +56,66 @@ function pageSql(table: NomTable, premiere: boolean): string {
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
   return (
     `SELECT group_concat(json_object(${membres}), ',' ORDER BY r) AS texte, CAST(max(r) AS TEXT) AS fin, count(*) AS n ` +
-    `FROM (SELECT rowid AS r, ${colonnes.join(', ')} FROM ${table}${where} ORDER BY rowid LIMIT ${LIGNES_PAR_PAGE})`
+    `FROM (SELECT rowid AS r, ${colonnes.join(', ')} FROM ${SCHEMA_COPIE}.${table}${where} ORDER BY rowid LIMIT ${LIGNES_PAR_PAGE})`
   );
 }
+
+/** The store's copy a backup file is read from, in the temporary directory; the next one writes over it. */
+const COPIE_EXPORT = 'sauvegarde-en-cours.db';
+// One backup file written at a time: they share the copy's name.
+let ecritureEnCours: Promise<unknown> = Promise.resolve();
 
 /**
  * Writes the backup file's text, in pieces handed to `ecrire` as they are made,
  * the same bytes as `exporterSauvegarde` answers: "DATE_EXPORT" and "DEBUG"
  * stored first (unless `reglages: false`), then the three tables read a page at
- * a time in one transaction, so that the file is the store of one moment.
+ * a time from SQLite's copy of the store, so that the file is the store of one
+ * moment while answers given meanwhile are written at once, never kept waiting
+ * on the page for the file's end.
  */
-export async function ecrireSauvegardeParMorceaux(ecrire: (morceau: string) => void, options: { reglages?: boolean } = {}): Promise<void> {
+export function ecrireSauvegardeParMorceaux(ecrire: (morceau: string) => void, options: { reglages?: boolean } = {}): Promise<void> {
+  const suite = ecritureEnCours.then(() => ecrireDepuisCopie(ecrire, options));
+  ecritureEnCours = suite.catch(() => undefined);
+  return suite;
+}
+
+async function ecrireDepuisCopie(ecrire: (morceau: string) => void, options: { reglages?: boolean }): Promise<void> {
   const db = base();
   const noter = (e: unknown) => journal.debug('ecrireSauvegardeParMorceaux', e);
   if (options.reglages !== false) {
     db.saveKeyValue('DATE_EXPORT', String(DBManager.getAppNow().getTime())).catch(noter);
     db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(noter);
   }
-  await db.database.transaction(async (tx) => {
-    let avant = `{"DB_VERSION":${DBManager.DB_VERSION}`;
-    for (const table of TABLES) {
-      avant += `,${JSON.stringify(table)}:[`;
-      let apres: string | null = null;
-      for (;;) {
-        const [page] = await tx.execute(pageSql(table, apres === null), apres === null ? [] : [apres]);
-        const n = Number(page?.n ?? 0);
-        if (n === 0) break;
-        ecrire(`${avant}${apres === null ? '' : ','}${String(page.texte)}`);
-        avant = '';
-        if (n < LIGNES_PAR_PAGE) break;
-        apres = String(page.fin);
-      }
-      avant += ']';
+  const files = platform('files');
+  const dossier = await files.temporaryDirectory();
+  await files.mkdir(dossier);
+  const chemin = `${dossier}/${COPIE_EXPORT}`;
+  // Taken after the two settings above, which are queued before it.
+  await db.database.copierVers(chemin, { sql: 'SELECT 1', params: [] });
+  try {
+    await db.database.lireCopie(chemin, () => ecrireTables(db.database, ecrire));
+  } finally {
+    await files.remove(chemin).catch(noter);
+  }
+}
+
+async function ecrireTables(db: SqlExecutor, ecrire: (morceau: string) => void): Promise<void> {
+  let avant = `{"DB_VERSION":${DBManager.DB_VERSION}`;
+  for (const table of TABLES) {
+    avant += `,${JSON.stringify(table)}:[`;
+    let apres: string | null = null;
+    for (;;) {
+      const [page] = await db.execute(pageSql(table, apres === null), apres === null ? [] : [apres]);
+      const n = Number(page?.n ?? 0);
+      if (n === 0) break;
+      ecrire(`${avant}${apres === null ? '' : ','}${String(page.texte)}`);
+      avant = '';
+      if (n < LIGNES_PAR_PAGE) break;
+      apres = String(page.fin);
     }
-    ecrire(`${avant}}`);
-  });
+    avant += ']';
+  }
+  ecrire(`${avant}}`);
 }
 
 /** Counts the distinct keys of a table's rows; a log's moments are kept as numbers, 8 bytes each. */

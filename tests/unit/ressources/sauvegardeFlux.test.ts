@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
@@ -15,14 +15,20 @@ import {
 } from '../../../src/ressources/sauvegardeFlux';
 import { momentsARecompter, totauxParEntree, totauxStockes } from '../helpers/journal';
 import { enPieces } from '../../support/fakeFilePicker';
+import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { seedCards, setupTestPlatform } from '../../support/nodePlatform';
 
 const MAINTENANT = new Date(2024, 2, 15, 14, 30);
 const T0 = 1_700_000_000_000;
 let db: SqlDatabase;
+let fichiers: DefinitionPlatform;
+
+afterEach(() => fichiers.cleanup());
 
 beforeEach(async () => {
   setupTestPlatform({ now: MAINTENANT });
+  // The file is read from the store's copy, in the temporary directory.
+  fichiers = setupDefinitionPlatform();
   DBManager.decalageJour = 0;
   globalParameters.debug = false;
   await DictionnaireMots.init();
@@ -141,6 +147,33 @@ describe('the backup file written in pieces and read as a stream', () => {
     const texte = morceaux.join('');
     expect(texte).toContain(`{"key":"DATE_EXPORT","value":"${MAINTENANT.getTime() + 2 * 86_400_000}"},{"key":"DEBUG","value":"1"}]}`);
     expect(await exporterSauvegarde()).toBe(texte);
+  });
+
+  it('an answer given while the file is written is stored at once, and the file stays the store of its moment', async () => {
+    await inserer(
+      'logactivite',
+      Array.from({ length: 2 * LIGNES_PAR_PAGE + 1 }, (_, k) => log(k)),
+    );
+    const texte = await exporterSauvegarde({ reglages: false });
+    const morceaux: string[] = [];
+    let reponse: Promise<unknown> | undefined;
+    let stockeeAvantLaFin = false;
+    await ecrireSauvegardeParMorceaux(
+      (m) => {
+        morceaux.push(m);
+        // The learner answers as the first page of the log leaves.
+        if (reponse === undefined && m.includes('"logactivite"')) {
+          reponse = db.execute(`INSERT INTO logactivite VALUES ('revision', 'pendant', 1, 2, ${T0 + 50_000_000}, 4)`).then(() => {
+            stockeeAvantLaFin = morceaux.at(-1)?.endsWith(']}') !== true;
+          });
+        }
+      },
+      { reglages: false },
+    );
+    await reponse;
+    expect(stockeeAvantLaFin).toBe(true);
+    expect(morceaux.join('')).toBe(texte);
+    expect(await db.execute("SELECT mot FROM logactivite WHERE mot = 'pendant'")).toEqual([{ mot: 'pendant' }]);
   });
 
   it('a store that cannot be read makes the writing fail', async () => {

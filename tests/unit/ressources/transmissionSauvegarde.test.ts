@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transmission } from '../../../src/platform/mailComposer';
 import { configurePlatform } from '../../../src/platform/registry';
 import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
@@ -9,6 +9,7 @@ import { exporterSauvegarde } from '../../../src/ressources/sauvegarde';
 import { LIGNES_PAR_PAGE } from '../../../src/ressources/sauvegardeFlux';
 import { sauvegarderEtTransmettre } from '../../../src/ressources/transmissionSauvegarde';
 import { FakeMailComposer } from '../../support/fakeMailComposer';
+import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
 import { seedCards, setupTestPlatform } from '../../support/nodePlatform';
 
 // The device's clock: 20 December 2026, late evening.
@@ -27,10 +28,15 @@ const LOG = {
 };
 
 let db: SqlDatabase;
+let fichiers: DefinitionPlatform;
+
+afterEach(() => fichiers.cleanup());
 let mail: FakeMailComposer;
 
 beforeEach(async () => {
   setupTestPlatform({ now: MAINTENANT });
+  // The file is read from the store's copy, in the temporary directory.
+  fichiers = setupDefinitionPlatform();
   mail = new FakeMailComposer();
   configurePlatform({ mail });
   DBManager.decalageJour = 0;
