@@ -45,23 +45,23 @@ function base(): DBManager {
 }
 
 /**
- * One page of a table's rows of the store's copy in rowid order (the order of a whole table's scan), the first or
+ * One page of a table's rows (of the store or of its copy, `schema`) in rowid order (the order of a whole table's scan), the first or
  * those after a rowid bound as text (a 64-bit rowid is not always a safe JavaScript number),
  * as the members of a JSON array, comma-joined.
  */
-function pageSql(table: NomTable, premiere: boolean): string {
+function pageSql(schema: string, table: NomTable, premiere: boolean): string {
   const colonnes = COLONNES[table].map((c) => c.nom);
   const membres = colonnes.map((nom) => `'${nom}', ${nom}`).join(', ');
   const conditions = [...(premiere ? [] : ['rowid > CAST(? AS INTEGER)']), ...(table === 'keyValue' ? [HORS_SAUVEGARDE] : [])];
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
   return (
     `SELECT group_concat(json_object(${membres}), ',' ORDER BY r) AS texte, CAST(max(r) AS TEXT) AS fin, count(*) AS n ` +
-    `FROM (SELECT rowid AS r, ${colonnes.join(', ')} FROM ${SCHEMA_COPIE}.${table}${where} ORDER BY rowid LIMIT ${LIGNES_PAR_PAGE})`
+    `FROM (SELECT rowid AS r, ${colonnes.join(', ')} FROM ${schema}.${table}${where} ORDER BY rowid LIMIT ${LIGNES_PAR_PAGE})`
   );
 }
 
 /** The store's copy a backup file is read from, in the temporary directory; the next one writes over it. */
-const COPIE_EXPORT = 'sauvegarde-en-cours.db';
+export const COPIE_EXPORT = 'sauvegarde-en-cours.db';
 // One backup file written at a time: they share the copy's name.
 let ecritureEnCours: Promise<unknown> = Promise.resolve();
 
@@ -87,25 +87,33 @@ async function ecrireDepuisCopie(ecrire: (morceau: string) => void, options: { r
     db.saveKeyValue('DEBUG', globalParameters.debug ? '1' : '0').catch(noter);
   }
   const files = platform('files');
-  const dossier = await files.temporaryDirectory();
-  await files.mkdir(dossier);
-  const chemin = `${dossier}/${COPIE_EXPORT}`;
-  // Taken after the two settings above, which are queued before it.
-  await db.database.copierVers(chemin, { sql: 'SELECT 1', params: [] });
+  const chemin = `${await files.temporaryDirectory()}/${COPIE_EXPORT}`;
   try {
-    await db.database.lireCopie(chemin, () => ecrireTables(db.database, ecrire));
+    await files.mkdir(chemin.slice(0, chemin.lastIndexOf('/')));
+    // Taken after the two settings above, which are queued before it.
+    await db.database.copierVers(chemin, { sql: 'SELECT 1', params: [] });
+  } catch (e) {
+    // No room for the copy (a full device is when the file matters most): the store itself,
+    // read in one transaction, answers given meanwhile waiting for its end.
+    noter(e);
+    await files.remove(chemin).catch(noter);
+    await db.database.transaction((tx) => ecrireTables(tx, 'main', ecrire));
+    return;
+  }
+  try {
+    await db.database.lireCopie(chemin, () => ecrireTables(db.database, SCHEMA_COPIE, ecrire));
   } finally {
     await files.remove(chemin).catch(noter);
   }
 }
 
-async function ecrireTables(db: SqlExecutor, ecrire: (morceau: string) => void): Promise<void> {
+async function ecrireTables(db: SqlExecutor, schema: string, ecrire: (morceau: string) => void): Promise<void> {
   let avant = `{"DB_VERSION":${DBManager.DB_VERSION}`;
   for (const table of TABLES) {
     avant += `,${JSON.stringify(table)}:[`;
     let apres: string | null = null;
     for (;;) {
-      const [page] = await db.execute(pageSql(table, apres === null), apres === null ? [] : [apres]);
+      const [page] = await db.execute(pageSql(schema, table, apres === null), apres === null ? [] : [apres]);
       const n = Number(page?.n ?? 0);
       if (n === 0) break;
       ecrire(`${avant}${apres === null ? '' : ','}${String(page.texte)}`);

@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
+import { type SqlDatabase, SUFFIXE_COPIE_PARTIELLE } from '../../../src/platform/sqlDatabase';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { globalParameters } from '../../../src/ressources/globalParameters';
 import { exporterSauvegarde, lireSauvegarde, Refus, TAILLE_MAX_SAUVEGARDE } from '../../../src/ressources/sauvegarde';
 import {
+  COPIE_EXPORT,
   ecrireSauvegardeParMorceaux,
   importerSauvegardeFlux,
   LectureInterrompue,
@@ -174,6 +177,19 @@ describe('the backup file written in pieces and read as a stream', () => {
     expect(stockeeAvantLaFin).toBe(true);
     expect(morceaux.join('')).toBe(texte);
     expect(await db.execute("SELECT mot FROM logactivite WHERE mot = 'pendant'")).toEqual([{ mot: 'pendant' }]);
+  });
+
+  it('with no room for the copy, the file is read from the store itself, the same text', async () => {
+    await inserer(
+      'logactivite',
+      Array.from({ length: LIGNES_PAR_PAGE + 1 }, (_, k) => log(k)),
+    );
+    // Where the copy would be written, a directory: its write fails as on a full device.
+    mkdirSync(path.join(fichiers.files.root, 'tmp', `${COPIE_EXPORT}${SUFFIXE_COPIE_PARTIELLE}`), { recursive: true });
+    const morceaux: string[] = [];
+    await ecrireSauvegardeParMorceaux((m) => morceaux.push(m), { reglages: false });
+    expect(morceaux.join('')).toBe(await exporterSauvegarde({ reglages: false }));
+    expect(morceaux.length).toBeGreaterThan(2);
   });
 
   it('a store that cannot be read makes the writing fail', async () => {
