@@ -44,8 +44,21 @@ function Fond({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root page: the splash underneath, the main screen on top until the splash hands over. */
-export function MyHomePage() {
+/**
+ * The root page: the splash underneath, the main screen on top until the splash hands over.
+ * Drawn first with `pret` false while start-up still waits for the store: the theme and the page's
+ * global styles only, so that the drawing of the first deck finds them in place.
+ */
+export function MyHomePage({ pret = true }: { pret?: boolean }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {pret && <Accueil />}
+    </ThemeProvider>
+  );
+}
+
+function Accueil() {
   // In debug mode the main screen is visible from the first frame.
   const [deskVisible, setDeskVisible] = useState(() => globalParameters.debug);
   const transitionDesk = useCallback(() => setDeskVisible(true), []);
@@ -57,8 +70,7 @@ export function MyHomePage() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <BlocsProvider>
         <PageStackProvider>
           <Fond>
@@ -84,6 +96,6 @@ export function MyHomePage() {
           <AvisApplicationSnackbars />
         </PageStackProvider>
       </BlocsProvider>
-    </ThemeProvider>
+    </>
   );
 }
