@@ -58,16 +58,17 @@ const CLES_DEMARRAGE = ['DEBUG', 'nbNouveauMotChaqueJours', 'nbNouveauMotAujourd
 
 /**
  * What start-up reads before its first write, handed to the worker with the file's opening
- * (`amorce.ts`), while the app's code is still being run: the cards, the check, the schema, whether
- * the store is empty, the settings.
+ * (`amorce.ts`), while the app's code is still being run: the schema, the settings, whether the store
+ * is empty, the cards, and the check last, the longest, so that everything else is on the page by
+ * the time its answer lets start-up go on.
  */
 export const LECTURES_DEMARRAGE: readonly SqlStatement[] = [
-  { sql: LECTURE_CARTES, params: [] },
-  { sql: VERIFICATION, params: [] },
   { sql: LECTURE_VERSION, params: [] },
   { sql: LECTURE_TABLES, params: [] },
-  { sql: LECTURE_VIDE, params: [] },
   ...CLES_DEMARRAGE.map(lectureCle),
+  { sql: LECTURE_VIDE, params: [] },
+  { sql: LECTURE_CARTES, params: [] },
+  { sql: VERIFICATION, params: [] },
 ];
 
 /** SQLite's quick check of the whole file: ["ok"] when sound; an error it raises is an answer too. */
