@@ -71,10 +71,12 @@ async function phone(profile, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
   await ctx.addInitScript(() => {
-    const w = /** @type {Window & { __deckPretMs?: number }} */ (window);
+    const w = /** @type {Window & { __deckPretMs?: number; __premiereCarte?: string | null }} */ (window);
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="carte-dessus"]')) return;
+      const carte = document.querySelector('[data-testid="carte-dessus"]');
+      if (!carte) return;
       observer.disconnect();
+      w.__premiereCarte = carte.getAttribute('data-mot');
       requestAnimationFrame(() => {
         const canal = new MessageChannel();
         canal.port1.onmessage = () => (w.__deckPretMs = performance.now());
@@ -111,8 +113,8 @@ const PROFILS_DECK = [
  * @param {{ cartes: number; logs: number }} taille
  */
 async function deckReady(url, { cartes: nCards, logs: nLogs }) {
-  /** @type {Record<string, { app: number[]; floor: number[] }>} */
-  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [] }]));
+  /** @type {Record<string, { app: number[]; floor: number[]; remplacee: number }>} */
+  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [], remplacee: 0 }]));
   for (let r = 0; r < RUNS; r++) {
     const profile = await seededProfile(url, nCards, nLogs);
     for (const rate of RATES) {
@@ -130,6 +132,19 @@ async function deckReady(url, { cartes: nCards, logs: nLogs }) {
           await page.goto(url);
           await page.waitForFunction(() => /** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs !== undefined, null, { timeout: 60000 });
           out[rate].app.push(await page.evaluate(() => /** @type {number} */ (/** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs)));
+          // Whether the top card first drawn is still on top once the day's new cards have come.
+          await page.waitForFunction(() => window.__tessalin !== undefined, null, { timeout: 60000 });
+          await page.evaluate(async () => {
+            const t = /** @type {TestHooks} */ (window.__tessalin);
+            await t.StudiedThemeBloc.getInstance().idle();
+            await t.DeckBloc.getInstance().idle();
+          });
+          await page.waitForTimeout(300);
+          const [premiere, ensuite] = await page.evaluate(() => [
+            /** @type {{ __premiereCarte?: string | null }} */ (window).__premiereCarte,
+            document.querySelector('[data-testid="carte-dessus"]')?.getAttribute('data-mot'),
+          ]);
+          if (premiere !== ensuite) out[rate].remplacee++;
         }
         await ctx.close();
       }
@@ -376,9 +391,9 @@ try {
   for (const taille of ONLY.has('deck') ? PROFILS_DECK : []) {
     const deck = await deckReady(url, taille);
     for (const rate of RATES) {
-      const { app, floor } = deck[rate];
+      const { app, floor, remplacee } = deck[rate];
       console.log(
-        `deck ready (top card drawn), ${taille.nom}, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}`,
+        `deck ready (top card drawn), ${taille.nom}, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}${remplacee > 0 ? `; in ${remplacee} of ${app.length} runs that top card was then replaced by a new card of the day` : ''}`,
       );
     }
   }
