@@ -1,4 +1,4 @@
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { ButtonBase, createTheme, CssBaseline, IconButton, ThemeProvider } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { BlocsProvider } from './blocsContext';
@@ -53,8 +53,27 @@ export function MyHomePage({ pret = true }: { pret?: boolean }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {pret && <Accueil />}
+      {pret ? <Accueil /> : <TexteEnAttente />}
     </ThemeProvider>
+  );
+}
+
+const ENTRETEMPS: React.CSSProperties = { position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' };
+
+/**
+ * Unseen, inert, while start-up waits for the store: text in the weights the deck uses, whose layout
+ * finds and loads the page's fonts (most of the first deck's 10 ms layout at 1× CPU), and the kinds of
+ * control the deck draws, whose styles are then made and React's code for them run once, out of the
+ * first deck's frame.
+ */
+function TexteEnAttente() {
+  return (
+    <div aria-hidden inert style={ENTRETEMPS}>
+      <span>Révisions é è à ç œ</span> <span style={{ fontWeight: 500 }}>MASCULIN FÉMININ PASSER</span>{' '}
+      <span style={{ fontWeight: 700 }}>Tessalin</span>
+      <ButtonBase tabIndex={-1}>Masculin</ButtonBase>
+      <IconButton tabIndex={-1} />
+    </div>
   );
 }
 
