@@ -58,7 +58,16 @@ export function MyHomePage({ pret = true }: { pret?: boolean }) {
   );
 }
 
-const ENTRETEMPS: React.CSSProperties = { position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' };
+// Laid out but neither seen nor taking room: wider than a narrow screen, it would make the page wider than the viewport.
+const ENTRETEMPS: React.CSSProperties = {
+  position: 'absolute',
+  width: 0,
+  height: 0,
+  overflow: 'hidden',
+  visibility: 'hidden',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+};
 
 /**
  * Unseen, inert, while start-up waits for the store: text in the weights the deck uses, whose layout
