@@ -33,7 +33,8 @@ const RATES = 'refus' in quota ? [1, 4] : [1, 4, 'quota'];
 let quotaUtilise = false;
 // One press to the next card drawn takes well under a second even at 4× CPU.
 const FLIGHT_TIMEOUT_MS = 30_000;
-// ONLY=deck,screens,flight,groups,bundle runs those parts alone (screens: the vocabulary's taps; flight: the answers).
+// ONLY=deck,screens,flight,groups,bundle runs those parts alone (screens: the vocabulary's taps; flight: the answers;
+// deck: on the stores PROFILS names).
 const ONLY = new Set((process.env.ONLY ?? 'deck,screens,flight,groups,bundle').split(','));
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -70,10 +71,12 @@ async function phone(profile, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
   await ctx.addInitScript(() => {
-    const w = /** @type {Window & { __deckPretMs?: number }} */ (window);
+    const w = /** @type {Window & { __deckPretMs?: number; __premiereCarte?: string | null }} */ (window);
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="carte-dessus"]')) return;
+      const carte = document.querySelector('[data-testid="carte-dessus"]');
+      if (!carte) return;
       observer.disconnect();
+      w.__premiereCarte = carte.getAttribute('data-mot');
       requestAnimationFrame(() => {
         const canal = new MessageChannel();
         canal.port1.onmessage = () => (w.__deckPretMs = performance.now());
@@ -97,30 +100,51 @@ async function seededProfile(url, nCards, nLogs) {
   return profile;
 }
 
+// The stores deck ready is timed on: a learner of a few months, and one of years (a big log).
+// PROFILS=5k,15k picks them.
+const PROFILS_DECK = [
+  { cle: '5k', cartes: 5000, logs: 20_000, nom: '5,000 cards + 20,000 log rows' },
+  { cle: '15k', cartes: 15_000, logs: 1_000_000, nom: '15,000 cards + 1,000,000 log rows' },
+].filter((p) => (process.env.PROFILS ?? '5k,15k').split(',').includes(p.cle));
+
 /**
  * Deck ready (top card drawn) against the floor page, on the same store, floor and app alternating.
  * @param {string} url
+ * @param {{ cartes: number; logs: number }} taille
  */
-async function deckReady(url) {
-  /** @type {Record<string, { app: number[]; floor: number[] }>} */
-  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [] }]));
+async function deckReady(url, { cartes: nCards, logs: nLogs }) {
+  /** @type {Record<string, { app: number[]; floor: number[]; remplacee: number }>} */
+  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [], remplacee: 0 }]));
   for (let r = 0; r < RUNS; r++) {
-    const profile = await seededProfile(url, 5000, 20000);
+    const profile = await seededProfile(url, nCards, nLogs);
     for (const rate of RATES) {
       for (const which of r % 2 === 0 ? ['floor', 'app'] : ['app', 'floor']) {
         const { ctx, page } = await phone(profile, rate);
         if (which === 'floor') {
           await page.goto(new URL('plancher/index.html', url).href);
-          await page.waitForFunction(() => /** @type {{ __plancher?: unknown }} */ (window).__plancher !== undefined, null, { timeout: 30000 });
+          await page.waitForFunction(() => /** @type {{ __plancher?: unknown }} */ (window).__plancher !== undefined, null, { timeout: 60000 });
           const { doneMs, cartes } = await page.evaluate(
             () => /** @type {{ doneMs: number; cartes: number }} */ (/** @type {{ __plancher?: unknown }} */ (window).__plancher),
           );
-          if (cartes !== 5000) throw new Error(`the floor read ${cartes} cards`);
+          if (cartes !== nCards) throw new Error(`the floor read ${cartes} cards`);
           out[rate].floor.push(doneMs);
         } else {
           await page.goto(url);
-          await page.waitForFunction(() => /** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs !== undefined, null, { timeout: 30000 });
+          await page.waitForFunction(() => /** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs !== undefined, null, { timeout: 60000 });
           out[rate].app.push(await page.evaluate(() => /** @type {number} */ (/** @type {{ __deckPretMs?: number }} */ (window).__deckPretMs)));
+          // Whether the top card first drawn is still on top once the day's new cards have come.
+          await page.waitForFunction(() => window.__tessalin !== undefined, null, { timeout: 60000 });
+          await page.evaluate(async () => {
+            const t = /** @type {TestHooks} */ (window.__tessalin);
+            await t.StudiedThemeBloc.getInstance().idle();
+            await t.DeckBloc.getInstance().idle();
+          });
+          await page.waitForTimeout(300);
+          const [premiere, ensuite] = await page.evaluate(() => [
+            /** @type {{ __premiereCarte?: string | null }} */ (window).__premiereCarte,
+            document.querySelector('[data-testid="carte-dessus"]')?.getAttribute('data-mot'),
+          ]);
+          if (premiere !== ensuite) out[rate].remplacee++;
         }
         await ctx.close();
       }
@@ -364,12 +388,14 @@ await build({
 const { server, url } = await serveStatic(path.join(root, 'dist-test'), 0);
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KB`;
 try {
-  const deck = ONLY.has('deck') ? await deckReady(url) : {};
-  for (const rate of ONLY.has('deck') ? RATES : []) {
-    const { app, floor } = deck[rate];
-    console.log(
-      `deck ready (top card drawn), 5,000 cards + 20,000 log rows, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}`,
-    );
+  for (const taille of ONLY.has('deck') ? PROFILS_DECK : []) {
+    const deck = await deckReady(url, taille);
+    for (const rate of RATES) {
+      const { app, floor, remplacee } = deck[rate];
+      console.log(
+        `deck ready (top card drawn), ${taille.nom}, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}${remplacee > 0 ? `; in ${remplacee} of ${app.length} runs that top card was then replaced by a new card of the day` : ''}`,
+      );
+    }
   }
   const profile = await seededProfile(url, 5000, 0);
   for (const rate of ONLY.has('screens') || ONLY.has('flight') ? RATES : []) {

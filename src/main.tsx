@@ -152,8 +152,20 @@ async function restaurer(nom: string, refus: string, dansBaseNeuve = false): Pro
   return null;
 }
 
+// Nothing drawn yet: the root page's frame is drawn while start-up waits for the store.
+let rienDessine = true;
+
 /** Loads the services and shows the root page, or says what stopped them. */
 async function charger(): Promise<void> {
+  if (rienDessine) {
+    rienDessine = false;
+    // Drawn when the page's thread is free (React's scheduler), else taken over by the full page below.
+    root.render(
+      <StrictMode>
+        <MyHomePage pret={false} />
+      </StrictMode>,
+    );
+  }
   try {
     // The kept values are read beside start-up, before the screens ask for them.
     await Promise.all([initPreSplashScreen({ uneLecture: true }), appareilLu]);

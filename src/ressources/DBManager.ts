@@ -22,6 +22,9 @@ import {
   type TotalJour,
 } from './totauxJournal';
 import {
+  LECTURE_CARTES,
+  LECTURE_VIDE,
+  lectureCle,
   ligneCarte,
   ligneKeyValue,
   ligneLog,
@@ -84,11 +87,10 @@ export class DBManager implements Stockage {
    * restored into it. Nothing is deleted.
    *
    * With `motsLus` (true once the dictionary is in, false if it cannot be), the
-   * cards' table is also read and made into cards, for the first `getCards`: when
-   * the words are in as the store opens, that read goes before the check, so the
-   * cards are made here while the worker checks the file; otherwise it follows
-   * the words. Only reads come before the check's answer, and a store that fails
-   * it leaves no cards read ahead.
+   * cards' table is also read, ahead of the check, and made into cards once the
+   * words are in, for the first `getCards`: the cards are made while the worker
+   * checks the file. Only reads come before the check's answer, and a store that
+   * fails it leaves no cards read ahead.
    */
   static async init(options: { motsLus?: Promise<boolean> } = {}): Promise<void> {
     const instance = new DBManager();
@@ -96,19 +98,16 @@ export class DBManager implements Stockage {
     // Cards and log entries save themselves through it.
     setStockage(instance);
     const motsLus = options.motsLus;
-    let motsPresents = false;
-    motsLus?.then(
-      (ok) => (motsPresents = ok),
-      () => undefined,
-    );
     // Listed beside the opening: an empty store beside backups is a lost one.
     const sauvegardes = instance._sauvegardesPresentes();
     const { db, voisinage } = await platform('sql').open(DBManager.databaseName);
     instance._database = db;
     let refusee = false;
     if (motsLus !== undefined) {
-      // Issued at once when the words are in: ahead of the check issued below.
-      const cartes = motsPresents ? instance._lireCartes() : motsLus.then((ok) => (ok && !refusee ? instance._lireCartes() : undefined));
+      // Issued at once, ahead of the check issued below; made into cards once the words are in.
+      const table = instance._lireTable();
+      table.catch(() => undefined);
+      const cartes = motsLus.then(async (ok) => (ok && !refusee ? instance._cartesDe(await table) : undefined));
       instance._cartesAvance = cartes.catch(() => undefined);
     }
     try {
@@ -150,9 +149,7 @@ export class DBManager implements Stockage {
 
   /** No card and no answer stored. */
   private async _estVide(): Promise<boolean> {
-    const [row] = await this._database.execute(
-      `SELECT EXISTS (SELECT 1 FROM ${DBManager.TABLE_CARTE}) AS c, EXISTS (SELECT 1 FROM ${DBManager.TABLE_LOG}) AS l`,
-    );
+    const [row] = await this._database.execute(LECTURE_VIDE);
     return Number(row?.c) === 0 && Number(row?.l) === 0;
   }
 
@@ -210,7 +207,8 @@ export class DBManager implements Stockage {
   }
 
   async getValue(key: string): Promise<string | undefined> {
-    const rows = await this._database.execute(`SELECT key, value FROM ${DBManager.TABLE_KEYVALUE} WHERE key = ?`, [key]);
+    const { sql, params } = lectureCle(key);
+    const rows = await this._database.execute(sql, params);
     if (rows.length === 0) return undefined;
     const value = rows[0].value;
     return value === null ? undefined : String(value);
@@ -246,11 +244,17 @@ export class DBManager implements Stockage {
   }
 
   private async _lireCartes(): Promise<Carte[]> {
-    // One JSON text for the whole table: handing thousands of rows over one by one
-    // costs about ten times more.
-    const [{ table }] = await this._database.execute(
-      `SELECT json_group_array(json_array(mot, lastReview, nextReview, etudie, categorie)) AS "table" FROM ${DBManager.TABLE_CARTE}`,
-    );
+    return this._cartesDe(await this._lireTable());
+  }
+
+  /** The cards' table as one JSON text. */
+  private async _lireTable(): Promise<SqlValue> {
+    const [{ table }] = await this._database.execute(LECTURE_CARTES);
+    return table;
+  }
+
+  /** The cards of the table's text, each word looked up in the dictionary. */
+  private _cartesDe(table: SqlValue): Carte[] {
     const dictionnaire = DictionnaireMots.getInstance();
     const lookup = (mot: string) => dictionnaire?.getMot(mot);
     const cartes: Carte[] = [];

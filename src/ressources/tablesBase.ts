@@ -71,10 +71,41 @@ export function ligneKeyValue(key: string, value: string): SqlStatement {
   return { sql: UPSERT_KEYVALUE, params: [key, value] };
 }
 
+/** The whole cards' table as one JSON text: handing thousands of rows over one by one costs about ten times more. */
+export const LECTURE_CARTES = `SELECT json_group_array(json_array(mot, lastReview, nextReview, etudie, categorie)) AS "table" FROM ${TABLE_CARTE}`;
+/** No card and no answer stored: `c` and `l` are 0. */
+export const LECTURE_VIDE = `SELECT EXISTS (SELECT 1 FROM ${TABLE_CARTE}) AS c, EXISTS (SELECT 1 FROM ${TABLE_LOG}) AS l`;
+const VERIFICATION = 'PRAGMA quick_check';
+const LECTURE_VERSION = 'PRAGMA user_version';
+const LECTURE_TABLES = "SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')";
+
+/** The statement reading one setting. */
+export function lectureCle(key: string): SqlStatement {
+  return { sql: `SELECT key, value FROM ${TABLE_KEYVALUE} WHERE key = ?`, params: [key] };
+}
+
+/** The settings start-up reads before it writes anything: the debug flag, then the daily quota's three. */
+const CLES_DEMARRAGE = ['DEBUG', 'nbNouveauMotChaqueJours', 'nbNouveauMotAujourdhui', 'lastDay'];
+
+/**
+ * What start-up reads before its first write, handed to the worker with the file's opening
+ * (`amorce.ts`), while the app's code is still being run: the schema, the settings, whether the store
+ * is empty, the cards, and the check last, the longest, so that everything else is on the page by
+ * the time its answer lets start-up go on.
+ */
+export const LECTURES_DEMARRAGE: readonly SqlStatement[] = [
+  { sql: LECTURE_VERSION, params: [] },
+  { sql: LECTURE_TABLES, params: [] },
+  ...CLES_DEMARRAGE.map(lectureCle),
+  { sql: LECTURE_VIDE, params: [] },
+  { sql: LECTURE_CARTES, params: [] },
+  { sql: VERIFICATION, params: [] },
+];
+
 /** SQLite's quick check of the whole file: ["ok"] when sound; an error it raises is an answer too. */
 export async function verifierBase(db: SqlExecutor): Promise<string[]> {
   try {
-    const rows = await db.execute('PRAGMA quick_check');
+    const rows = await db.execute(VERIFICATION);
     return rows.map((r) => String(Object.values(r)[0]));
   } catch (e) {
     return [e instanceof Error ? e.message : String(e)];
@@ -90,8 +121,8 @@ export async function verifierBase(db: SqlExecutor): Promise<string[]> {
  * they are counted from the log before they are first read.
  */
 export async function ouvrirAVersion(db: SqlExecutor): Promise<boolean> {
-  const [{ user_version: version }] = await db.execute('PRAGMA user_version');
-  const rows = await db.execute("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')");
+  const [{ user_version: version }] = await db.execute(LECTURE_VERSION);
+  const rows = await db.execute(LECTURE_TABLES);
   const existing = new Set(rows.map((r) => r.name));
   for (const [table, rest] of SCHEMA) {
     if (!existing.has(table)) await db.execute("CREATE TABLE '" + table + rest);

@@ -1,4 +1,4 @@
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { ButtonBase, createTheme, CssBaseline, IconButton, ThemeProvider } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { globalParameters } from '../ressources/globalParameters';
 import { BlocsProvider } from './blocsContext';
@@ -44,8 +44,49 @@ function Fond({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root page: the splash underneath, the main screen on top until the splash hands over. */
-export function MyHomePage() {
+/**
+ * The root page: the splash underneath, the main screen on top until the splash hands over.
+ * Drawn first with `pret` false while start-up still waits for the store: the theme and the page's
+ * global styles only, so that the drawing of the first deck finds them in place.
+ */
+export function MyHomePage({ pret = true }: { pret?: boolean }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {pret ? <Accueil /> : <TexteEnAttente />}
+    </ThemeProvider>
+  );
+}
+
+// Laid out but neither seen nor taking room: wider than a narrow screen, it would make the page wider than the viewport.
+const ENTRETEMPS: React.CSSProperties = {
+  position: 'absolute',
+  width: 0,
+  height: 0,
+  overflow: 'hidden',
+  visibility: 'hidden',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+};
+
+/**
+ * Unseen, inert, while start-up waits for the store: text in the weights the deck uses, whose layout
+ * finds and loads the page's fonts (most of the first deck's 10 ms layout at 1× CPU), and the kinds of
+ * control the deck draws, whose styles are then made and React's code for them run once, out of the
+ * first deck's frame.
+ */
+function TexteEnAttente() {
+  return (
+    <div aria-hidden inert style={ENTRETEMPS}>
+      <span>Révisions é è à ç œ</span> <span style={{ fontWeight: 500 }}>MASCULIN FÉMININ PASSER</span>{' '}
+      <span style={{ fontWeight: 700 }}>Tessalin</span>
+      <ButtonBase tabIndex={-1}>Masculin</ButtonBase>
+      <IconButton tabIndex={-1} />
+    </div>
+  );
+}
+
+function Accueil() {
   // In debug mode the main screen is visible from the first frame.
   const [deskVisible, setDeskVisible] = useState(() => globalParameters.debug);
   const transitionDesk = useCallback(() => setDeskVisible(true), []);
@@ -57,8 +98,7 @@ export function MyHomePage() {
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <BlocsProvider>
         <PageStackProvider>
           <Fond>
@@ -84,6 +124,6 @@ export function MyHomePage() {
           <AvisApplicationSnackbars />
         </PageStackProvider>
       </BlocsProvider>
-    </ThemeProvider>
+    </>
   );
 }

@@ -44,7 +44,7 @@ describe('start-up', () => {
     );
   });
 
-  it('opens and checks the store while the word list is still on its way, and reads the cards only once the words are in', async () => {
+  it('opens the store, reads the cards and checks it while the word list is still on its way, and makes the cards once the words are in', async () => {
     const p = await startEngine({ now, cartes: [rowDue('chien', now, 3)] });
     const journal = espionnerStatements(p);
     let livrer: () => void = () => undefined;
@@ -54,12 +54,15 @@ describe('start-up', () => {
       if (chemin === CHEMIN_MOTS) await arrivee;
       return lire(chemin);
     });
-    const demarrage = initPreSplashScreen();
+    const demarrage = initPreSplashScreen({ uneLecture: true });
     await vi.waitFor(() => expect(journal).toContain('PRAGMA quick_check'));
-    expect(journal.some((sql) => sql.includes('FROM cartes'))).toBe(false);
+    // The table's read goes first, ahead of the check, without waiting for the words.
+    expect(journal[0]).toContain('FROM cartes');
+    expect(journal[1]).toBe('PRAGMA quick_check');
     livrer();
     await demarrage;
-    expect(journal[0]).toBe('PRAGMA quick_check');
+    // Read once: the collection takes it.
+    expect(journal.filter((sql) => sql.includes('FROM cartes') && sql.includes('json_group_array'))).toHaveLength(1);
     expect(cards().toutesLesCartes.map((c) => c.mot.mot)).toEqual(['chien']);
   });
 

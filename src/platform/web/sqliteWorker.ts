@@ -101,10 +101,10 @@ async function examinerEmplacements(): Promise<void> {
  * that is going away (a reload, a tab taken over): try again for a few seconds.
  */
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await moteur;
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {
+      // The slots are looked at while the engine may still be compiling: the look needs none of it.
       await examinerEmplacements();
     } catch (e) {
       // Files still held by a page going away: try again; at the last attempt open without the look.
@@ -114,6 +114,7 @@ async function installPool(): Promise<SAHPoolUtil> {
         continue;
       }
     }
+    const sqlite3 = await moteur;
     try {
       // A failed start must never wipe the user's files.
       const options = { name: 'tessalin', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };

@@ -1,8 +1,9 @@
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useBlocs } from '../blocsContext';
 import { deckAuRepos } from './avisApplication';
 import { avisApplication } from './serviceWorker';
+import { SnackbarOuverte } from '../ui/snackbarOuverte';
 
 // Above the bottom tabs, so neither hides the other.
 const placement = { bottom: { xs: 72, sm: 72 } };
@@ -19,7 +20,7 @@ export function AvisApplicationSnackbars() {
 
   return (
     <>
-      <Snackbar
+      <SnackbarOuverte
         open={horsLigne}
         autoHideDuration={4000}
         onClose={() => avisApplication.horsLigneFerme()}
@@ -27,7 +28,7 @@ export function AvisApplicationSnackbars() {
         sx={placement}
         data-testid="avis-hors-ligne"
       />
-      <Snackbar
+      <SnackbarOuverte
         open={avis.nouvelleVersion}
         message="Nouvelle version disponible"
         sx={placement}

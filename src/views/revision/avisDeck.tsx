@@ -1,8 +1,9 @@
 import CloseIcon from '@mui/icons-material/Close';
 import UndoIcon from '@mui/icons-material/Undo';
-import { Alert, Button, ButtonBase, IconButton, Snackbar } from '@mui/material';
+import { Alert, Button, ButtonBase, IconButton } from '@mui/material';
 import { memo, useEffect } from 'react';
 import type { EchecEnregistrement } from '../../blocs/deckBloc';
+import { SnackbarOuverte } from '../ui/snackbarOuverte';
 
 // The review screen's notices: the undo offer, a failed write's message and the backup it offered.
 
@@ -71,17 +72,17 @@ export const AvisEchec = memo(function AvisEchec(p: {
   );
   return (
     <>
-      <Snackbar open={echec !== undefined} autoHideDuration={6000} onClose={p.onFermer}>
+      <SnackbarOuverte open={echec !== undefined} autoHideDuration={6000} onClose={p.onFermer}>
         <Alert severity="error" variant="filled" closeText="Fermer" onClose={p.onFermer} action={actionEchec || undefined}>
           {/* The message alone, without the buttons beside it. */}
           <span data-testid="echec-enregistrement">{echec !== undefined && MESSAGES_ECHEC[echec]}</span>
         </Alert>
-      </Snackbar>
-      <Snackbar open={p.issueSauvegarde !== ''} autoHideDuration={6000} onClose={p.onFermerIssue}>
+      </SnackbarOuverte>
+      <SnackbarOuverte open={p.issueSauvegarde !== ''} autoHideDuration={6000} onClose={p.onFermerIssue}>
         <Alert data-testid="issue-sauvegarde" severity="info" variant="filled" closeText="Fermer" onClose={p.onFermerIssue}>
           {p.issueSauvegarde}
         </Alert>
-      </Snackbar>
+      </SnackbarOuverte>
     </>
   );
 });

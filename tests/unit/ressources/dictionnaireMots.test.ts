@@ -35,6 +35,19 @@ describe('DictionnaireMots', () => {
     ]);
   });
 
+  it.each([
+    ['a last line without its line end', 'a\tm\nb\tf\tpic', 0, [new Mot('a', 'm', ''), new Mot('b', 'f', 'pic')]],
+    ['blank lines between CR LF ends', 'a\tm\r\n\r\nb\tf\r\n', 1, [new Mot('a', 'm', ''), new Mot('b', 'f', '')]],
+    ['a line whose only tab ends it', 'a\t\nb\tf\t\n', 0, [new Mot('a', '' as 'm', ''), new Mot('b', 'f', '')]],
+    ['a word line after a line without tab', 'seul\r\tm\n', 1, [new Mot('', 'm', '')]],
+  ])('reads %s', async (_cas, texte, ignorees, mots) => {
+    const log = vi.spyOn(journalApp, 'debug').mockImplementation(() => undefined);
+    const d = await load(texte);
+    expect(d.values()).toEqual(mots);
+    expect(log).toHaveBeenCalledTimes(ignorees);
+    log.mockRestore();
+  });
+
   it('a repeated word keeps its first position with the last record', async () => {
     const d = await load('a\tm\nb\tf\na\tf\tpic\n');
     expect(d.values()).toEqual([new Mot('a', 'f', 'pic'), new Mot('b', 'f', '')]);
