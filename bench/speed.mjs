@@ -71,19 +71,32 @@ async function phone(profile, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
   await ctx.addInitScript(() => {
-    const w = /** @type {Window & { __deckPretMs?: number; __premiereCarte?: string | null }} */ (window);
+    const w = /** @type {Window & { __deckPretMs?: number; __premiereCarte?: string | null; __dessinees?: Record<string, number> }} */ (window);
+    // Each word's first time on top, stamped when the frame showing it is presented: the deck as the
+    // learner gets it is the one whose top card stays once the day's new cards have come.
+    /** @type {Record<string, number>} */
+    const dessinees = {};
+    w.__dessinees = dessinees;
+    let dernier = /** @type {string | null | undefined} */ (undefined);
     const observer = new MutationObserver(() => {
       const carte = document.querySelector('[data-testid="carte-dessus"]');
       if (!carte) return;
-      observer.disconnect();
-      w.__premiereCarte = carte.getAttribute('data-mot');
+      const mot = carte.getAttribute('data-mot');
+      if (mot === dernier) return;
+      dernier = mot;
+      const premiere = w.__premiereCarte === undefined;
+      if (premiere) w.__premiereCarte = mot;
       requestAnimationFrame(() => {
         const canal = new MessageChannel();
-        canal.port1.onmessage = () => (w.__deckPretMs = performance.now());
+        canal.port1.onmessage = () => {
+          const t = performance.now();
+          if (premiere) w.__deckPretMs = t;
+          if (mot !== null && dessinees[mot] === undefined) dessinees[mot] = t;
+        };
         canal.port2.postMessage(null);
       });
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-mot'] });
   });
   return { ctx, page };
 }
@@ -113,8 +126,8 @@ const PROFILS_DECK = [
  * @param {{ cartes: number; logs: number }} taille
  */
 async function deckReady(url, { cartes: nCards, logs: nLogs }) {
-  /** @type {Record<string, { app: number[]; floor: number[]; remplacee: number }>} */
-  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], floor: [], remplacee: 0 }]));
+  /** @type {Record<string, { app: number[]; stable: number[]; floor: number[]; remplacee: number }>} */
+  const out = Object.fromEntries(RATES.map((r) => [r, { app: [], stable: [], floor: [], remplacee: 0 }]));
   for (let r = 0; r < RUNS; r++) {
     const profile = await seededProfile(url, nCards, nLogs);
     for (const rate of RATES) {
@@ -140,11 +153,14 @@ async function deckReady(url, { cartes: nCards, logs: nLogs }) {
             await t.DeckBloc.getInstance().idle();
           });
           await page.waitForTimeout(300);
-          const [premiere, ensuite] = await page.evaluate(() => [
-            /** @type {{ __premiereCarte?: string | null }} */ (window).__premiereCarte,
-            document.querySelector('[data-testid="carte-dessus"]')?.getAttribute('data-mot'),
-          ]);
+          const { premiere, ensuite, stableMs } = await page.evaluate(() => {
+            const w = /** @type {{ __premiereCarte?: string | null; __dessinees?: Record<string, number> }} */ (window);
+            const ensuite = document.querySelector('[data-testid="carte-dessus"]')?.getAttribute('data-mot') ?? null;
+            return { premiere: w.__premiereCarte, ensuite, stableMs: ensuite === null ? undefined : w.__dessinees?.[ensuite] };
+          });
           if (premiere !== ensuite) out[rate].remplacee++;
+          if (stableMs === undefined) throw new Error('the settled top card was never seen drawn');
+          out[rate].stable.push(stableMs);
         }
         await ctx.close();
       }
@@ -391,9 +407,12 @@ try {
   for (const taille of ONLY.has('deck') ? PROFILS_DECK : []) {
     const deck = await deckReady(url, taille);
     for (const rate of RATES) {
-      const { app, floor, remplacee } = deck[rate];
+      const { app, stable, floor, remplacee } = deck[rate];
       console.log(
-        `deck ready (top card drawn), ${taille.nom}, ${cpu(rate)}: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(app)} / floor ${runs(floor)}${remplacee > 0 ? `; in ${remplacee} of ${app.length} runs that top card was then replaced by a new card of the day` : ''}`,
+        `deck ready (its top card as it stays, drawn), ${taille.nom}, ${cpu(rate)}: median ${median(stable).toFixed(0)} ms = ${(median(stable) / median(floor)).toFixed(2)}× the floor (${median(floor).toFixed(0)} ms); runs ${runs(stable)} / floor ${runs(floor)}`,
+      );
+      console.log(
+        `  first deck drawn: median ${median(app).toFixed(0)} ms = ${(median(app) / median(floor)).toFixed(2)}×${remplacee > 0 ? `; in ${remplacee} of ${app.length} runs its top card was then replaced by a new card of the day` : ''}`,
       );
     }
   }
