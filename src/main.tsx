@@ -20,6 +20,7 @@ import { WebVibrator } from './platform/web/webVibrator';
 import { BaseEndommagee, decrireAvarie } from './models/integrite';
 import { AdsBloc } from './blocs/adsBloc';
 import { EvenementsUsage } from './blocs/evenementsUsage';
+import { StudiedThemeBloc } from './blocs/studiedThemeBloc';
 import { setAnalyticsSink } from './ressources/analytics';
 import { CLE_ANNULATION } from './ressources/annulationGardee';
 import { DBManager } from './ressources/DBManager';
@@ -197,6 +198,9 @@ async function charger(): Promise<void> {
     root.render(<ErreurDemarrage error={e} sauvegardes={{ lister: listerSauvegardesAuto, restaurer: (nom) => restaurer(nom, REFUS_BASE) }} />);
     return;
   }
+  // The studied group hands out the day's new cards before the first deck is drawn, so that the
+  // deck is drawn once with them rather than drawn again when they come.
+  await StudiedThemeBloc.getInstance().idle();
   const finMs = performance.now();
   annoncer(() => {
     if (import.meta.env.MODE === 'test' && window.__tessalin) window.__tessalin.startupMs = finMs;
