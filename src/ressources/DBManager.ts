@@ -4,7 +4,7 @@ import { type Avarie, BaseEndommagee } from '../models/integrite';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlStatement, VoisinageFichier } from '../platform/sqlDatabase';
 import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
 import { cartesDeLaTable, lireTableCartes } from './lectureCartes';
 import { FICHIER_BASE } from './fichierBase';
@@ -90,9 +90,9 @@ export class DBManager implements Stockage {
     let refusee = false;
     if (motsLus !== undefined) {
       // Issued at once, ahead of the check issued below; made into cards once the words are in.
-      const table = instance._lireTable();
+      const table = lireTableCartes(instance._database);
       table.catch(() => undefined);
-      const cartes = motsLus.then(async (ok) => (ok && !refusee ? instance._cartesDe(await table) : undefined));
+      const cartes = motsLus.then(async (ok) => (ok && !refusee ? cartesDeLaTable(await table) : undefined));
       instance._cartesAvance = cartes.catch(() => undefined);
     }
     try {
@@ -192,21 +192,7 @@ export class DBManager implements Stockage {
   async getCards(): Promise<Carte[]> {
     const avance = this._cartesAvance;
     this._cartesAvance = undefined;
-    return (await avance) ?? this._lireCartes();
-  }
-
-  private async _lireCartes(): Promise<Carte[]> {
-    return this._cartesDe(await this._lireTable());
-  }
-
-  /** The cards' table as one JSON text. */
-  private _lireTable(): Promise<SqlValue> {
-    return lireTableCartes(this._database);
-  }
-
-  /** The cards of the table's text (`lectureCartes.ts`). */
-  private _cartesDe(table: SqlValue): Carte[] {
-    return cartesDeLaTable(table);
+    return (await avance) ?? cartesDeLaTable(await lireTableCartes(this._database));
   }
 
   /** Update-or-insert of the card's row, keyed by its word, issued at once. */
