@@ -13,6 +13,7 @@ import { CardsProvider } from './ressources/cardsProvider';
 import { DBManager } from './ressources/DBManager';
 import { exporterSauvegarde, lireSauvegarde } from './ressources/sauvegarde';
 import * as sauvegardesAuto from './ressources/sauvegardesAuto';
+import { ecrireSauvegardeParMorceaux } from './ressources/ecritureParMorceaux';
 import * as sauvegardeFlux from './ressources/sauvegardeFlux';
 import * as statistique from './blocs/statistique';
 import * as statistiqueTerminaisons from './blocs/statistiqueTerminaisons';
@@ -68,7 +69,7 @@ export interface TessalinTestHooks {
   /** An automatic backup restored as "Restaurer une copie" restores it: checked, imported, everything read again. */
   restaurerSauvegardeAuto: typeof restaurerSauvegardeAuto;
   /** The backup file written in pieces, read and imported as a stream. */
-  sauvegardeFlux: typeof sauvegardeFlux;
+  sauvegardeFlux: typeof sauvegardeFlux & { ecrireSauvegardeParMorceaux: typeof ecrireSauvegardeParMorceaux };
   /** The backup file's text of the store, and the import of such a text as the side menu runs it (checked, imported, reloaded). */
   sauvegarde: {
     exporterSauvegarde: typeof exporterSauvegarde;
@@ -166,7 +167,7 @@ export function installTestHooks(ready: Promise<void>, clock: WebClock, sql: Web
     },
     sauvegardesAuto,
     restaurerSauvegardeAuto,
-    sauvegardeFlux,
+    sauvegardeFlux: { ...sauvegardeFlux, ecrireSauvegardeParMorceaux },
     sauvegarde: { exporterSauvegarde, lireSauvegarde, importerFichierSauvegarde },
     statistique,
     statistiqueTerminaisons,

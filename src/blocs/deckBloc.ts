@@ -16,7 +16,7 @@ import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
 import { DecrementerCompteurEvent, RetablirCompteurEvent, sendToAds } from './adsLink';
 import { type Annulation, defaireEnBase, photographier, remettreEnDessus } from './annulation';
-import { enregistrerRangement } from './enregistrementReponse';
+import { appliquerRangement, enregistrerRangement } from './enregistrementReponse';
 import { EventProcessor } from './eventProcessor';
 import {
   BonneReponseState,
@@ -129,7 +129,7 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
       // A card stored but still flying off is filed before the deck is drawn again.
       const enCours = this._enCours;
       this._enCours = undefined;
-      if (enCours !== undefined && enCours.echec === undefined) this._appliquer(enCours);
+      if (enCours !== undefined && enCours.echec === undefined) appliquerRangement(enCours.carte, enCours.rangement);
       emit(new DeckLoadedState(this._chargerDeck()));
       return;
     }
@@ -257,21 +257,11 @@ export class DeckBloc extends EventProcessor<DeckEvent, DeckState> {
     cards.pop();
     // Answered wrong, then right: it comes back after every other card.
     if (!enCours.rangement.classee) cards.unshift(carte);
-    this._appliquer(enCours);
+    appliquerRangement(enCours.carte, enCours.rangement);
     // Once per day of the app's clock: an undo and a new answer, or "+5 cartes", empty the deck again.
     if (cards.length === 0) revisionsFiniesDuJour(DBManager.getAppNow());
     ecrireSauvegardeAutoDuJour().catch((e) => journal.debug('DeckBloc: sauvegarde automatique', e)); // in the background, once a day
     emit(new DeckLoadedState(cards));
-  }
-
-  /** The stored decision applied to the card in memory. */
-  private _appliquer({ carte, rangement }: RangementEnCours): void {
-    const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
-    const etaitNouvelle = carte.nouvelleCarte;
-    Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
-    collection().carteModifiee();
-    // Only once the card is wholly stored may the studied theme count it as learnt.
-    if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted(etaitNouvelle ? carte : undefined);
   }
 
   /**

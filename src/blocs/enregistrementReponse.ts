@@ -1,7 +1,10 @@
+import type { Carte } from '../models/carte';
 import type { Rangement } from '../models/planification';
+import { CardsProvider } from '../ressources/cardsProvider';
 import { type AvantReponse, DBManager } from '../ressources/DBManager';
 import { required } from '../ressources/singleton';
 import { StudyParameters } from '../ressources/studyParameters';
+import { StudiedThemeBloc } from './studiedThemeBloc';
 
 /**
  * A right answer's writes, all or nothing: today's count of new words, the log entry, the card's
@@ -22,4 +25,14 @@ export async function enregistrerRangement(rangement: Rangement): Promise<AvantR
     if (rangement.compteNouveauMot) parametres.decompterNouveauMot();
     throw e;
   }
+}
+
+/** The stored decision applied to the card in memory. */
+export function appliquerRangement(carte: Carte, rangement: Rangement): void {
+  const { lastReview, nextReview, etat, nouvelleCarte, logActivite } = rangement;
+  const etaitNouvelle = carte.nouvelleCarte;
+  Object.assign(carte, { lastReview, nextReview, etat, nouvelleCarte, logActivite });
+  required(CardsProvider.getInstance(), 'CardsProvider').carteModifiee();
+  // Only once the card is wholly stored may the studied theme count it as learnt.
+  if (rangement.classee) StudiedThemeBloc.getInstance().ckeckCurrentThemeCompleted(etaitNouvelle ? carte : undefined);
 }

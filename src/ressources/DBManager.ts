@@ -1,39 +1,27 @@
 import { Carte } from '../models/carte';
 import { UN_JOUR_MS } from '../models/durees';
-import { type Avarie, BaseEndommagee, constaterAvaries } from '../models/integrite';
+import { type Avarie, BaseEndommagee } from '../models/integrite';
 import { LogActivite } from '../models/logActivite';
 import { type CarteRow, type LogActiviteRow, setStockage, type Stockage } from '../models/stockage';
 import { platform } from '../platform/registry';
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue, VoisinageFichier } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlStatement, VoisinageFichier } from '../platform/sqlDatabase';
 import { type CompteMot, compterLogsParMot as compterParMot } from './journalParMot';
-import { DictionnaireMots } from './dictionnaireMots';
+import { cartesDeLaTable, lireTableCartes } from './lectureCartes';
 import { FICHIER_BASE } from './fichierBase';
-import { nomsSauvegardes } from './nomsSauvegardes';
-import { auMoinsUneAvecProgres, noterVideAcceptee, oublierVideAcceptee, videAccepteeAvant } from './baseVideAcceptee';
+import { constaterOuverture, retenirChoixVide, sauvegardesPresentes } from './constatOuverture';
 import { globalParameters } from './globalParameters';
 import { annulerReponse, type AvantReponse, type EcrituresReponse, enregistrerReponse } from './ecrituresReponse';
 import { warnNotInitialised } from './singleton';
+import { compterJoursDuJournal, instructionsRecompterJours, type TotalJour, TotauxDeLaBase } from './totauxJournal';
 import {
-  instructionsTotauxVides,
-  compterJoursDuJournal,
-  instructionsRecompterJours,
-  lireTotauxJours,
-  reconstruireTotaux,
-  type TotalJour,
-} from './totauxJournal';
-import {
-  LECTURE_CARTES,
-  LECTURE_VIDE,
   lectureCle,
   ligneCarte,
   ligneKeyValue,
   ligneLog,
   ouvrirAVersion,
-  TABLE_BASE_TOTAUX,
   TABLE_CARTE,
   TABLE_KEYVALUE,
   TABLE_LOG,
-  verifierBase,
   VERSION_SCHEMA,
 } from './tablesBase';
 import { journal } from '../platform/journal';
@@ -74,11 +62,8 @@ export class DBManager implements Stockage {
   // The cards read at the opening for the first `getCards`; undefined inside if that read failed (no table yet).
   private _cartesAvance: Promise<Carte[] | undefined> | undefined;
 
-  // The count of the whole log into the day totals under way, that callers meanwhile share.
-  private _reconstruction: Promise<void> | undefined;
-
-  // The day totals' preparation of this opening, asked for once.
-  private _preparation: Promise<void> | undefined;
+  // The day totals of this store: a count under way shared, the opening's preparation asked once.
+  private _totauxBase: TotauxDeLaBase | undefined;
 
   /**
    * Opens the store and checks it. A damaged store, or a new one next to other
@@ -99,15 +84,15 @@ export class DBManager implements Stockage {
     setStockage(instance);
     const motsLus = options.motsLus;
     // Listed beside the opening: an empty store beside backups is a lost one.
-    const sauvegardes = instance._sauvegardesPresentes();
+    const sauvegardes = sauvegardesPresentes();
     const { db, voisinage } = await platform('sql').open(DBManager.databaseName);
     instance._database = db;
     let refusee = false;
     if (motsLus !== undefined) {
       // Issued at once, ahead of the check issued below; made into cards once the words are in.
-      const table = instance._lireTable();
+      const table = lireTableCartes(instance._database);
       table.catch(() => undefined);
-      const cartes = motsLus.then(async (ok) => (ok && !refusee ? instance._cartesDe(await table) : undefined));
+      const cartes = motsLus.then(async (ok) => (ok && !refusee ? cartesDeLaTable(await table) : undefined));
       instance._cartesAvance = cartes.catch(() => undefined);
     }
     try {
@@ -120,47 +105,14 @@ export class DBManager implements Stockage {
     }
   }
 
-  /** The check, then the schema (unless the store failed the check), then what it found wrong. */
+  /** The check, then the schema (unless the store failed the check), then what it found wrong (`constatOuverture.ts`). */
   private async _verifierEtPreparer(voisinage: VoisinageFichier | undefined, sauvegardesListees: Promise<string[]>): Promise<void> {
-    const verification = await verifierBase(this._database);
-    // A store that fails its check is not written to before the learner has chosen.
-    const saine = verification.length === 1 && verification[0] === 'ok';
-    const creee = saine || DBManager.avariesAcceptees ? await ouvrirAVersion(this._database) : false;
-    // A store that holds no card and no answer while automatic backups exist lost the learner's progress.
-    const listees = await sauvegardesListees;
-    const vide = saine && (creee || (listees.length > 0 && (await this._estVide())));
-    // Only backups that hold progress make an empty store a lost one (read only then, newest first).
-    const sauvegardes = vide && (await auMoinsUneAvecProgres(listees)) ? listees : [];
-    this.avaries = constaterAvaries({
-      verification,
-      creee,
-      vide: vide && !videAccepteeAvant(sauvegardes),
-      sauvegardes,
-      autresFichiers: voisinage?.autres ?? [],
-      misDeCote: voisinage?.misDeCote ?? [],
-    });
+    const constat = await constaterOuverture(this._database, voisinage, sauvegardesListees, DBManager.avariesAcceptees);
+    this.avaries = constat.avaries;
     if (this.avaries.length > 0 && !DBManager.avariesAcceptees) throw new BaseEndommagee(this.avaries);
-    // Going on with an empty store is a choice made once, until the store holds answers again.
-    if (vide && this.avaries.some((a) => a.kind === 'baseVide')) noterVideAcceptee(sauvegardes);
-    else if (!vide) oublierVideAcceptee();
+    retenirChoixVide(constat);
     // Started, not awaited: the next operations on the database run after it.
     this.setDebugMode().catch((e) => journal.debug('setDebugMode', e));
-  }
-
-  /** No card and no answer stored. */
-  private async _estVide(): Promise<boolean> {
-    const [row] = await this._database.execute(LECTURE_VIDE);
-    return Number(row?.c) === 0 && Number(row?.l) === 0;
-  }
-
-  /** The automatic backups' file names; none when they cannot be listed. */
-  private async _sauvegardesPresentes(): Promise<string[]> {
-    try {
-      return (await nomsSauvegardes(platform('files'))).map((n) => n.nom);
-    } catch {
-      // No file store (or none readable): no backup to miss.
-      return [];
-    }
   }
 
   /**
@@ -240,32 +192,7 @@ export class DBManager implements Stockage {
   async getCards(): Promise<Carte[]> {
     const avance = this._cartesAvance;
     this._cartesAvance = undefined;
-    return (await avance) ?? this._lireCartes();
-  }
-
-  private async _lireCartes(): Promise<Carte[]> {
-    return this._cartesDe(await this._lireTable());
-  }
-
-  /** The cards' table as one JSON text. */
-  private async _lireTable(): Promise<SqlValue> {
-    const [{ table }] = await this._database.execute(LECTURE_CARTES);
-    return table;
-  }
-
-  /** The cards of the table's text, each word looked up in the dictionary. */
-  private _cartesDe(table: SqlValue): Carte[] {
-    const dictionnaire = DictionnaireMots.getInstance();
-    const lookup = (mot: string) => dictionnaire?.getMot(mot);
-    const cartes: Carte[] = [];
-    // Each row made as its card is, in one pass over the parsed table.
-    for (const [mot, lastReview, nextReview, etudie, categorie] of JSON.parse(String(table)) as SqlValue[][]) {
-      const row: SqlRow = { mot, lastReview, nextReview, etudie, categorie };
-      const carte = Carte.fromRow(row, lookup);
-      if (carte === undefined) journal.debug(`Carte ignorée : « ${String(row.mot)} » n'est pas dans le dictionnaire`);
-      else cartes.push(carte);
-    }
-    return cartes;
+    return (await avance) ?? cartesDeLaTable(await lireTableCartes(this._database));
   }
 
   /** Update-or-insert of the card's row, keyed by its word, issued at once. */
@@ -325,42 +252,25 @@ export class DBManager implements Stockage {
     return { min: Number(row.min), max: Number(row.max) };
   }
 
+  /** The day totals' work of this store (`totauxJournal.ts`), made at the first need, once the store is open. */
+  private get _totaux(): TotauxDeLaBase {
+    this._totauxBase ??= new TotauxDeLaBase(this._database);
+    return this._totauxBase;
+  }
+
   /** The answers of each local day by maturity, from the totals kept beside the log (`totauxJournal.ts`). */
   async totauxParJour(): Promise<TotalJour[]> {
-    return lireTotauxJours(this._database, () => this.reconstruireTotaux());
+    return this._totaux.lire();
   }
 
   /** The whole log counted afresh into the day totals, in one transaction; a count already under way is shared. */
   reconstruireTotaux(): Promise<void> {
-    this._reconstruction ??= this._database
-      .transaction((tx) => reconstruireTotaux(tx))
-      .finally(() => {
-        this._reconstruction = undefined;
-      });
-    return this._reconstruction;
+    return this._totaux.reconstruire();
   }
 
-  /**
-   * A store of a build that kept no day totals gets them counted from its log, once (an empty
-   * log needs only their basis noted). Never fails: the statistics count the log themselves
-   * while the totals are missing. Asked again, answers the same preparation.
-   */
+  /** A store of a build that kept no day totals gets them counted from its log, once; never fails. */
   preparerTotaux(): Promise<void> {
-    this._preparation ??= this._preparerTotaux();
-    return this._preparation;
-  }
-
-  private async _preparerTotaux(): Promise<void> {
-    try {
-      const [etat] = await this._database.execute(
-        `SELECT (SELECT base FROM ${TABLE_BASE_TOTAUX} LIMIT 1) AS base, EXISTS (SELECT 1 FROM ${DBManager.TABLE_LOG}) AS journal`,
-      );
-      if (etat?.base !== null && etat?.base !== undefined) return;
-      if (Number(etat?.journal) === 0) await this._database.batch(instructionsTotauxVides());
-      else await this.reconstruireTotaux();
-    } catch (e) {
-      journal.debug('preparerTotaux', e);
-    }
+    return this._totaux.preparer();
   }
 
   /** The log counted by local day up to `dernierJour`, without the totals (`totauxJournal.ts`). */

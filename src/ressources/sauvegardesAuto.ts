@@ -1,27 +1,19 @@
 import type { FileStore } from '../platform/fileStore';
 import { platform } from '../platform/registry';
-import { SUFFIXE_COPIE_PARTIELLE } from '../platform/sqlDatabase';
-import { UNE_HEURE_MS } from '../models/durees';
-import { estDansLeFutur, type FichierRetenu, sauvegardesAGarder } from '../models/retentionSauvegardes';
+import { estDansLeFutur } from '../models/retentionSauvegardes';
 import { DBManager } from './DBManager';
-import { compterCopie, importerCopie, SauvegardeIllisible } from './copieSauvegarde';
-import {
-  analyserNom,
-  cheminIndex,
-  type ComptesSauvegarde,
-  dossierSauvegardes,
-  EXTENSION_COPIE,
-  lireIndexSauvegardes,
-  nomsSauvegardes,
-} from './nomsSauvegardes';
+import { importerCopie, SauvegardeIllisible } from './copieSauvegarde';
+import { comptes, comptesDe, elaguer, retirer } from './indexSauvegardes';
+import { analyserNom, dossierSauvegardes, EXTENSION_COPIE, nomsSauvegardes } from './nomsSauvegardes';
 import { type ContenuSauvegarde, importerSauvegarde, jourFichier, type LectureSauvegarde, lireSauvegarde, maintenantAppareil } from './sauvegarde';
 import { importerSauvegardeFlux, type SourceSauvegarde } from './sauvegardeFlux';
 import { journal } from '../platform/journal';
 
 // Automatic backups: SQLite's copies of the store in the documents directory,
 // apart from the database's own files (`nomsSauvegardes.ts`, `copieSauvegarde.ts`),
-// kept by the rule of `models/retentionSauvegardes.ts`; the JSON backup files of
-// earlier versions are listed, kept and restored beside them.
+// kept by the rule of `models/retentionSauvegardes.ts` (their index and the
+// pruning: `indexSauvegardes.ts`); the JSON backup files of earlier versions are
+// listed, kept and restored beside them.
 
 export { DOSSIER_SAUVEGARDES } from './nomsSauvegardes';
 export { SauvegardeIllisible } from './copieSauvegarde';
@@ -40,9 +32,6 @@ export interface SauvegardeAuto {
 const jourFait = new WeakMap<FileStore, string>();
 // Answers put away since the last backup written: the day's backup is written again when the page is hidden.
 const reponsesDepuis = new WeakMap<FileStore, boolean>();
-// What each backup holds (undefined: unreadable), read once from the folder's index, then kept up to date.
-const comptesParFichier = new WeakMap<FileStore, Map<string, ComptesSauvegarde | undefined>>();
-const indexLu = new WeakMap<FileStore, Promise<void>>();
 // The backup work under way, one at a time.
 const enCours = new WeakMap<FileStore, Promise<void>>();
 
@@ -56,63 +45,6 @@ function enSuite(files: FileStore, travail: () => Promise<void>): Promise<void> 
     });
   enCours.set(files, garde);
   return suivant;
-}
-
-function comptes(files: FileStore): Map<string, ComptesSauvegarde | undefined> {
-  let m = comptesParFichier.get(files);
-  if (m === undefined) {
-    m = new Map();
-    comptesParFichier.set(files, m);
-  }
-  return m;
-}
-
-async function lireIndex(files: FileStore): Promise<void> {
-  let lu = indexLu.get(files);
-  if (lu === undefined) {
-    lu = (async () => {
-      const connus = comptes(files);
-      for (const [nom, c] of await lireIndexSauvegardes(files)) if (!connus.has(nom)) connus.set(nom, c);
-    })();
-    indexLu.set(files, lu);
-  }
-  await lu;
-}
-
-async function ecrireIndex(files: FileStore, presents: readonly string[]): Promise<void> {
-  const connus = comptes(files);
-  const index: Record<string, number | ComptesSauvegarde> = {};
-  for (const nom of presents) {
-    const c = connus.get(nom);
-    if (c !== undefined) index[nom] = c.reponses === undefined ? c.cartes : c;
-  }
-  await files.writeText(await cheminIndex(files), JSON.stringify(index));
-}
-
-/**
- * What one backup holds, read once; undefined when it cannot be read. A JSON file is read
- * for its cards; a copy the index does not name is opened and counted.
- */
-async function comptesDe(files: FileStore, rep: string, nom: string): Promise<ComptesSauvegarde | undefined> {
-  await lireIndex(files);
-  const connus = comptes(files);
-  if (connus.has(nom)) return connus.get(nom);
-  let c: ComptesSauvegarde | undefined;
-  const copie = analyserNom(nom)?.copie === true;
-  try {
-    if (copie) {
-      const { nbCartes, nbReponses } = await compterCopie(`${rep}/${nom}`);
-      c = { cartes: nbCartes, reponses: nbReponses };
-    } else {
-      const brut = JSON.parse(await files.readText(`${rep}/${nom}`)) as { cartes?: unknown };
-      c = Array.isArray(brut?.cartes) ? { cartes: brut.cartes.length } : undefined;
-    }
-  } catch {
-    c = undefined;
-  }
-  // A copy not counted may be counted later (opened once the store is, for one).
-  if (c !== undefined || !copie) connus.set(nom, c);
-  return c;
 }
 
 /** A store that start-up refused (the damage screen is up, or was left by restoring) is never backed up. */
@@ -151,26 +83,6 @@ export async function ecrireSauvegardeAuto(options: { remplacerJour?: boolean } 
     for (const n of presents) if (n.jour === jour && n.nom !== nom) await retirer(files, rep, n.nom);
   }
   await elaguer(files, rep, maintenant.getTime());
-}
-
-async function retirer(files: FileStore, rep: string, nom: string): Promise<void> {
-  await files.remove(`${rep}/${nom}`);
-  comptes(files).delete(nom);
-}
-
-/** Removes the backups the retention rule does not keep. */
-async function elaguer(files: FileStore, rep: string, maintenant: number): Promise<void> {
-  const presents = await nomsSauvegardes(files);
-  const retenus: FichierRetenu[] = [];
-  for (const { nom, ms } of presents) retenus.push({ nom, ms, nbCartes: (await comptesDe(files, rep, nom))?.cartes });
-  const garder = sauvegardesAGarder(retenus, maintenant);
-  for (const { nom } of presents) if (!garder.has(nom)) await retirer(files, rep, nom);
-  await ecrireIndex(files, [...garder]);
-  // A copy whose page ended while it was being written left its passing file: removed once surely abandoned.
-  for (const nom of await files.list(rep)) {
-    const decrit = nom.endsWith(SUFFIXE_COPIE_PARTIELLE) ? analyserNom(nom.slice(0, -SUFFIXE_COPIE_PARTIELLE.length)) : undefined;
-    if (decrit !== undefined && Math.abs(maintenant - decrit.ms) > UNE_HEURE_MS) await files.remove(`${rep}/${nom}`);
-  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { PREMIERE_DATE_POSSIBLE, UN_JOUR_MS } from '../models/durees';
 import { numeroJourLocal, type PlageJour, plagesDesJoursUtc, plagesJours, segmentsDecalage } from '../models/jourStatistique';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../platform/sqlDatabase';
 import { colonnesComptesParJour, compterLogsParPlages, premiersMomentsDesJours } from './comptesJournal';
+import { journal } from '../platform/journal';
 import { globalParameters } from './globalParameters';
 import { creationTriggersJournal, TABLE_A_RECOMPTER, TABLE_BASE_TOTAUX, TABLE_LOG, TABLE_TOTAUX, TRIGGERS_JOURNAL } from './tablesBase';
 
@@ -198,4 +199,59 @@ export async function lireTotauxJours(db: SqlDatabase, reconstruire: () => Promi
   totaux = totauxLus((await db.batch([LIRE_TOTAUX]))[0]);
   if (totaux === undefined) throw new Error('totaux par jour illisibles');
   return totaux;
+}
+
+/**
+ * The day totals of one open store: a count of the whole log under way is shared
+ * by the callers that meanwhile ask for one, and the preparation of an opening is
+ * asked for once.
+ */
+export class TotauxDeLaBase {
+  private readonly db: SqlDatabase;
+  // The count of the whole log into the day totals under way, that callers meanwhile share.
+  private reconstruction: Promise<void> | undefined;
+  // The day totals' preparation of this opening, asked for once.
+  private preparation: Promise<void> | undefined;
+
+  constructor(db: SqlDatabase) {
+    this.db = db;
+  }
+
+  /** The answers of each local day by maturity, from the totals kept beside the log. */
+  lire(): Promise<TotalJour[]> {
+    return lireTotauxJours(this.db, () => this.reconstruire());
+  }
+
+  /** The whole log counted afresh into the day totals, in one transaction; a count already under way is shared. */
+  reconstruire(): Promise<void> {
+    this.reconstruction ??= this.db
+      .transaction((tx) => reconstruireTotaux(tx))
+      .finally(() => {
+        this.reconstruction = undefined;
+      });
+    return this.reconstruction;
+  }
+
+  /**
+   * A store of a build that kept no day totals gets them counted from its log, once (an empty
+   * log needs only their basis noted). Never fails: the statistics count the log themselves
+   * while the totals are missing. Asked again, answers the same preparation.
+   */
+  preparer(): Promise<void> {
+    this.preparation ??= this.preparerUneFois();
+    return this.preparation;
+  }
+
+  private async preparerUneFois(): Promise<void> {
+    try {
+      const [etat] = await this.db.execute(
+        `SELECT (SELECT base FROM ${TABLE_BASE_TOTAUX} LIMIT 1) AS base, EXISTS (SELECT 1 FROM ${TABLE_LOG}) AS journal`,
+      );
+      if (etat?.base !== null && etat?.base !== undefined) return;
+      if (Number(etat?.journal) === 0) await this.db.batch(instructionsTotauxVides());
+      else await this.reconstruire();
+    } catch (e) {
+      journal.debug('preparerTotaux', e);
+    }
+  }
 }

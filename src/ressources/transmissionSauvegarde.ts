@@ -1,7 +1,8 @@
 import type { FichierChoisi } from '../platform/filePicker';
 import { platform } from '../platform/registry';
 import { maintenantAppareil, nomFichierSauvegarde } from './sauvegarde';
-import { ecrireSauvegardeParMorceaux, type LectureSauvegardeFlux, lireSauvegardeFlux, type SourceSauvegarde } from './sauvegardeFlux';
+import { ecrireSauvegardeParMorceaux } from './ecritureParMorceaux';
+import { type LectureSauvegardeFlux, lireSauvegardeFlux, type SourceSauvegarde } from './sauvegardeFlux';
 import { journal } from '../platform/journal';
 
 /**

@@ -7,15 +7,8 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { globalParameters } from '../../../src/ressources/globalParameters';
 import { exporterSauvegarde, lireSauvegarde, Refus, TAILLE_MAX_SAUVEGARDE } from '../../../src/ressources/sauvegarde';
-import {
-  COPIE_EXPORT,
-  ecrireSauvegardeParMorceaux,
-  importerSauvegardeFlux,
-  LectureInterrompue,
-  LIGNES_PAR_PAGE,
-  lireSauvegardeFlux,
-  type SourceSauvegarde,
-} from '../../../src/ressources/sauvegardeFlux';
+import { COPIE_EXPORT, ecrireSauvegardeParMorceaux, LIGNES_PAR_PAGE } from '../../../src/ressources/ecritureParMorceaux';
+import { importerSauvegardeFlux, LectureInterrompue, lireSauvegardeFlux, type SourceSauvegarde } from '../../../src/ressources/sauvegardeFlux';
 import { momentsARecompter, totauxParEntree, totauxStockes } from '../helpers/journal';
 import { enPieces } from '../../support/fakeFilePicker';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';

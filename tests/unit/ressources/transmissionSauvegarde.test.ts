@@ -6,7 +6,7 @@ import { DBManager } from '../../../src/ressources/DBManager';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import { globalParameters } from '../../../src/ressources/globalParameters';
 import { exporterSauvegarde } from '../../../src/ressources/sauvegarde';
-import { LIGNES_PAR_PAGE } from '../../../src/ressources/sauvegardeFlux';
+import { LIGNES_PAR_PAGE } from '../../../src/ressources/ecritureParMorceaux';
 import { sauvegarderEtTransmettre } from '../../../src/ressources/transmissionSauvegarde';
 import { FakeMailComposer } from '../../support/fakeMailComposer';
 import { type DefinitionPlatform, setupDefinitionPlatform } from '../../support/nodeDefinitionPlatform';
