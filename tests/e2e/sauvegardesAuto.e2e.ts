@@ -7,16 +7,20 @@ afterEach(async () => {
   session = undefined;
 });
 
+/** The day's first right answer, and the automatic backup it writes in the background after the put-away. */
+async function premiereReponseSauvegardee(page: AppSession['page']): Promise<void> {
+  await answerTop(page, true);
+  await deckIdle(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await window.tessalin().sauvegardesAuto.listerSauvegardesAuto()).length), { timeout: 10_000 })
+    .toBe(1);
+}
+
 describe('automatic backups in the browser', () => {
   it('the first right answer writes the day backup outside the database pool; all of the latest days are kept across a restart, future-dated ones listed as such, and one restores', async () => {
     session = await openApp();
     const { page } = session;
-    await answerTop(page, true);
-    await deckIdle(page);
-    // Written in the background after the put-away.
-    await expect
-      .poll(() => page.evaluate(async () => (await window.tessalin().sauvegardesAuto.listerSauvegardesAuto()).length), { timeout: 10_000 })
-      .toBe(1);
+    await premiereReponseSauvegardee(page);
     const [premiere] = await page.evaluate(() => window.tessalin().sauvegardesAuto.listerSauvegardesAuto());
     expect(premiere.nbReponses).toBe(1);
     expect(await page.evaluate((nom) => window.tessalin().documentExists(`sauvegardes/${nom}`), premiere.nom)).toBe(true);
@@ -99,11 +103,7 @@ describe('automatic backups in the browser', () => {
   it('a copy damaged on the device is refused with its reason, the store as it was and nothing left in the pool', async () => {
     session = await openApp();
     const { page } = session;
-    await answerTop(page, true);
-    await deckIdle(page);
-    await expect
-      .poll(() => page.evaluate(async () => (await window.tessalin().sauvegardesAuto.listerSauvegardesAuto()).length), { timeout: 10_000 })
-      .toBe(1);
+    await premiereReponseSauvegardee(page);
     const [copie] = await page.evaluate(() => window.tessalin().sauvegardesAuto.listerSauvegardesAuto());
     // Every page after the first two turned to noise, the file's size kept.
     await page.evaluate(async (nom) => {

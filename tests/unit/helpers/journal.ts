@@ -1,6 +1,7 @@
 import { PREMIERE_DATE_POSSIBLE } from '../../../src/models/durees';
 import { cleStatistique, CLES_STATISTIQUE, indiceJour, numeroJourLocal } from '../../../src/models/jourStatistique';
 import type { LogActiviteRow } from '../../../src/models/stockage';
+import type { SqlDatabase } from '../../../src/platform/sqlDatabase';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { db_, HEURE, JOUR, MINUTE } from './engine';
 
@@ -17,8 +18,9 @@ export function ligneLog(at: number, activite: string, intervalleAvant = 0, mot 
   };
 }
 
-export async function ecrireLogs(rows: readonly LogActiviteRow[]): Promise<void> {
-  await db_().database.transaction(async (tx) => {
+/** Writes log rows into `db`, the app's store unless told. */
+export async function ecrireLogs(rows: readonly LogActiviteRow[], db: SqlDatabase = db_().database): Promise<void> {
+  await db.transaction(async (tx) => {
     for (const r of rows) {
       await tx.execute('INSERT OR REPLACE INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', [
         r.activite,

@@ -185,16 +185,7 @@ describe('day totals of a store from a build that kept none', () => {
     );
     await brut.execute("CREATE TABLE 'keyValue'(key TEXT PRIMARY KEY, value TEXT)");
     if (autre !== undefined) await brut.execute(autre);
-    for (const r of lignes) {
-      await brut.execute('INSERT INTO logactivite VALUES (?, ?, ?, ?, ?, ?)', [
-        r.activite,
-        r.mot,
-        r.lastReviewBefore,
-        r.nextReviewBefore,
-        r.lastReviewAfter,
-        r.nextReviewAfter,
-      ]);
-    }
+    await ecrireLogs(lignes, brut);
     await brut.execute("INSERT INTO cartes VALUES ('chat', ?, ?, 1, 'Niveau 1')", [now.getTime() - 3 * JOUR, now.getTime()]);
     await brut.execute('PRAGMA user_version = 1');
     const instructions = espionnerStatements(p);
