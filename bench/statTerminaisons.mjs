@@ -1,11 +1,7 @@
 // The statistics ending by ending for `npm run bench:browser` (ONLY=statistiques too): the log
 // grouped by word and mapped to the rules, on 100,000 log rows of real nouns, alone and from the
 // tap on "Terminaisons" to the drawn list. Prints beside the floor; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { launchPhone } from '../tests/support/chromium.mjs';
-import { ready, tapJusquAuDessin } from './support.mjs';
+import { profilRempli, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -54,19 +50,7 @@ function remplir(page, n) {
  * @param {{ runs: number; median: (xs: number[]) => number; fmt: (x: number) => string }} outils
  */
 export async function benchTerminaisons(url, { runs, median, fmt }) {
-  const profil = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
-  let ctx = await launchPhone(profil);
-  let page = ctx.pages()[0];
-  await page.goto(url);
-  await ready(page);
-  await remplir(page, LIGNES);
-  await ctx.close();
-  // read back from the files, as after a restart
-  ctx = await launchPhone(profil);
-  page = ctx.pages()[0];
-  await page.goto(url);
-  await ready(page);
-  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 30_000 });
+  const { page, fermer } = await profilRempli(url, (p) => remplir(p, LIGNES));
   try {
     const calcul = await page.evaluate(
       async (runs) => {
@@ -107,7 +91,6 @@ export async function benchTerminaisons(url, { runs, median, fmt }) {
     }
     console.log(`tap on "Terminaisons" to the drawn list, same log: median ${fmt(median(taps))} (runs: ${details(taps)})`);
   } finally {
-    await ctx.close();
-    rmSync(profil, { recursive: true, force: true });
+    await fermer();
   }
 }

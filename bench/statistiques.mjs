@@ -1,10 +1,6 @@
 // Statistics figures for `npm run bench:browser`: the tab opened to its drawn chart on large logs,
 // today's counts, and the scrolling of five years of days. Prints; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { launchPhone } from '../tests/support/chromium.mjs';
-import { onglet, ready, tapJusquAuDessin } from './support.mjs';
+import { onglet, profilRempli, tapJusquAuDessin } from './support.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
 /** @typedef {import('playwright-core').Page} Page */
@@ -51,26 +47,8 @@ function remplirJournal(page, n, jours) {
  * @param {number} n
  * @param {number} jours
  */
-async function profilAvecJournal(url, n, jours) {
-  const profil = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
-  let ctx = await launchPhone(profil);
-  let page = ctx.pages()[0];
-  await page.goto(url);
-  await ready(page);
-  await remplirJournal(page, n, jours);
-  await ctx.close();
-  ctx = await launchPhone(profil);
-  page = ctx.pages()[0];
-  await page.goto(url);
-  await ready(page);
-  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 30_000 });
-  return {
-    page,
-    fermer: async () => {
-      await ctx.close();
-      rmSync(profil, { recursive: true, force: true });
-    },
-  };
+function profilAvecJournal(url, n, jours) {
+  return profilRempli(url, (page) => remplirJournal(page, n, jours));
 }
 
 /**

@@ -1,5 +1,8 @@
 // What the browser benches share: medians, the page's start-up hooks, a tap timed to its drawn frame,
 // and a thread's sampled profile read from a trace.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { launchPhone } from '../tests/support/chromium.mjs';
 
 /** @typedef {import('../src/testHooks').TessalinTestHooks} TestHooks */
@@ -200,4 +203,34 @@ export async function toucher(page, mode, x, y) {
   }
   // A finger's quick tap: down and up 40 ms apart.
   await (await cdp).send('Input.synthesizeTapGesture', { x, y, duration: 40, tapCount: 1, gestureSourceType: 'touch' });
+}
+
+/**
+ * A new profile filled by `remplir` on the app at `url`, then opened again in a new browser (the
+ * database read back from its files, as after a restart), its main screen shown; `fermer` closes it
+ * and removes the profile.
+ * @param {string} url
+ * @param {(page: Page) => Promise<unknown>} remplir
+ * @returns {Promise<{ page: Page; fermer: () => Promise<void> }>}
+ */
+export async function profilRempli(url, remplir) {
+  const profil = mkdtempSync(path.join(tmpdir(), 'tessalin-bench-'));
+  let ctx = await launchPhone(profil);
+  let page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await remplir(page);
+  await ctx.close();
+  ctx = await launchPhone(profil);
+  page = ctx.pages()[0];
+  await page.goto(url);
+  await ready(page);
+  await page.locator('[data-testid="desk"][data-visible="true"]').waitFor({ timeout: 30_000 });
+  return {
+    page,
+    fermer: async () => {
+      await ctx.close();
+      rmSync(profil, { recursive: true, force: true });
+    },
+  };
 }
