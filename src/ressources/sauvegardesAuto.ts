@@ -62,6 +62,11 @@ function baseRefusee(): boolean {
  * stored (after an import, the file's). Nothing is written from a store that start-up refused.
  */
 export async function ecrireSauvegardeAuto(options: { remplacerJour?: boolean } = {}): Promise<void> {
+  // In turn with the put-aways' backups: two copies written at once would share their passing file.
+  return enSuite(platform('files'), () => ecrireCopie(options));
+}
+
+async function ecrireCopie(options: { remplacerJour?: boolean }): Promise<void> {
   if (baseRefusee()) return;
   const files = platform('files');
   const db = (DBManager.getInstance() as DBManager).database;
@@ -108,7 +113,7 @@ export async function ecrireSauvegardeAutoDuJour(): Promise<void> {
       reponsesDepuis.set(files, true);
       return;
     }
-    await ecrireSauvegardeAuto();
+    await ecrireCopie({});
   });
 }
 
@@ -122,7 +127,7 @@ export async function reecrireSauvegardeDuJour(): Promise<void> {
   if (reponsesDepuis.get(files) !== true) return enCours.get(files) ?? Promise.resolve();
   reponsesDepuis.set(files, false);
   return enSuite(files, () =>
-    ecrireSauvegardeAuto({ remplacerJour: true }).catch((e: unknown) => {
+    ecrireCopie({ remplacerJour: true }).catch((e: unknown) => {
       // Not written: the next time the page is hidden tries again.
       reponsesDepuis.set(files, true);
       throw e;

@@ -209,6 +209,14 @@ describe('automatic backups', () => {
     expect(fichiers().map((n) => n.slice(0, 13))).toEqual(['cards20261220', 'cards20261221']);
   });
 
+  it("the day's backup and another asked at the same moment are written one after the other, both whole", async () => {
+    await cartes(['maison']);
+    await Promise.all([ecrireSauvegardeAutoDuJour(), ecrireSauvegardeAuto(), ecrireSauvegardeAuto({ remplacerJour: true })]);
+    // Same moment, same name: one file, whole, and no passing file left behind.
+    expect(fichiers().filter((n) => !n.endsWith('.json'))).toEqual([expect.stringMatching(/^cards20261220-\d+\.db$/)]);
+    expect((await listerSauvegardesAuto()).map((s) => s.nbCartes)).toEqual([1]);
+  });
+
   it('leaves out of the list a file that cannot be read as a backup, and names that are not backups', async () => {
     await cartes(['maison']);
     await ecrireSauvegardeAuto();
