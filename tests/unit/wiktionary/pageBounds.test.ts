@@ -11,10 +11,16 @@ const MB = 1024 * 1024;
 
 const cacheFile = (mot: string) => path.join(p.cacheDir, `${mot}.txt`);
 
-/** The cache write runs in the background once the load is done. */
+/** The cache write runs in the background once the load is done: read once its last line is whole. */
 async function cachedLines(mot: string): Promise<string[]> {
-  await vi.waitFor(() => expect(existsSync(cacheFile(mot))).toBe(true));
-  return readFileSync(cacheFile(mot), 'utf8').split('\n');
+  return vi.waitFor(() => {
+    expect(existsSync(cacheFile(mot))).toBe(true);
+    const texte = readFileSync(cacheFile(mot), 'utf8');
+    const lignes = texte.split('\n');
+    // A page without senses is cached as an empty file.
+    if (texte !== '') expect(() => JSON.parse(lignes[lignes.length - 1]) as unknown).not.toThrow();
+    return lignes;
+  });
 }
 
 const sensN = (n: number) => Array.from({ length: n }, (_, i) => `sens ${i + 1}`);
