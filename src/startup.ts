@@ -1,4 +1,5 @@
 import { platform } from './platform/registry';
+import { lireThemesAchetesAuDemarrage } from './ressources/achatsProvider';
 import { CardsProvider } from './ressources/cardsProvider';
 import { CorpusProvider } from './ressources/corpusProvider';
 import { DBManager } from './ressources/DBManager';
@@ -44,6 +45,9 @@ export async function initPreSplashScreen(options: { uneLecture?: boolean } = {}
   await terminaisons;
   // (e) the cards, each word looked up in the dictionary
   await CardsProvider.init();
+  // The studied group's load, right after start-up, waits for the bought themes: asked for
+  // here, they are read before the new-day check's writes rather than behind them.
+  if (options.uneLecture === true) lireThemesAchetesAuDemarrage();
   // (f) the daily quota and the new-day check
   await StudyParameters.init();
   // (g) the collection in use is the one loaded after the daily parameters were settled

@@ -131,7 +131,9 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
     const choisies: Carte[] = [];
     // A word shared by two groups of the order is handed out once, not once per group.
     const dejaChoisis = new Set<string>();
-    for (const theme of this._orderNextThemes()) {
+    // The order without counting each level's words left: a level with none left holds only words
+    // that have cards, which the walk passes over anyway, and the walk stops once it has its n.
+    for (const theme of this._ordre(() => true)) {
       for (const mot of theme.mots) {
         if (choisies.length >= n) break;
         if (provider.estEtudie(mot.mot) || dejaChoisis.has(mot.mot)) continue;

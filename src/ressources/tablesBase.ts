@@ -84,8 +84,8 @@ export function lectureCle(key: string): SqlStatement {
   return { sql: `SELECT key, value FROM ${TABLE_KEYVALUE} WHERE key = ?`, params: [key] };
 }
 
-/** The settings start-up reads before it writes anything: the debug flag, then the daily quota's three. */
-const CLES_DEMARRAGE = ['DEBUG', 'nbNouveauMotChaqueJours', 'nbNouveauMotAujourdhui', 'lastDay'];
+/** The settings start-up reads before it writes anything: the debug flag, the daily quota's three, the bought themes. */
+const CLES_DEMARRAGE = ['DEBUG', 'nbNouveauMotChaqueJours', 'nbNouveauMotAujourdhui', 'lastDay', 'achat_themes'];
 
 /**
  * What start-up reads before its first write, handed to the worker with the file's opening

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getJetonsAchetes, getThemesAchetes, saveAchat, saveJetons, saveThemes } from '../../../src/ressources/achatsProvider';
+import {
+  getJetonsAchetes,
+  getThemesAchetes,
+  lireThemesAchetesAuDemarrage,
+  saveAchat,
+  saveJetons,
+  saveThemes,
+} from '../../../src/ressources/achatsProvider';
 import { DBManager } from '../../../src/ressources/DBManager';
 import { setupTestPlatform } from '../../support/nodePlatform';
 import { db_ } from '../helpers/engine';
@@ -53,6 +60,27 @@ describe('achatsProvider', () => {
     await saveThemes(themes);
     expect(await db_().getValue('achat_themes')).toBe(texte);
     expect(await getThemesAchetes()).toEqual(themes);
+  });
+
+  it.each([
+    ['a purchase', () => saveAchat(5, ['Animaux', 'Fruits'])],
+    ['the list saved', () => saveThemes(['Animaux', 'Fruits'])],
+  ])('the themes read ahead by start-up are taken once, and never after %s', async (_cas, changer) => {
+    await saveThemes(['Animaux']);
+    lireThemesAchetesAuDemarrage();
+    await db_().saveKeyValue('lastDay', '1');
+    expect(await getThemesAchetes()).toEqual(['Animaux']);
+    await db_().saveKeyValue('achat_themes', 'Fruits');
+    // Taken: the next asks the store.
+    expect(await getThemesAchetes()).toEqual(['Fruits']);
+    lireThemesAchetesAuDemarrage();
+    await changer();
+    expect(await getThemesAchetes()).toEqual(['Animaux', 'Fruits']);
+    // Read ahead from a store that was since opened again: read from the new one.
+    lireThemesAchetesAuDemarrage();
+    await db_().saveKeyValue('achat_themes', 'Plantes');
+    await DBManager.init();
+    expect(await getThemesAchetes()).toEqual(['Plantes']);
   });
 
   it('saveAchat stores the tokens left and the bought list together', async () => {
