@@ -28,9 +28,18 @@ function cartes(): readonly Carte[] {
   return collection().toutesLesCartes;
 }
 
+/** What the group has left to learn or still new among these cards. */
+function reste(theme: Corpus, toutes: readonly Carte[]): number {
+  const c = collection();
+  // One card a word (as the store keeps them): each of the group's words asks for its card,
+  // rather than each card whether it is the group's.
+  if (toutes === c.toutesLesCartes && c.uneCarteParMot) return theme.nbMotAApprendreOuNouveauParMot((mot) => c.getCarte(mot));
+  return theme.nbMotAApprendreOuNouveau(toutes);
+}
+
 /** A group is finished once each of its words has a card that is no longer new. */
 function nonFini(theme: Corpus, toutes: readonly Carte[]): boolean {
-  return theme.nbMotAApprendreOuNouveau(toutes) > 0;
+  return reste(theme, toutes) > 0;
 }
 
 /**
@@ -162,7 +171,7 @@ export class StudiedThemeBloc extends EventProcessor<StudiedThemeEvent, StudiedT
     const n =
       r !== undefined && r.theme === active && r.cartes === toutes && r.version + 1 === version
         ? r.n - (apprise !== undefined && active.contient(apprise.mot) ? 1 : 0)
-        : active.nbMotAApprendreOuNouveau(toutes);
+        : reste(active, toutes);
     this._reste = { theme: active, cartes: toutes, version, n };
     if (n > 0) return;
     // The next group that is not finished either: a finished bought theme is

@@ -98,6 +98,19 @@ export class Corpus {
     return this._mots.length - dansLeGroupe + nouvelles;
   }
 
+  /**
+   * As `nbMotAApprendreOuNouveau`, asking each of the group's words for its card (`carteDe`) rather
+   * than each card whether it is the group's: for cards of which no two share a word's text.
+   */
+  nbMotAApprendreOuNouveauParMot(carteDe: (mot: string) => Carte | undefined): number {
+    let apprises = 0;
+    for (const [texte, records] of this._lireIndex()) {
+      const carte = carteDe(texte);
+      if (carte !== undefined && !carte.nouvelleCarte && records.some((r) => r.equals(carte.mot))) apprises++;
+    }
+    return this._mots.length - apprises;
+  }
+
   toString(): string {
     return `Corpus: ${this.nom}`;
   }

@@ -71,6 +71,11 @@ export class CardsProvider {
     );
   }
 
+  /** Whether no two cards share a word: the card of a word (`getCarte`) is then its only one. */
+  get uneCarteParMot(): boolean {
+    return this._parMot.size === this.toutesLesCartes.length;
+  }
+
   /** The last card of the word, or undefined. */
   getCarte(mot: string): Carte | undefined {
     return this._parMot.get(mot);

@@ -11,6 +11,7 @@ import {
 import { Carte } from '../../../src/models/carte';
 import { Corpus } from '../../../src/models/corpus';
 import { setAnalyticsSink } from '../../../src/ressources/analytics';
+import { CardsProvider } from '../../../src/ressources/cardsProvider';
 import { DictionnaireMots } from '../../../src/ressources/dictionnaireMots';
 import type { Mot } from '../../../src/models/mot';
 import { readFileSync } from 'node:fs';
@@ -102,7 +103,7 @@ describe('StudiedThemeBloc load', () => {
       cartes: appris(motsDe(1, 75)),
       keyValues: { achat_themes: 'T2_T1_Inconnu' },
     });
-    const compte = vi.spyOn(Corpus.prototype, 'nbMotAApprendreOuNouveau');
+    const compte = vi.spyOn(CardsProvider.prototype, 'toutesLesCartes', 'get');
     const bloc = StudiedThemeBloc.getInstance();
     // Created in the first drawing of the screens: nothing is counted there.
     expect(compte).not.toHaveBeenCalled();

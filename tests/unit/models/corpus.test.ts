@@ -60,6 +60,26 @@ describe('Corpus counts', () => {
   });
 
   it.each([
+    ['no cards', []],
+    [
+      'new, recent, buried and missed cards, and cards of other words',
+      [Carte.newCarte(mots[0], 'x'), stockee(mots[1], 3), stockee(mots[4], 30), stockee(new Mot('ailleurs', 'f'), 3)],
+    ],
+    [
+      'cards of the same text with another gender or picture',
+      [stockee(new Mot('m0', 'f', ''), 3), stockee(new Mot('m1', 'm', 'pic'), 3), stockee(mots[2], 3)],
+    ],
+  ])('asked word by word, with %s, each group counts as it does card by card', (_cas, cartes: Carte[]) => {
+    const enterree = cartes.find((c) => c.mot === mots[4]);
+    if (enterree) enterree.etudie = false;
+    // A word written twice, and two records of one text.
+    const theme = new Corpus('Fruits');
+    theme.addAll([mots[0], mots[1], mots[0], new Mot('m1', 'm', 'pic'), mots[4]]);
+    const parMot = new Map(cartes.map((c) => [c.mot.mot, c]));
+    for (const g of [groupe(), theme]) expect(g.nbMotAApprendreOuNouveauParMot((m) => parMot.get(m))).toBe(g.nbMotAApprendreOuNouveau(cartes));
+  });
+
+  it.each([
     ['before any question', false],
     ['after a first question', true],
   ])('words added %s are members, with their own records', (_quand, demanderAvant) => {
