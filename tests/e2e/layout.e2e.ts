@@ -142,7 +142,7 @@ describe('the first frame', () => {
 });
 
 describe('the first frame and the next', () => {
-  it('hold the cards drawn in full, then the cards beneath, each in the box it keeps', async () => {
+  it('hold the top card, then the cards beneath, each in the box it keeps', async () => {
     session = await openApp({
       preparer: (ctx) =>
         ctx.addInitScript(() => {
@@ -182,12 +182,12 @@ describe('the first frame and the next', () => {
         return { mot: e.getAttribute('data-mot'), left: b.left, top: b.top, width: b.width, height: b.height };
       }),
     );
-    // A fresh start's ten new words: the two on top drawn in full first, the eight beneath next.
-    expect(premiere.map((b) => b.mot)).toEqual(ensuite.slice(-2).map((b) => b.mot));
+    // A fresh start's ten new words: the top one first, the nine beneath next, the two on top in full.
+    expect(premiere.map((b) => b.mot)).toEqual(ensuite.slice(-1).map((b) => b.mot));
     expect(await facesMontrees(page, '[data-testid="deck"]')).toBe(2);
     expect(ensuite).toHaveLength(10);
     expect(suivante).toEqual(ensuite);
-    expect(premiere).toEqual(ensuite.slice(-2));
+    expect(premiere).toEqual(ensuite.slice(-1));
   });
 });
 

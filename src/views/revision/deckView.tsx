@@ -43,8 +43,8 @@ export function DeckView() {
   });
   const state = useBlocState(deckBloc, etat, memePile);
   const W = useScreenWidth();
-  // The page's first frame (under the splash) holds the cards drawn in full only; the cards
-  // beneath, each in the box it keeps, come in the next one. In debug mode the deck shows at once, whole.
+  // The page's first frame (under the splash) holds the top card only; the cards beneath, each in
+  // the box it keeps, come in the next one. In debug mode the deck shows at once, whole.
   const pileEntiere = usePremiereImagePassee() || globalParameters.debug;
   const cartes = estDeckCharge(state) ? state.cards : AUCUNE_CARTE;
   // The third card's full face is made once the deck is drawn, unseen: when a put-away or a skip
@@ -56,7 +56,7 @@ export function DeckView() {
   const calque = useMotUneImagePlusTard(cartes.at(-1)?.mot.mot, false);
   // The after-frame queue of the view, made with it (below).
   const apresImageRef = useRef<FileApresImage | null>(null);
-  const premiere = Math.max(0, cartes.length - (pileEntiere ? MAX_IMAGES_AFFICHEES : CARTES_EN_ENTIER));
+  const premiere = Math.max(0, cartes.length - (pileEntiere ? MAX_IMAGES_AFFICHEES : 1));
   const basseMontree = useCartesDessous(cartes, premiere, apresImageRef);
   // The pile; its top card is the one the animator moves.
   const pileRef = useRef<HTMLDivElement>(null);
